@@ -5,7 +5,7 @@ import globals from 'globals'
 import { defineConfig, globalIgnores } from 'eslint/config'
 
 export default defineConfig([
-  globalIgnores(['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'src/components.d.ts', '.tmp/**']),
+  globalIgnores(['dist/**', 'dist-*/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'src/components.d.ts', '.tmp/**']),
   js.configs.recommended,
   tseslint.configs.recommended,
   pluginVue.configs['flat/essential'],

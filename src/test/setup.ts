@@ -5,5 +5,5 @@ import { platform } from '@/platform'
 
 afterEach(() => {
   platform.reset()
-  localStorage.clear()
+  globalThis.localStorage?.clear()
 })

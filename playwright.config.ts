@@ -1,0 +1,47 @@
+import { execFileSync } from 'node:child_process'
+import { defineConfig } from '@playwright/test'
+import { STAGING_PORT, UNKNOWN_APP_PORT, stagingURL, unknownAppURL } from './e2e/ports'
+
+// The system's Chromium (never a downloaded browser): CHROMIUM_PATH, else `chromium` on the PATH.
+function chromiumPath(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() || undefined
+  } catch {
+    return undefined
+  }
+}
+
+function standin(port: number, appDir: string, url: string) {
+  return {
+    command: 'node_modules/.bin/tsx standin/main.ts',
+    env: { STANDIN_PORT: String(port), STANDIN_HOST: '127.0.0.1', STANDIN_APP_DIR: appDir, STANDIN_TEST: '1' },
+    url: `${url}__standin/health`,
+    reuseExistingServer: false,
+    timeout: 30_000,
+  }
+}
+
+export default defineConfig({
+  testDir: 'e2e',
+  // One stand-in seed is shared by all tests; each test resets it.
+  workers: 1,
+  fullyParallel: false,
+  forbidOnly: !!process.env.CI,
+  retries: 0,
+  outputDir: 'test-results',
+  use: {
+    baseURL: stagingURL,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    browserName: 'chromium',
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
+    },
+    trace: 'retain-on-failure',
+  },
+  webServer: [standin(STAGING_PORT, 'dist', stagingURL), standin(UNKNOWN_APP_PORT, 'dist-unknown', unknownAppURL)],
+})

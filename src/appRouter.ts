@@ -1,0 +1,17 @@
+// The application's page stack, built from the configuration.
+import type { App } from 'vue'
+import { createRouter, setActiveRouter, type Router } from '@/platform/router'
+import { appConfig, pages } from './pages.config'
+import { pageLoaders } from './pages.loaders'
+
+export function createAppRouter(_app: App): Router {
+  const router = createRouter({
+    routes: pages,
+    loaders: pageLoaders,
+    entryPagePath: appConfig.entryPagePath,
+    tabBar: appConfig.tabBar,
+    bindHistory: true,
+  })
+  setActiveRouter(router)
+  return router
+}

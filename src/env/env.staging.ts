@@ -1,0 +1,13 @@
+import type { EnvConfig } from './types'
+import { hostSettings } from './hosts'
+
+const config: EnvConfig = {
+  isProd: false,
+  title: 'test',
+  ...hostSettings(),
+  businessId: 15,
+  isProxy: false,
+  openOCR: true,
+  settingId: 8,
+}
+export default config

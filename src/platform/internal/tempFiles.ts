@@ -1,0 +1,37 @@
+// Temporary files: a downloaded or picked file is handed around as an object
+// URL, the way the platform hands around a temporary file path. The blob
+// behind each URL made here is kept, so that it can be read back where the
+// engine cannot fetch `blob:` URLs (happy-dom); other addresses (data URLs,
+// object URLs made elsewhere, http addresses) are read with fetch, except
+// data URLs, which are decoded here.
+const files = new Map<string, Blob>()
+
+export function createTempFilePath(blob: Blob): string {
+  const path = URL.createObjectURL(blob)
+  files.set(path, blob)
+  return path
+}
+
+export function releaseTempFilePath(path: string): void {
+  if (files.delete(path)) URL.revokeObjectURL(path)
+}
+
+/** The file of a data URL ("data:image/png;base64,..."), or null for any other address. */
+export function dataUrlToBlob(url: string): Blob | null {
+  const match = /^data:([^,]*?)(;base64)?,(.*)$/is.exec(url)
+  if (!match) return null
+  const [, type, base64, payload] = match
+  if (!base64) return new Blob([decodeURIComponent(payload)], { type })
+  const binary = atob(payload.replace(/\s+/g, ''))
+  const bytes = new Uint8Array(binary.length)
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
+  return new Blob([bytes], { type })
+}
+
+export async function readTempFile(path: string, fetchImpl: typeof fetch = (...args) => fetch(...args)): Promise<Blob> {
+  const kept = files.get(path) ?? dataUrlToBlob(path)
+  if (kept) return kept
+  const response = await fetchImpl(path)
+  if (!response.ok) throw new Error(`status ${response.status}`)
+  return response.blob()
+}

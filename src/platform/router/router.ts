@@ -1,0 +1,525 @@
+// The page stack: pages opened over one another, each one mounted until it
+// leaves the stack; tab pages stay mounted once opened until a relaunch.
+// Navigations run one at a time, in the order they were asked for.
+import { nextTick, ref, shallowReactive, type Component } from 'vue'
+import type { PageRoute, PageStyle, TabBarConfig } from '@/pages.types'
+import { ui } from '@/platform'
+import { EventChannel, type ChannelListener } from './eventChannel'
+import { deferred, type HookName, type PageEntry, type PageHandle, type PageHooks } from './context'
+import { HistoryBinding, type BackKeyResult } from './history'
+import { resolvePath, splitUrl } from './url'
+import NotFoundPage from './NotFoundPage.vue'
+
+export type { BackKeyResult }
+
+export type PageLoader = () => Promise<{ default: Component }>
+
+export interface RouterOptions {
+  routes: PageRoute[]
+  loaders: Record<string, PageLoader>
+  /** The first page; it may carry a query ('pages/a/b?x=1'). */
+  entryPagePath: string
+  tabBar: TabBarConfig
+  /** The browser's back button is the back key, and the hash names the top page. */
+  bindHistory?: boolean
+  /** When the page named by a key is shown, the pages of the listed sub-packages are fetched early. */
+  preloadRule?: Record<string, { packages: string[] }>
+}
+
+export interface Router {
+  /** The open pages, bottom to top (reactive). */
+  readonly pages: readonly PageHandle[]
+  readonly tabBar: TabBarConfig
+  navigateTo(opts: { url: string; events?: Record<string, ChannelListener> }): Promise<{ eventChannel: EventChannel }>
+  redirectTo(opts: { url: string }): Promise<void>
+  reLaunch(opts: { url: string }): Promise<void>
+  switchTab(opts: { url: string }): Promise<void>
+  navigateBack(opts?: { delta?: number }): Promise<void>
+  getCurrentPages<T extends object = Record<never, never>>(): Array<PageHandle & T>
+  stopPullDownRefresh(): void
+  /** The back key, as the browser's back button gives it: 'exit' on a quit page (the application is left). */
+  pressBack(): Promise<BackKeyResult>
+  /** Opens the entry page. */
+  start(): Promise<void>
+  /** Resolves once every navigation asked for so far has finished. */
+  idle(): Promise<void>
+  /** Stops listening to the browser history. */
+  destroy(): void
+}
+
+/** What the stack's components read and call; not for pages. */
+export interface StackView {
+  readonly rendered: PageEntry[]
+  readonly top: PageEntry | undefined
+  readonly tabBar: TabBarConfig
+  readonly entryPagePath: string
+  readonly depth: number
+  isVisible(entry: PageEntry): boolean
+  zIndex(entry: PageEntry): number
+  isBottom(entry: PageEntry): boolean
+  pageBeforeMount(entry: PageEntry): void
+  pageMounted(entry: PageEntry): void
+  pageFailed(entry: PageEntry, error: unknown): void
+  /** A touch began at the screen's left edge on the top page. */
+  edgeTouch(): void
+  /** A swipe from the left edge ended: the back key, unless the browser's own gesture already went back. */
+  swipeBack(): void
+  fire<K extends HookName>(entry: PageEntry, name: K, ...args: Parameters<PageHooks[K]>): void
+  pressBack(): Promise<BackKeyResult>
+  navigateBack(): Promise<void>
+  reLaunch(opts: { url: string }): Promise<void>
+  switchTab(opts: { url: string }): Promise<void>
+}
+
+const views = new WeakMap<Router, StackView>()
+
+export function stackView(router: Router): StackView {
+  const view = views.get(router)
+  if (!view) throw new Error('Not a page stack created by createRouter')
+  return view
+}
+
+const DEFAULT_STYLE: PageStyle = {
+  navigationBarBackgroundColor: '#fff',
+  navigationBarTextStyle: 'black',
+  backgroundColor: '#fff',
+  navigationBarTitleText: '',
+}
+
+/** Reports a fault of a page's handler without breaking the navigation that ran it. */
+function report(error: unknown): void {
+  queueMicrotask(() => {
+    throw error
+  })
+}
+
+interface Target {
+  path: string
+  query: Record<string, string>
+  search: string
+  config: PageRoute | undefined
+  isTab: boolean
+  notFound: boolean
+}
+
+let entryIds = 0
+
+class PageRouter implements Router {
+  private readonly stack = shallowReactive<PageEntry[]>([])
+  private readonly tabs = shallowReactive(new Map<string, PageEntry>())
+  private readonly routeMap = new Map<string, PageRoute>()
+  private readonly tabPaths: Set<string>
+  private readonly preloaded = new Set<string>()
+  private readonly history: HistoryBinding | null = null
+  private chain: Promise<unknown> = Promise.resolve()
+  private firstRendered = false
+  private readonly gesture = { edgeTouchAt: -Infinity, swipeBackAt: -Infinity, browserBackAt: -Infinity }
+
+  constructor(private readonly options: RouterOptions) {
+    for (const route of options.routes) this.routeMap.set(route.path, route)
+    this.tabPaths = new Set(options.tabBar.list.map((item) => item.pagePath.replace(/^\/+/, '')))
+    for (const route of options.routes) if (route.meta.isTabBar) this.tabPaths.add(route.path)
+    if (options.bindHistory && typeof window !== 'undefined') {
+      this.history = new HistoryBinding({
+        currentTop: () => {
+          const top = this.top
+          return top ? { quit: top.isQuit, hash: `#/${top.route}${top.search ? `?${top.search}` : ''}` } : null
+        },
+        backKey: () => this.pressBack(),
+        gesturePop: () => this.gesturePop(),
+      })
+    }
+    views.set(this, this.createView())
+  }
+
+  get tabBar(): TabBarConfig {
+    return this.options.tabBar
+  }
+
+  get pages(): readonly PageHandle[] {
+    return this.stack.map((entry) => entry.handle)
+  }
+
+  private get top(): PageEntry | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  getCurrentPages<T extends object = Record<never, never>>(): Array<PageHandle & T> {
+    return this.stack.map((entry) => entry.handle as PageHandle & T)
+  }
+
+  start(): Promise<void> {
+    return this.reLaunch({ url: `/${this.options.entryPagePath.replace(/^\/+/, '')}` })
+  }
+
+  idle(): Promise<void> {
+    return this.chain.then(() => undefined)
+  }
+
+  destroy(): void {
+    this.history?.detach()
+  }
+
+  stopPullDownRefresh(): void {
+    const top = this.top
+    if (top) top.refreshing.value = false
+  }
+
+  navigateTo(opts: { url: string; events?: Record<string, ChannelListener> }): Promise<{ eventChannel: EventChannel }> {
+    return this.enqueue(async () => {
+      const target = this.resolve(opts.url)
+      if (target.isTab) throw new Error(`navigateTo:fail can not navigateTo a tabbar page: /${target.path}`)
+      const component = await this.load(target)
+      const entry = this.createEntry(target, component, new EventChannel(opts.events))
+      const below = this.top
+      if (below) this.hide(below)
+      await this.open(entry)
+      return { eventChannel: entry.channel }
+    })
+  }
+
+  redirectTo(opts: { url: string }): Promise<void> {
+    return this.enqueue(async () => {
+      const target = this.resolve(opts.url)
+      if (target.isTab) throw new Error(`redirectTo:fail can not redirectTo a tabbar page: /${target.path}`)
+      const component = await this.load(target)
+      const entry = this.createEntry(target, component, new EventChannel())
+      const old = this.top
+      if (old) {
+        this.stack.pop()
+        if (old.isTab) this.hide(old)
+        else this.unload(old)
+      }
+      await this.open(entry)
+    })
+  }
+
+  reLaunch(opts: { url: string }): Promise<void> {
+    return this.enqueue(async () => {
+      const target = this.resolve(opts.url)
+      const component = await this.load(target)
+      const entry = this.createEntry(target, component, new EventChannel())
+      for (const page of [...this.stack].reverse()) this.unload(page)
+      for (const page of [...this.tabs.values()]) this.unload(page)
+      this.stack.splice(0)
+      this.tabs.clear()
+      try {
+        ui.hideAll()
+      } catch (error) {
+        report(error)
+      }
+      await this.open(entry)
+    })
+  }
+
+  switchTab(opts: { url: string }): Promise<void> {
+    return this.enqueue(async () => {
+      const target = this.resolve(opts.url)
+      if (!target.isTab) throw new Error(`switchTab:fail can not switch to a page that is not a tab: /${target.path}`)
+      const alive = this.tabs.get(target.path)
+      const component = alive ? null : await this.load(target)
+      for (const page of [...this.stack].reverse()) {
+        if (page.isTab) {
+          if (page !== alive) this.hide(page)
+        } else {
+          this.unload(page)
+        }
+      }
+      this.stack.splice(0)
+      if (alive) {
+        this.stack.push(alive)
+        this.show(alive)
+        await nextTick()
+        this.afterChange()
+        return
+      }
+      await this.open(this.createEntry(target, component as Component, new EventChannel()))
+    })
+  }
+
+  navigateBack(opts?: { delta?: number }): Promise<void> {
+    return this.enqueue(() => this.back(opts?.delta ?? 1))
+  }
+
+  pressBack(): Promise<BackKeyResult> {
+    return this.enqueue(async () => {
+      const top = this.top
+      if (!top || top.isQuit) return 'exit'
+      if (this.fireBackPress(top)) return 'cancelled'
+      if (this.stack.length <= 1) return 'exit'
+      await this.back(1)
+      return 'back'
+    })
+  }
+
+  // ---- the swipe-back gesture, which a browser may also take as its own back gesture
+
+  private gesturePop(): 'consumed' | 'refused' | null {
+    const now = Date.now()
+    if (now - this.gesture.swipeBackAt < 1000) return 'consumed'
+    if (now - this.gesture.edgeTouchAt < 1500) {
+      this.gesture.browserBackAt = now
+      return this.top?.style.popGesture === 'none' ? 'refused' : null
+    }
+    return null
+  }
+
+  private swipeBack(): void {
+    if (this.gesture.browserBackAt >= this.gesture.edgeTouchAt) return
+    this.gesture.swipeBackAt = Date.now()
+    void this.pressBack()
+  }
+
+  // ---- steps of the navigations
+
+  private enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.chain.then(task)
+    this.chain = run.catch(() => undefined)
+    return run
+  }
+
+  private async back(delta: number): Promise<void> {
+    const depth = this.stack.length
+    if (depth <= 1) return
+    const steps = Math.max(1, Math.floor(Number.isFinite(delta) ? delta : 1))
+    const keep = Math.max(1, depth - steps)
+    for (const page of this.stack.slice(keep).reverse()) this.unload(page)
+    this.stack.splice(keep)
+    this.show(this.stack[keep - 1])
+    await nextTick()
+    this.afterChange()
+  }
+
+  /** Puts a new page on top and waits until it is mounted. */
+  private async open(entry: PageEntry): Promise<void> {
+    if (entry.isTab) this.tabs.set(entry.route, entry)
+    this.stack.push(entry)
+    try {
+      await entry.mounted.promise
+    } catch (error) {
+      // The page failed before it was shown: take it away again.
+      this.unload(entry)
+      const at = this.stack.indexOf(entry)
+      if (at >= 0) this.stack.splice(at, 1)
+      const top = this.top
+      if (top) this.show(top)
+      this.afterChange()
+      throw error
+    }
+    this.afterChange()
+  }
+
+  private afterChange(): void {
+    this.history?.sync()
+  }
+
+  private resolve(url: string): Target {
+    const raw = url.trim()
+    const parsed = splitUrl(raw)
+    let path = parsed.path
+    const current = this.top?.route
+    if (!raw.startsWith('/') && current) {
+      const explicit = /^\.\.?\//.test(raw)
+      if (explicit || !this.routeMap.has(path)) {
+        const relative = resolvePath(path, current)
+        if (explicit || this.routeMap.has(relative) || !path.includes('/')) path = relative
+      }
+    }
+    const config = this.routeMap.get(path)
+    return {
+      path,
+      query: parsed.query,
+      search: parsed.search,
+      config,
+      isTab: this.tabPaths.has(path),
+      notFound: !config || !this.options.loaders[path],
+    }
+  }
+
+  private async load(target: Target): Promise<Component> {
+    if (target.notFound) return NotFoundPage
+    const module = await this.options.loaders[target.path]()
+    return module.default
+  }
+
+  private createEntry(target: Target, component: Component, channel: EventChannel): PageEntry {
+    const entry: PageEntry = {
+      id: ++entryIds,
+      route: target.path,
+      options: target.query,
+      search: target.search,
+      config: target.config,
+      style: { ...DEFAULT_STYLE, ...target.config?.style },
+      component,
+      componentProps: target.notFound ? { route: target.path } : {},
+      isTab: target.isTab,
+      isQuit: Boolean(target.config?.meta.isQuit),
+      notFound: target.notFound,
+      channel,
+      hooks: {
+        load: new Set(),
+        show: new Set(),
+        ready: new Set(),
+        hide: new Set(),
+        unload: new Set(),
+        pullDownRefresh: new Set(),
+        reachBottom: new Set(),
+        backPress: new Set(),
+      },
+      handle: null as unknown as PageHandle,
+      refreshing: ref(false),
+      mounted: deferred(),
+      vm: null,
+      loaded: false,
+      shown: false,
+      ready: false,
+      unloaded: false,
+    }
+    ;(entry as { handle: PageHandle }).handle = createHandle(entry)
+    return entry
+  }
+
+  // ---- life-cycle
+
+  private fire<K extends HookName>(entry: PageEntry, name: K, ...args: Parameters<PageHooks[K]>): unknown[] {
+    const results: unknown[] = []
+    for (const hook of [...entry.hooks[name]]) {
+      try {
+        const result = (hook as (...a: Parameters<PageHooks[K]>) => unknown)(...args)
+        if (result instanceof Promise) result.catch(report)
+        results.push(result)
+      } catch (error) {
+        report(error)
+      }
+    }
+    return results
+  }
+
+  private fireBackPress(entry: PageEntry): boolean {
+    return this.fire(entry, 'backPress', { from: 'backbutton' }).some((result) => result === true)
+  }
+
+  private show(entry: PageEntry): void {
+    if (entry.shown || entry.unloaded || !entry.loaded) return
+    entry.shown = true
+    this.fire(entry, 'show')
+    this.preload(entry)
+  }
+
+  private hide(entry: PageEntry): void {
+    if (!entry.shown) return
+    entry.shown = false
+    this.fire(entry, 'hide')
+  }
+
+  private unload(entry: PageEntry): void {
+    if (entry.unloaded) return
+    entry.unloaded = true
+    entry.shown = false
+    if (this.tabs.get(entry.route) === entry) this.tabs.delete(entry.route)
+    if (entry.loaded) this.fire(entry, 'unload')
+  }
+
+  private preload(entry: PageEntry): void {
+    const rule = this.options.preloadRule?.[entry.route]
+    if (!rule || this.preloaded.has(entry.route)) return
+    this.preloaded.add(entry.route)
+    for (const route of this.options.routes) {
+      if (!route.subPackage || !rule.packages.includes(route.subPackage)) continue
+      const loader = this.options.loaders[route.path]
+      if (loader) loader().catch(() => undefined)
+    }
+  }
+
+  private createView(): StackView {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const router = this
+    return {
+      get rendered() {
+        const alive = new Set<PageEntry>([...router.tabs.values(), ...router.stack])
+        return [...alive].sort((a, b) => a.id - b.id)
+      },
+      get top() {
+        return router.top
+      },
+      get tabBar() {
+        return router.options.tabBar
+      },
+      get entryPagePath() {
+        return router.options.entryPagePath.replace(/^\/+/, '').split('?')[0]
+      },
+      get depth() {
+        return router.stack.length
+      },
+      isVisible(entry) {
+        const at = router.stack.indexOf(entry)
+        if (at < 0) return false
+        // A transparent page lets the page below it show through.
+        return router.stack.slice(at + 1).every((above) => above.style.transparent)
+      },
+      zIndex(entry) {
+        return router.stack.indexOf(entry) + 1
+      },
+      isBottom(entry) {
+        return router.stack[0] === entry
+      },
+      pageBeforeMount(entry) {
+        if (entry.loaded || entry.unloaded) return
+        entry.loaded = true
+        router.fire(entry, 'load', { ...entry.options })
+        router.show(entry)
+      },
+      pageMounted(entry) {
+        if (entry.ready) return
+        entry.ready = true
+        entry.mounted.resolve()
+        router.fire(entry, 'ready')
+        if (!router.firstRendered) {
+          router.firstRendered = true
+          if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark('first-page-rendered')
+        }
+      },
+      pageFailed(entry, error) {
+        if (!entry.mounted.settled) entry.mounted.reject(error)
+      },
+      fire(entry, name, ...args) {
+        router.fire(entry, name, ...args)
+      },
+      edgeTouch() {
+        router.gesture.edgeTouchAt = Date.now()
+      },
+      swipeBack: () => router.swipeBack(),
+      pressBack: () => router.pressBack(),
+      navigateBack: () => router.navigateBack(),
+      reLaunch: (opts) => router.reLaunch(opts),
+      switchTab: (opts) => router.switchTab(opts),
+    }
+  }
+}
+
+function createHandle(entry: PageEntry): PageHandle {
+  const own = {
+    get route() {
+      return entry.route
+    },
+    get options() {
+      return entry.options
+    },
+    get $vm() {
+      return entry.vm
+    },
+  }
+  return new Proxy(own, {
+    get(target, prop, receiver) {
+      if (prop in target) return Reflect.get(target, prop, receiver)
+      return entry.vm ? entry.vm[prop as string] : undefined
+    },
+    has(target, prop) {
+      return prop in target || (entry.vm !== null && prop in entry.vm)
+    },
+  }) as unknown as PageHandle
+}
+
+export function createRouter(options: RouterOptions): Router {
+  return new PageRouter(options)
+}

@@ -1,0 +1,38 @@
+// Start-up, in its order: controls, the initialisation module, the state
+// store, the event bus, the page-wide helpers, then the application itself.
+//
+// Controls of the kit resolve on demand in every page's template (the
+// component resolver of the build), so nothing is registered by hand and a
+// page carries only the controls it uses.
+import { createApp, type App as VueApp } from 'vue'
+import App from './App.vue'
+import { init } from './init'
+import { pinia, store } from '@/store'
+import { bus } from '@/utils/bus'
+import { globalData } from '@/globalData'
+import { setData, datasetHandle } from '@/utils/pageData'
+import { createAppRouter } from './appRouter'
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $bus: typeof bus
+    setData(values: Record<string, unknown>, callback?: () => void): void
+    datasetHandle: typeof datasetHandle
+  }
+}
+
+export function startApp(): VueApp {
+  const app = createApp(App)
+  init(app)
+  app.use(pinia)
+  globalData.store = store
+  app.config.globalProperties.$bus = bus
+  app.config.globalProperties.setData = function (this: { $data: Record<string, unknown> }, values, callback) {
+    setData(this.$data, values, callback)
+  }
+  app.config.globalProperties.datasetHandle = datasetHandle
+  const router = createAppRouter(app)
+  app.mount('#app')
+  void router.start()
+  return app
+}

@@ -1,0 +1,74 @@
+// Mounts pages inside the real page stack for page tests: a fresh router at the
+// entry page, App mounted into the document, and the stack taken down again
+// when the test ends.
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { onTestFinished } from 'vitest'
+import App from '@/App.vue'
+import { appConfig, pages } from '@/pages.config'
+import type { PageRoute, TabBarConfig } from '@/pages.types'
+import { buildUrl, createRouter, setActiveRouter, type PageLoader, type Router } from '@/platform/router'
+
+type GlobalMountOptions = NonNullable<Parameters<typeof mount>[1]>['global']
+
+export interface MountPageStackOptions {
+  /** The route table (default: the application's pages, plus a plain route for each loader not in it). */
+  routes?: PageRoute[]
+  loaders: Record<string, PageLoader>
+  /** The page opened first (its path). */
+  entry: string
+  /** The entry page's query. */
+  query?: Record<string, unknown>
+  tabBar?: TabBarConfig
+  bindHistory?: boolean
+  /** Plugins, stubs and the like for the mounted application (pinia, ...). */
+  global?: GlobalMountOptions
+}
+
+export interface MountedPageStack {
+  wrapper: VueWrapper
+  router: Router
+  /** Waits until pending navigations, promises and renders are done. */
+  flush: () => Promise<void>
+}
+
+function defaultRoutes(loaders: Record<string, PageLoader>): PageRoute[] {
+  const known = new Set(pages.map((route) => route.path))
+  const extra = Object.keys(loaders)
+    .filter((path) => !known.has(path))
+    .map((path): PageRoute => ({ path, meta: {}, style: {} }))
+  return [...pages, ...extra]
+}
+
+export async function mountPageStack(options: MountPageStackOptions): Promise<MountedPageStack> {
+  const entry = options.entry.replace(/^\/+/, '')
+  const router = createRouter({
+    routes: options.routes ?? defaultRoutes(options.loaders),
+    loaders: options.loaders,
+    entryPagePath: buildUrl(entry, options.query),
+    tabBar: options.tabBar ?? appConfig.tabBar,
+    bindHistory: options.bindHistory ?? false,
+  })
+  setActiveRouter(router)
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  const wrapper = mount(App, { attachTo: host, global: options.global })
+
+  onTestFinished(() => {
+    wrapper.unmount()
+    host.remove()
+    router.destroy()
+    setActiveRouter(null)
+  })
+
+  const flush = async (): Promise<void> => {
+    await flushPromises()
+    await router.idle()
+    await flushPromises()
+    await nextTick()
+  }
+
+  await router.start()
+  await flush()
+  return { wrapper, router, flush }
+}

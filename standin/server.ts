@@ -1,0 +1,115 @@
+// The stand-in back end: one Fastify server on 127.0.0.1 that serves the
+// built application at `/` and plays the services it talks to, with seeded
+// data held in memory and real session cookies.
+import { existsSync } from 'node:fs'
+import { resolve, dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Fastify, { type FastifyInstance } from 'fastify'
+import cookie from '@fastify/cookie'
+import websocket from '@fastify/websocket'
+import fastifyStatic from '@fastify/static'
+import type { StandinContext, StandinService } from './context.ts'
+import { fail } from './envelope.ts'
+import { failureHandler } from './errors.ts'
+import { loggerOptions } from './log.ts'
+import { loadSeed } from './seed.ts'
+import { clearSessionCookie, createSessionStore, requireSession, setSessionCookie } from './session.ts'
+import { services as defaultServices } from './services/index.ts'
+
+const here = dirname(fileURLToPath(import.meta.url))
+
+export const DEFAULT_PORT = 8787
+export const DEFAULT_HOST = '127.0.0.1'
+
+export interface StandinOptions {
+  port?: number
+  host?: string
+  /** The built application; default `dist/`. Not served when it has no index.html. */
+  appDir?: string
+  /** The seed files; default `standin/data/`. */
+  seedDir?: string
+  /** Adds the test-control routes under `/__standin/`. */
+  testControl?: boolean
+  /** Turns the (redacting) request log on. */
+  log?: boolean
+  /** The service modules; default the list of `services/index.ts`. */
+  services?: readonly StandinService[]
+}
+
+export interface Standin {
+  app: FastifyInstance
+  ctx: StandinContext
+  /** Whether the built application is served. */
+  servesApp: boolean
+  /** Starts listening; answers the address, e.g. "http://127.0.0.1:8787/". */
+  listen(): Promise<string>
+  close(): Promise<void>
+}
+
+export async function createStandin(options: StandinOptions = {}): Promise<Standin> {
+  const port = options.port ?? DEFAULT_PORT
+  const host = options.host ?? DEFAULT_HOST
+  const appDir = resolve(options.appDir ?? join(here, '..', 'dist'))
+  const seedDir = resolve(options.seedDir ?? join(here, 'data'))
+
+  // A broken seed file stops the start here, before anything listens.
+  const pristine = loadSeed(seedDir)
+  const sessions = createSessionStore()
+  const ctx: StandinContext = {
+    data: structuredClone(pristine),
+    sessions,
+    requireSession: requireSession(sessions),
+    setSessionCookie,
+    clearSessionCookie,
+    reset() {
+      ctx.data = structuredClone(pristine)
+      sessions.expireAll()
+    },
+  }
+
+  const app = Fastify({ logger: loggerOptions(options.log ?? false) })
+  app.setErrorHandler(failureHandler())
+  // Fastify's own answer repeats the address, query and all; this one does not.
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在', 404)))
+  await app.register(cookie)
+  await app.register(websocket)
+
+  const servesApp = existsSync(join(appDir, 'index.html'))
+  if (servesApp) {
+    // The application keeps its route in the hash, so only `/` needs the index.
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: false })
+    app.get('/', (_request, reply) => reply.header('cache-control', 'no-cache').sendFile('index.html'))
+  }
+
+  app.get('/__standin/health', () => ({ status: 'ok', servesApp }))
+
+  if (options.testControl) {
+    app.post('/__standin/reset', () => {
+      ctx.reset()
+      return { status: 'ok' }
+    })
+    app.post('/__standin/expire-sessions', () => {
+      sessions.expireAll()
+      return { status: 'ok' }
+    })
+  }
+
+  for (const service of options.services ?? defaultServices) {
+    await app.register(async (scope) => {
+      scope.setErrorHandler(failureHandler())
+      scope.addHook('preHandler', ctx.requireSession)
+      await service(scope, ctx)
+    })
+  }
+
+  return {
+    app,
+    ctx,
+    servesApp,
+    async listen() {
+      const address = await app.listen({ port, host })
+      return `${address}/`
+    },
+    close: () => app.close(),
+  }
+}
