@@ -11,6 +11,7 @@ export function createAppRouter(_app: App): Router {
     entryPagePath: appConfig.entryPagePath,
     tabBar: appConfig.tabBar,
     bindHistory: true,
+    preloadRule: appConfig.preloadRule,
   })
   setActiveRouter(router)
   return router

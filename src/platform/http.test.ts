@@ -6,9 +6,6 @@ import { http as mock, HttpResponse } from 'msw'
 import { createHttp, detectCookieMode, type HttpFacility } from './http'
 import { readTempFile } from './internal/tempFiles'
 
-// Node has no local storage, which the shared test set-up clears after each test
-if (typeof localStorage === 'undefined') vi.stubGlobal('localStorage', { clear() {} })
-
 const API = 'http://api.test'
 const server = setupServer()
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))

@@ -55,9 +55,10 @@ export async function mountPageStack(options: MountPageStackOptions): Promise<Mo
   const wrapper = mount(App, { attachTo: host, global: options.global })
 
   onTestFinished(() => {
+    // the pages unload first, so that they stop their timers and listeners
+    router.destroy()
     wrapper.unmount()
     host.remove()
-    router.destroy()
     setActiveRouter(null)
   })
 

@@ -51,7 +51,7 @@ vi.mock('@/platform/router', async (importOriginal) => {
 })
 
 function page(route: string): PageHandle {
-  return { route, options: {}, $vm: null }
+  return { route, options: {}, $vm: null, $reload: () => undefined }
 }
 
 /** The address of the only navigation of the test. */

@@ -29,6 +29,8 @@ export interface PageHandle {
   readonly options: Record<string, string>
   /** What the page exposed with defineExpose (null until it is mounted). */
   readonly $vm: Record<string, unknown> | null
+  /** Runs the page's load handlers again with its query, then its show and ready handlers. */
+  readonly $reload: () => void
   /** The exposed members, reachable on the handle itself. */
   readonly [member: string]: unknown
 }

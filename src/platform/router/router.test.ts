@@ -55,6 +55,16 @@ const pageEl = (wrapper: { element: Element }, path: string) =>
   wrapper.element.querySelector(`[data-route="${path}"]`) as HTMLElement | null
 
 describe('page stack', () => {
+  it('$reload runs the top page\'s load handlers with its query again, then show and ready', async () => {
+    const log: string[] = []
+    await setup(log)
+    await navigateTo({ url: buildUrl(`/${B}`, { q: 'a&b' }) })
+    log.length = 0
+    const pages = getCurrentPages()
+    pages[pages.length - 1].$reload()
+    expect(log).toEqual(['b load {"q":"a&b"}', 'b show', 'b ready'])
+  })
+
   it('runs onLoad with the query, then onShow, onReady, and hides the page below', async () => {
     const log: string[] = []
     const { wrapper } = await setup(log)
@@ -347,5 +357,19 @@ describe('start-up', () => {
     expect(late).not.toHaveBeenCalled()
     await router.navigateTo({ url: '/lcm-miniprogram/pages/activity/activity' })
     expect(mark.mock.calls.filter(([name]) => name === 'first-page-rendered')).toHaveLength(1)
+  })
+})
+
+describe('taking the stack down', () => {
+  it('unloads every open page, tab pages too', async () => {
+    const log: string[] = []
+    const { router } = await setup(log)
+    await switchTab({ url: `/${HOME}` })
+    await switchTab({ url: `/${MINE}` })
+    await navigateTo({ url: `/${B}` })
+    log.length = 0
+    router.destroy()
+    expect(log.sort()).toEqual(['b unload', 'home unload', 'mine unload'])
+    expect(router.pages).toEqual([])
   })
 })

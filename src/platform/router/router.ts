@@ -43,7 +43,7 @@ export interface Router {
   start(): Promise<void>
   /** Resolves once every navigation asked for so far has finished. */
   idle(): Promise<void>
-  /** Stops listening to the browser history. */
+  /** Closes every page (each one unloads) and stops listening to the browser history. */
   destroy(): void
 }
 
@@ -158,6 +158,10 @@ class PageRouter implements Router {
 
   destroy(): void {
     this.history?.detach()
+    for (const page of [...this.stack].reverse()) this.unload(page)
+    for (const page of [...this.tabs.values()]) this.unload(page)
+    this.stack.splice(0)
+    this.tabs.clear()
   }
 
   stopPullDownRefresh(): void {
@@ -507,6 +511,12 @@ function createHandle(entry: PageEntry): PageHandle {
     },
     get $vm() {
       return entry.vm
+    },
+    /** Runs the page's load handlers again with its query, then its show and ready handlers. */
+    $reload() {
+      for (const fn of entry.hooks.load) fn({ ...entry.options })
+      for (const fn of entry.hooks.show) fn()
+      for (const fn of entry.hooks.ready) fn()
     },
   }
   return new Proxy(own, {
