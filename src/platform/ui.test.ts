@@ -9,8 +9,14 @@ afterEach(async () => {
   await settle()
 })
 
+// the dialog host is fetched on first use: have it loaded, so that opening it
+// takes only microtasks (some tests run on fake timers)
+beforeAll(async () => {
+  await import('./internal/dialogHost')
+})
+
 async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) await nextTick()
+  for (let i = 0; i < 20; i++) await nextTick()
 }
 
 /** Shown: not hidden and not on its way out (happy-dom never ends a leave transition by itself). */

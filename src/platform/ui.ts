@@ -6,12 +6,14 @@
 // loading indicator and `hideToast` only a toast, so a page that hides its
 // loading indicator after a failed request does not wipe the failure toast
 // that the request client has just shown in its place.
-import { createApp, h, reactive } from 'vue'
-import { ActionSheet, Dialog, closeToast, showLoadingToast, showToast as vantShowToast } from 'vant'
+//
+// The dialog and the action sheet are fetched the first time one opens, so
+// that the first screen carries only the toast.
+import { reactive } from 'vue'
+import { closeToast, showLoadingToast, showToast as vantShowToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
 import { closeAllOverlays } from './internal/overlays'
+import type { DialogHostState } from './internal/dialogHost'
 
 export interface ToastOptions {
   title: string
@@ -123,43 +125,10 @@ export function createVantUi(): UiFacility {
     settle?.(index)
   }
 
-  let mounted = false
+  let host: Promise<unknown> | null = null
   function mountHost(): void {
-    if (mounted) return
-    mounted = true
-    const root = document.createElement('div')
-    root.className = 'platform-ui-host'
-    document.body.appendChild(root)
-    createApp({
-      render: () => [
-        h(Dialog, {
-          show: modal.show,
-          title: modal.title,
-          message: modal.content,
-          showCancelButton: modal.showCancel,
-          cancelButtonText: modal.cancelText,
-          confirmButtonText: modal.confirmText,
-          confirmButtonColor: modal.confirmColor,
-          onConfirm: () => finishModal(true),
-          onCancel: () => finishModal(false),
-          'onUpdate:show': (show: boolean) => {
-            if (!show) finishModal(false)
-          },
-        }),
-        h(ActionSheet, {
-          show: sheet.show,
-          title: sheet.title,
-          actions: sheet.items,
-          cancelText: '取消',
-          closeOnClickAction: false,
-          onSelect: (_action: unknown, index: number) => finishSheet(index),
-          onCancel: () => finishSheet(null),
-          'onUpdate:show': (show: boolean) => {
-            if (!show) finishSheet(null)
-          },
-        }),
-      ],
-    }).mount(root)
+    const state: DialogHostState = { modal, sheet, finishModal, finishSheet }
+    host ??= import('./internal/dialogHost').then((m) => m.mountDialogHost(state))
   }
 
   return {
