@@ -29,7 +29,7 @@ export default defineConfig({
   fullyParallel: false,
   forbidOnly: !!process.env.CI,
   retries: 0,
-  outputDir: 'test-results',
+  outputDir: process.env.E2E_OUTPUT_DIR || 'test-results',
   use: {
     baseURL: stagingURL,
     viewport: { width: 390, height: 844 },
@@ -43,5 +43,9 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
-  webServer: [standin(STAGING_PORT, 'dist', stagingURL), standin(UNKNOWN_APP_PORT, 'dist-unknown', unknownAppURL)],
+  // E2E_APP_DIR runs the tests against another build of the staging id (one
+  // developer's build beside another's); then only that stand-in starts.
+  webServer: process.env.E2E_APP_DIR
+    ? [standin(STAGING_PORT, process.env.E2E_APP_DIR, stagingURL)]
+    : [standin(STAGING_PORT, 'dist', stagingURL), standin(UNKNOWN_APP_PORT, 'dist-unknown', unknownAppURL)],
 })
