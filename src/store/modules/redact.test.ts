@@ -18,6 +18,7 @@ describe('redact', () => {
     'newPassword',
     'confirmPassWord',
     'pwd',
+    'client_secret',
     'cookie',
     'Cookie',
     'set-cookie',
