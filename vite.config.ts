@@ -20,7 +20,9 @@ export default defineConfig({
         codeSplitting: {
           groups: subPackageRoots.map((root) => ({
             name: root.replace(/\//g, '-'),
-            test: new RegExp(`[\\\\/]src[\\\\/]${root.replace(/\//g, '[\\\\/]')}[\\\\/]`),
+            // the package's pages and components; its request client and store
+            // modules are shared with the main package and stay out of the group
+            test: new RegExp(`[\\\\/]src[\\\\/]${root.replace(/\//g, '[\\\\/]')}[\\\\/](?!api[\\\\/]|store[\\\\/])`),
           })),
         },
       },
