@@ -8,6 +8,7 @@ import { browserHttp, type HttpFacility } from './http'
 import { browserSocket, type SocketFacility } from './socket'
 import { browserDevice, type DeviceFacility } from './device'
 import { browserUpgrade, type UpgradeFacility } from './upgrade'
+import { browserChat, type ChatFacility } from './chat'
 
 export interface Facilities {
   ui: UiFacility
@@ -16,6 +17,7 @@ export interface Facilities {
   socket: SocketFacility
   device: DeviceFacility
   upgrade: UpgradeFacility
+  chat: ChatFacility
 }
 
 const defaults: Facilities = {
@@ -25,6 +27,7 @@ const defaults: Facilities = {
   socket: browserSocket,
   device: browserDevice,
   upgrade: browserUpgrade,
+  chat: browserChat,
 }
 
 const current: Facilities = { ...defaults }
@@ -45,6 +48,7 @@ export const http = facade('http')
 export const socket = facade('socket')
 export const device = facade('device')
 export const upgrade = facade('upgrade')
+export const chat = facade('chat')
 
 export const platform = {
   /** Replaces some facilities (tests install fakes this way). */
@@ -57,4 +61,4 @@ export const platform = {
   },
 }
 
-export type { UiFacility, StorageFacility, HttpFacility, SocketFacility, DeviceFacility, UpgradeFacility }
+export type { UiFacility, StorageFacility, HttpFacility, SocketFacility, DeviceFacility, UpgradeFacility, ChatFacility }

@@ -18,6 +18,9 @@ import { createPinia, type Pinia } from 'pinia'
 import { createPersistedState, type StorageLike } from 'pinia-plugin-persistedstate'
 import { storage } from '@/platform'
 import { debugModule } from './modules/debug'
+import { trtcModule } from './modules/trtc'
+import { imConsultationModule } from './modules/imConsultation'
+import { userCenterModule } from '@/pages-Usercenter/store/modules/userCenter'
 
 /** Keys of S whose values are functions. */
 type FunctionKeys<S> = { [K in keyof S]: S[K] extends (...args: never[]) => unknown ? K : never }[keyof S] & string
@@ -141,7 +144,7 @@ export const pinia = createPinia()
 pinia.use(createPersistedState({ storage: persistedStorage }))
 
 /** The registered modules; a later module is one more line here. */
-const modules = [debugModule] as const
+const modules = [debugModule, trtcModule, imConsultationModule, userCenterModule] as const
 
 export type RootStore = RootStoreOf<typeof modules>
 export type RootGetters = RootStore['getters']

@@ -1,5 +1,9 @@
 // The single object that decides at start-up where the clerk goes, and that
 // signs the clerk out from anywhere.
+import { store } from '@/store'
+import { reLaunch, switchTab, useRouter } from '@/platform/router'
+import { imManager } from '@/utils/imManager'
+import { SocketManager } from '@/utils/SocketManager'
 
 export interface MenuEntry {
   perms: string
@@ -13,28 +17,112 @@ export interface CallUserInfo {
   userId: string
 }
 
+/**
+ * How a launch ended: at the login page, at the home tab, on the bind-store
+ * page (the store is not bound yet), or stopped because the clerk's
+ * organisation record could not be fetched.
+ */
+export type LaunchOutcome = 'login' | 'home' | 'unbound' | 'failed'
+
+export const LOGIN_PAGE = '/pages-Usercenter/Packages/pages/loginView/loginView'
+export const HOME_PAGE = '/pages/compliance/home/home'
+const BIND_STORE_ROUTE = 'pages-Usercenter/Packages/pages/bindStore/bindStore'
+
+/** Runs a step whose failure must not stop the caller, nor go unhandled. */
+function detached(step: () => unknown): void {
+  try {
+    Promise.resolve(step()).catch(() => undefined)
+  } catch {
+    // a failure to start is ignored as well
+  }
+}
+
 class LoginManagerClass {
   private static instance: LoginManagerClass | undefined
 
   /** Copied into their page data by the pages that show documents. */
   docInfo: Record<string, unknown> = {}
-  /** The clerk's identity on the call service. */
-  userInfo: CallUserInfo = { id: '', userId: '' }
   /** The record of the current video call (the call panel keeps it here). */
   videoInfo: Record<string, unknown> = {}
   /** Page route → menu entries of that page. */
   menuMap: Record<string, MenuEntry[]> = {}
-  /** The access token, sent by the member client's upload. */
-  authorization = ''
 
   constructor() {
     if (LoginManagerClass.instance) return LoginManagerClass.instance
     LoginManagerClass.instance = this
   }
 
+  /** The clerk's identity on the call service: the chat user id of the organisation record. */
+  get userInfo(): CallUserInfo {
+    const userId = store.getters.getAfterUserInfo.userId
+    const id = userId === undefined || userId === null ? '' : String(userId)
+    return { id, userId: id }
+  }
+
+  /** The access token, sent by the member client's upload. */
+  get authorization(): string {
+    return store.getters.accessToken
+  }
+
   /** Resolves while a clerk is signed in, rejects otherwise. */
   checkUser(): Promise<void> {
-    return Promise.reject(new Error('未登录'))
+    return store.getters.isLogin ? Promise.resolve() : Promise.reject(new Error('未登录'))
+  }
+
+  /**
+   * Decides the first real page. Without a stored session: the login page.
+   * Otherwise the clerk's organisation record is loaded again; when that works
+   * the chat sign-in and the socket start (nothing waits for them) and the
+   * home tab opens. When it fails nothing else happens: the request client has
+   * told the clerk why, or opened the bind-store page.
+   */
+  async launchApp(): Promise<LaunchOutcome> {
+    if (!store.getters.isLogin) {
+      await reLaunch({ url: LOGIN_PAGE })
+      return 'login'
+    }
+    try {
+      await store.dispatch('checkBindStore')
+    } catch {
+      // the bind-store page may be on its way; let it open before looking
+      await useRouter().idle()
+      const top = useRouter().getCurrentPages().at(-1)
+      return top?.route === BIND_STORE_ROUTE ? 'unbound' : 'failed'
+    }
+    this.startSessionServices()
+    await switchTab({ url: HOME_PAGE })
+    return 'home'
+  }
+
+  /**
+   * Starts the chat sign-in with the clerk's chat user id and opens the
+   * socket, without waiting for either; their failures do not concern the
+   * caller (the chat wrapper shows its own notice).
+   */
+  startSessionServices(): void {
+    const userId = store.getters.getAfterUserInfo.userId
+    if (userId !== undefined && userId !== null && userId !== '') {
+      const userCode = String(userId)
+      detached(() => imManager.login(userCode))
+    }
+    detached(() => SocketManager.init())
+  }
+
+  /**
+   * Signs the clerk out: the session is cleared, the socket closed (so that
+   * no invitation meant for this clerk reaches the next one), the chat signed
+   * out (a chat that was never signed in is no failure here), and the
+   * application relaunched at the login page.
+   */
+  async logout(): Promise<void> {
+    await store.dispatch('logout')
+    detached(() => SocketManager.close())
+    try {
+      await imManager.logout()
+    } catch {
+      // not signed in to the chat
+    }
+    await reLaunch({ url: LOGIN_PAGE })
   }
 }
 

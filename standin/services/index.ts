@@ -4,5 +4,20 @@
 //   import { sso } from './sso.ts'
 //   export const services: readonly StandinService[] = [sso, pcUser, ...]
 import type { StandinService } from '../context.ts'
+import { agentStoreReflect } from './agent-store-reflect.ts'
+import { chatRelay } from './chat-relay.ts'
+import { liveSocket } from './live-socket.ts'
+import { pcIm } from './pc-im.ts'
+import { pcUser } from './pc-user.ts'
+import { sso } from './sso.ts'
+import { systemUser } from './system-user.ts'
 
-export const services: readonly StandinService[] = []
+export const services: readonly StandinService[] = [
+  sso,
+  systemUser,
+  pcUser,
+  agentStoreReflect,
+  pcIm,
+  chatRelay,
+  liveSocket,
+]

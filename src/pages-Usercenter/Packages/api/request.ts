@@ -1,0 +1,132 @@
+// The user-centre request client: sign-in, the clerk's organisation record and
+// store binding. It is where the access token comes from: the session cookie
+// of every answer is stored, and the main client sends it back with every
+// later request. It differs from the main client in the `clientType` header,
+// in its success codes and in its reactions to code 401 and HTTP 401:
+//
+//   HTTP 200, raw asked for     → the whole decoded body
+//   HTTP 200, code 0 / 200      → the payload (`data`, else `body`, else `result`)
+//   HTTP 200, code 401          → bind-store page opened, debug record, rejection without a reason
+//   HTTP 200, any other code    → toast of the server's message, debug record, rejection
+//   HTTP 401                    → debug record, stored session cleared, rejection with an empty message
+//   any other HTTP status       → debug record, "网络出错"
+//   no answer                   → debug record, "网络出错"
+import { http } from '@/platform'
+import type { HttpResponse } from '@/platform/http'
+import { navigateTo } from '@/platform/router'
+import { store } from '@/store'
+import { appConfig } from '@/pages.config'
+import { toast } from '@/utils/util'
+import {
+  NETWORK_ERROR,
+  accessToken,
+  appendQuery,
+  codeIn,
+  failureMessage,
+  failureRecord,
+  isRecord,
+  recordFailure,
+  sessionHeaders,
+  toQueryString,
+  unwrapPayload,
+  uploadJson,
+  type RequestData,
+  type RequestMethod,
+} from '@/server/request'
+import { getProxyUrl } from './proxy'
+
+export { UploadError, UPLOAD_UNREADABLE } from '@/server/request'
+export type { RequestData } from '@/server/request'
+
+const SUCCESS_CODES: readonly number[] = [0, 200]
+
+export const BIND_STORE_PAGE = '/pages-Usercenter/Packages/pages/bindStore/bindStore'
+
+/** The session cookie an answer carries: "set-cookie", then "Set-Cookie", then the first of "cookies"; the last one present wins. */
+function capturedToken(answer: HttpResponse): string | undefined {
+  const header = (answer.header ?? {}) as Record<string, unknown>
+  let token: string | undefined
+  for (const name of ['set-cookie', 'Set-Cookie']) {
+    const value = header[name]
+    if (typeof value === 'string' && value !== '') token = value
+  }
+  const cookies: unknown = answer.cookies ?? header.cookies
+  if (Array.isArray(cookies) && typeof cookies[0] === 'string' && cookies[0] !== '') token = cookies[0]
+  return token
+}
+
+/** Stores the session cookie of an answer whole, as it arrived; an answer without one leaves the token as it was. */
+function captureToken(answer: HttpResponse): void {
+  const token = capturedToken(answer)
+  if (token !== undefined) store.commit('setAccessToken', token)
+}
+
+async function request<T>(
+  method: RequestMethod,
+  path: string,
+  data: RequestData,
+  queryInUrl: boolean,
+  raw: boolean,
+  showToast: boolean,
+): Promise<T> {
+  const header = { ...sessionHeaders(), clientType: '1' }
+  const base = path.includes('https://') ? path : getProxyUrl(path)
+  const address = queryInUrl ? appendQuery(base, toQueryString(data)) : base
+  // A GET carries its data as the query; once it stands in the address it is
+  // not sent a second time.
+  const sent = method === 'GET' && queryInUrl ? undefined : data
+
+  let answer: HttpResponse
+  try {
+    answer = await http.request({ url: address, method, data: sent, header, timeout: appConfig.clientRequestTimeout })
+  } catch (failure) {
+    recordFailure({ ...failureRecord(failure), url: path, param: data })
+    if (showToast) toast(NETWORK_ERROR)
+    throw new Error(NETWORK_ERROR, { cause: failure })
+  }
+
+  captureToken(answer)
+
+  if (answer.statusCode === 200) {
+    if (raw) return answer.data as T
+    const envelope = isRecord(answer.data) ? answer.data : {}
+    if (codeIn(envelope.code, SUCCESS_CODES)) return unwrapPayload(envelope) as T
+    if (envelope.code === 401) {
+      navigateTo({ url: BIND_STORE_PAGE }).catch(() => undefined)
+      recordFailure({ ...answer, url: path, param: data })
+      return Promise.reject()
+    }
+    const message = failureMessage(envelope)
+    if (showToast) toast(message)
+    recordFailure({ ...answer, url: path, param: data })
+    throw new Error(message)
+  }
+
+  if (answer.statusCode === 401) {
+    recordFailure({ ...answer, url: path, param: data })
+    await store.dispatch('logout').catch(() => undefined)
+    throw new Error('')
+  }
+
+  recordFailure({ ...answer, url: path, param: data })
+  if (showToast) toast(NETWORK_ERROR)
+  throw new Error(NETWORK_ERROR)
+}
+
+/** POST: the data goes as the JSON body (and also as the query with queryInUrl). */
+export function post<T = unknown>(path: string, data: RequestData = {}, queryInUrl = false, raw = false, showToast = true): Promise<T> {
+  return request<T>('POST', path, data, queryInUrl, raw, showToast)
+}
+
+/** GET: the data goes as query parameters. */
+export function get<T = unknown>(path: string, data: RequestData = {}, queryInUrl = false, raw = false, showToast = true): Promise<T> {
+  return request<T>('GET', path, data, queryInUrl, raw, showToast)
+}
+
+/**
+ * Uploads the file at `filePath` under the field "file" with the cookie
+ * "SESSION=" + token; resolves with the parsed answer body (no envelope check).
+ */
+export function UploadFile<T = Record<string, unknown>>(path: string, filePath: string): Promise<T> {
+  return uploadJson<T>(path, getProxyUrl(path), filePath, `SESSION=${accessToken()}`)
+}

@@ -1,0 +1,595 @@
+// The chat service client: one-to-one chat between the store and the
+// hospital's doctors, with exactly the calls that the application makes
+// (sign-in with an application id, a user id and a server-issued signature;
+// events; profiles; text, image, voice and custom messages; unread counts and
+// read marks). It talks to the chat relay over one WebSocket per client, with
+// small JSON frames:
+//
+//   client → relay   {type:'login', seq, sdkAppId, userId, userSig}
+//                    {type:'send', seq, message}
+//                    {type:'profile', seq, userIds}
+//   relay → client   replies with the request's seq: {type, seq, ok:true, ...}
+//                    or {type, seq, ok:false, code, message}
+//                    ('login' → {}, 'sent' → {id, time}, 'profile' → {profiles})
+//                    pushes: {type:'message', messages:[...]}, {type:'kicked'}
+//
+// Signing out closes the socket. A socket that drops while signed in reports
+// the error CONNECTION_LOST (2999), on which the application signs in again;
+// a socket that the relay closes after another sign-in of the same user
+// reports KICKED_OUT instead.
+import { browserSocket, type SocketFacility, type SocketTask } from './socket'
+
+/** Event names of the chat client. */
+export const CHAT_EVENT = {
+  SDK_READY: 'ready',
+  SDK_NOT_READY: 'notReady',
+  MESSAGE_RECEIVED: 'messageReceived',
+  MESSAGE_READ_BY_PEER: 'messageReadByPeer',
+  MESSAGE_REVOKED: 'messageRevoked',
+  CONVERSATION_LIST_UPDATED: 'conversationListUpdated',
+  GROUP_LIST_UPDATED: 'groupListUpdated',
+  PROFILE_UPDATED: 'profileUpdated',
+  BLACKLIST_UPDATED: 'blacklistUpdated',
+  NET_STATE_CHANGE: 'netStateChange',
+  KICKED_OUT: 'kickedOut',
+  ERROR: 'error',
+} as const
+
+export type ChatEventName = (typeof CHAT_EVENT)[keyof typeof CHAT_EVENT]
+
+/** Conversation and message types. */
+export const CHAT_TYPES = {
+  CONV_C2C: 'C2C',
+  MSG_TEXT: 'TIMTextElem',
+  MSG_IMAGE: 'TIMImageElem',
+  MSG_AUDIO: 'TIMSoundElem',
+  MSG_CUSTOM: 'TIMCustomElem',
+} as const
+
+export type ChatMessageType = (typeof CHAT_TYPES)['MSG_TEXT' | 'MSG_IMAGE' | 'MSG_AUDIO' | 'MSG_CUSTOM']
+export type ChatConversationType = (typeof CHAT_TYPES)['CONV_C2C']
+
+/** Error codes of the client itself (the relay answers codes of its own). */
+export const CHAT_ERROR = {
+  /** The connection dropped while signed in: sign in again. */
+  CONNECTION_LOST: 2999,
+  NOT_LOGGED_IN: 2801,
+  CONNECT_FAILED: 2802,
+  TIMEOUT: 2803,
+} as const
+
+export class ChatError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message)
+    this.name = 'ChatError'
+  }
+}
+
+export interface ChatImageInfo {
+  type: number
+  url: string
+  imageUrl: string
+  width: number
+  height: number
+  size: number
+}
+
+/** The body of a message; which fields it has depends on the message type. */
+export interface ChatPayload {
+  /** Text messages. */
+  text?: string
+  /** Custom messages. */
+  data?: string
+  description?: string
+  extension?: string
+  /** Image messages. */
+  imageFormat?: string
+  imageInfoArray?: ChatImageInfo[]
+  /** Voice messages. */
+  url?: string
+  remoteAudioUrl?: string
+  second?: number
+  size?: number
+  [key: string]: unknown
+}
+
+export interface ChatMessage {
+  ID: string
+  type: ChatMessageType
+  payload: ChatPayload
+  /** "C2C" followed by the peer's user id. */
+  conversationID: string
+  conversationType: ChatConversationType
+  from: string
+  to: string
+  flow: 'in' | 'out'
+  /** Seconds since the epoch. */
+  time: number
+  status: 'unSend' | 'success' | 'fail'
+  nick: string
+  avatar: string
+  /** The application's own data carried with the message (JSON text or empty). */
+  cloudCustomData: string
+}
+
+export interface ChatProfile {
+  userID: string
+  nick: string
+  avatar: string
+}
+
+export interface ChatConversation {
+  conversationID: string
+  type: ChatConversationType
+  unreadCount: number
+  lastMessage: ChatMessage | null
+}
+
+/** A picked image or a finished recording, as the media facilities hand them over. */
+export interface ChatFile {
+  tempFilePaths?: string[]
+  tempFiles?: { path: string; size?: number; width?: number; height?: number }[]
+  tempFilePath?: string
+  /** Milliseconds of a recording. */
+  duration?: number
+  fileSize?: number
+}
+
+export interface CreateMessageOptions<P> {
+  to: string
+  conversationType: ChatConversationType
+  payload: P
+  cloudCustomData?: string
+}
+
+export interface ChatResult<T> {
+  code: number
+  data: T
+}
+
+type Empty = Record<string, never>
+
+/** What each event hands its handlers in `data`. */
+export interface ChatEventData {
+  [CHAT_EVENT.SDK_READY]: Empty
+  [CHAT_EVENT.SDK_NOT_READY]: Empty
+  [CHAT_EVENT.MESSAGE_RECEIVED]: ChatMessage[]
+  [CHAT_EVENT.MESSAGE_READ_BY_PEER]: unknown
+  [CHAT_EVENT.MESSAGE_REVOKED]: unknown
+  [CHAT_EVENT.CONVERSATION_LIST_UPDATED]: unknown
+  [CHAT_EVENT.GROUP_LIST_UPDATED]: unknown
+  [CHAT_EVENT.PROFILE_UPDATED]: unknown
+  [CHAT_EVENT.BLACKLIST_UPDATED]: unknown
+  [CHAT_EVENT.NET_STATE_CHANGE]: unknown
+  [CHAT_EVENT.KICKED_OUT]: { type: string }
+  [CHAT_EVENT.ERROR]: { code: number; message: string }
+}
+
+export interface ChatEvent<E extends ChatEventName = ChatEventName> {
+  name: E
+  data: ChatEventData[E]
+}
+
+export type ChatEventHandler<E extends ChatEventName = ChatEventName> = (event: ChatEvent<E>) => void
+
+export interface ChatClient {
+  readonly SDKAppID: number
+  /** Signs in; a later call signs in again (also as another user). */
+  login(o: { userID: string; userSig: string; SDKAppID?: number }): Promise<ChatResult<Empty>>
+  /** Signs out and closes the connection; resolves also when not signed in. */
+  logout(): Promise<ChatResult<Empty>>
+  /** Each handler gets its own copy of the event's data. */
+  on<E extends ChatEventName>(event: E, handler: ChatEventHandler<E>): void
+  off<E extends ChatEventName>(event: E, handler: ChatEventHandler<E>): void
+  setLogLevel(level: number): void
+  registerPlugin(plugins: Record<string, unknown>): void
+  getUserProfile(o: { userIDList: string[] }): Promise<ChatResult<ChatProfile[]>>
+  createTextMessage(o: CreateMessageOptions<{ text: string }>): ChatMessage
+  createImageMessage(o: CreateMessageOptions<{ file: ChatFile }>): ChatMessage
+  createAudioMessage(o: CreateMessageOptions<{ file: ChatFile }>): ChatMessage
+  createCustomMessage(o: CreateMessageOptions<{ data: string; description: string; extension: string }>): ChatMessage
+  /** Resolves once the relay has taken the message; rejects when it has not. */
+  sendMessage(message: ChatMessage): Promise<ChatResult<{ message: ChatMessage }>>
+  getConversationList(): Promise<ChatResult<{ conversationList: ChatConversation[] }>>
+  setMessageRead(o: { conversationID: string }): Promise<ChatResult<Empty>>
+}
+
+/** Marks a plug-in for `registerPlugin`. */
+export interface ChatPlugin {
+  readonly name: string
+}
+
+export interface ChatFacility {
+  readonly EVENT: typeof CHAT_EVENT
+  readonly TYPES: typeof CHAT_TYPES
+  /** The file upload of image and voice messages (their files travel as addresses for now). */
+  readonly uploadPlugin: ChatPlugin
+  create(o: { SDKAppID: number }): ChatClient
+}
+
+// ---------------------------------------------------------------- messages
+
+let messageCount = 0
+
+function messageId(): string {
+  messageCount += 1
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}-${messageCount}`
+}
+
+function imagePayload(file: ChatFile): ChatPayload {
+  const first = file.tempFiles?.[0]
+  const url = first?.path ?? file.tempFilePaths?.[0] ?? ''
+  return {
+    imageFormat: '',
+    imageInfoArray: [{ type: 0, url, imageUrl: url, width: first?.width ?? 0, height: first?.height ?? 0, size: first?.size ?? 0 }],
+  }
+}
+
+function audioPayload(file: ChatFile): ChatPayload {
+  const url = file.tempFilePath ?? file.tempFilePaths?.[0] ?? ''
+  return { url, remoteAudioUrl: url, second: Math.round((file.duration ?? 0) / 1000), size: file.fileSize ?? 0 }
+}
+
+/** A new outgoing one-to-one message from `from`, not yet sent. */
+export function buildChatMessage(
+  type: ChatMessageType,
+  o: CreateMessageOptions<unknown>,
+  payload: ChatPayload,
+  from: string,
+): ChatMessage {
+  const to = String(o.to)
+  return {
+    ID: messageId(),
+    type,
+    payload,
+    conversationID: `${CHAT_TYPES.CONV_C2C}${to}`,
+    conversationType: CHAT_TYPES.CONV_C2C,
+    from,
+    to,
+    flow: 'out',
+    time: Math.floor(Date.now() / 1000),
+    status: 'unSend',
+    nick: '',
+    avatar: '',
+    cloudCustomData: o.cloudCustomData ?? '',
+  }
+}
+
+/** The four message factories over a sender. */
+export function messageFactories(from: () => string): Pick<ChatClient, 'createTextMessage' | 'createImageMessage' | 'createAudioMessage' | 'createCustomMessage'> {
+  return {
+    createTextMessage: (o) => buildChatMessage(CHAT_TYPES.MSG_TEXT, o, { text: String(o.payload.text ?? '') }, from()),
+    createImageMessage: (o) => buildChatMessage(CHAT_TYPES.MSG_IMAGE, o, imagePayload(o.payload.file ?? {}), from()),
+    createAudioMessage: (o) => buildChatMessage(CHAT_TYPES.MSG_AUDIO, o, audioPayload(o.payload.file ?? {}), from()),
+    createCustomMessage: (o) =>
+      buildChatMessage(
+        CHAT_TYPES.MSG_CUSTOM,
+        o,
+        { data: String(o.payload.data ?? ''), description: String(o.payload.description ?? ''), extension: String(o.payload.extension ?? '') },
+        from(),
+      ),
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+const MESSAGE_TYPES: readonly string[] = [CHAT_TYPES.MSG_TEXT, CHAT_TYPES.MSG_IMAGE, CHAT_TYPES.MSG_AUDIO, CHAT_TYPES.MSG_CUSTOM]
+
+/** A pushed message in the client's shape, or null when it is not one. */
+function readMessage(value: unknown): ChatMessage | null {
+  if (!isRecord(value)) return null
+  const { ID, type, from, to } = value
+  if (typeof ID !== 'string' || typeof type !== 'string' || !MESSAGE_TYPES.includes(type)) return null
+  if (typeof from !== 'string' || typeof to !== 'string') return null
+  const text = (v: unknown) => (typeof v === 'string' ? v : '')
+  return {
+    ID,
+    type: type as ChatMessageType,
+    payload: isRecord(value.payload) ? (value.payload as ChatPayload) : {},
+    conversationID: text(value.conversationID) || `${CHAT_TYPES.CONV_C2C}${from}`,
+    conversationType: CHAT_TYPES.CONV_C2C,
+    from,
+    to,
+    flow: 'in',
+    time: typeof value.time === 'number' ? value.time : Math.floor(Date.now() / 1000),
+    status: 'success',
+    nick: text(value.nick),
+    avatar: text(value.avatar),
+    cloudCustomData: text(value.cloudCustomData),
+  }
+}
+
+function copy<T>(value: T): T {
+  return structuredClone(value)
+}
+
+// ---------------------------------------------------------------- the relay client
+
+export interface ChatFacilityOptions {
+  /** The socket facility (default: the browser's). */
+  socket?: SocketFacility
+  /** The relay's address (default: the setting VITE_CHAT_RELAY_URL, else /im/relay of the serving origin). */
+  url?: string | (() => string)
+  /** Milliseconds to wait for the relay's reply to a request; default 20000. */
+  replyTimeout?: number
+}
+
+export const DEFAULT_REPLY_TIMEOUT = 20000
+
+/** The relay address of this build. */
+export function chatRelayUrl(): string {
+  const setting = (import.meta.env as Record<string, string | undefined>).VITE_CHAT_RELAY_URL
+  if (setting && setting.trim()) return setting.trim()
+  const origin = typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'http://127.0.0.1:8787'
+  return `${origin.replace(/^http/, 'ws')}/im/relay`
+}
+
+interface Pending {
+  resolve(reply: Record<string, unknown>): void
+  reject(error: ChatError): void
+  timer: ReturnType<typeof setTimeout>
+}
+
+const OPEN = 1
+
+class RelayChatClient implements ChatClient {
+  private task: SocketTask | null = null
+  private opening: Promise<SocketTask> | null = null
+  private userID = ''
+  private signedIn = false
+  private readonly handlers = new Map<ChatEventName, Set<ChatEventHandler<never>>>()
+  private readonly conversations = new Map<string, ChatConversation>()
+  private readonly pending = new Map<number, Pending>()
+  private seq = 0
+  logLevel = 1
+  plugins: Record<string, unknown> = {}
+
+  constructor(
+    readonly SDKAppID: number,
+    private readonly sockets: SocketFacility,
+    private readonly url: () => string,
+    private readonly replyTimeout: number,
+  ) {}
+
+  private readonly factories = messageFactories(() => this.userID)
+  readonly createTextMessage = this.factories.createTextMessage
+  readonly createImageMessage = this.factories.createImageMessage
+  readonly createAudioMessage = this.factories.createAudioMessage
+  readonly createCustomMessage = this.factories.createCustomMessage
+
+  on<E extends ChatEventName>(event: E, handler: ChatEventHandler<E>): void {
+    let set = this.handlers.get(event)
+    if (!set) this.handlers.set(event, (set = new Set()))
+    set.add(handler as ChatEventHandler<never>)
+  }
+
+  off<E extends ChatEventName>(event: E, handler: ChatEventHandler<E>): void {
+    this.handlers.get(event)?.delete(handler as ChatEventHandler<never>)
+  }
+
+  setLogLevel(level: number): void {
+    this.logLevel = level
+  }
+
+  registerPlugin(plugins: Record<string, unknown>): void {
+    this.plugins = { ...this.plugins, ...plugins }
+  }
+
+  async login(o: { userID: string; userSig: string; SDKAppID?: number }): Promise<ChatResult<Empty>> {
+    const task = await this.connect()
+    const userID = String(o.userID)
+    await this.request(task, { type: 'login', sdkAppId: o.SDKAppID ?? this.SDKAppID, userId: userID, userSig: o.userSig })
+    this.userID = userID
+    this.signedIn = true
+    this.emit(CHAT_EVENT.SDK_READY, {})
+    return { code: 0, data: {} }
+  }
+
+  async logout(): Promise<ChatResult<Empty>> {
+    const task = this.task ?? (await this.opening?.catch(() => null)) ?? null
+    const wasSignedIn = this.signedIn
+    this.signedIn = false
+    this.detach(task)
+    if (task) {
+      try {
+        await task.close({ code: 1000, reason: 'logout' })
+      } catch {
+        // the socket is gone either way
+      }
+    }
+    if (wasSignedIn) this.emit(CHAT_EVENT.SDK_NOT_READY, {})
+    return { code: 0, data: {} }
+  }
+
+  async getUserProfile(o: { userIDList: string[] }): Promise<ChatResult<ChatProfile[]>> {
+    const task = this.signedInTask()
+    const reply = await this.request(task, { type: 'profile', userIds: (o.userIDList ?? []).map(String) })
+    const list = Array.isArray(reply.profiles) ? reply.profiles : []
+    const text = (v: unknown) => (typeof v === 'string' ? v : '')
+    const profiles = list.filter(isRecord).map((p) => ({ userID: text(p.userID), nick: text(p.nick), avatar: text(p.avatar) }))
+    return { code: 0, data: profiles }
+  }
+
+  async sendMessage(message: ChatMessage): Promise<ChatResult<{ message: ChatMessage }>> {
+    try {
+      const task = this.signedInTask()
+      const { ID, type, payload, to, conversationType, cloudCustomData } = message
+      const reply = await this.request(task, { type: 'send', message: { ID, type, payload, to, conversationType, cloudCustomData } })
+      if (typeof reply.id === 'string' && reply.id) message.ID = reply.id
+      if (typeof reply.time === 'number') message.time = reply.time
+      message.status = 'success'
+      return { code: 0, data: { message } }
+    } catch (error) {
+      message.status = 'fail'
+      throw error
+    }
+  }
+
+  async getConversationList(): Promise<ChatResult<{ conversationList: ChatConversation[] }>> {
+    return { code: 0, data: { conversationList: copy([...this.conversations.values()]) } }
+  }
+
+  async setMessageRead(o: { conversationID: string }): Promise<ChatResult<Empty>> {
+    const conversation = this.conversations.get(String(o.conversationID))
+    if (conversation) conversation.unreadCount = 0
+    return { code: 0, data: {} }
+  }
+
+  // ------------------------------------------------------------ transport
+
+  private signedInTask(): SocketTask {
+    if (!this.signedIn || !this.task) throw new ChatError(CHAT_ERROR.NOT_LOGGED_IN, '聊天服务未登录')
+    return this.task
+  }
+
+  private connect(): Promise<SocketTask> {
+    if (this.task && this.task.readyState === OPEN) return Promise.resolve(this.task)
+    if (this.opening) return this.opening
+    const task = this.sockets.connectSocket({ url: this.url() })
+    const opening = new Promise<SocketTask>((resolve, reject) => {
+      let settled = false
+      task.onOpen(() => {
+        if (settled) return
+        settled = true
+        if (this.opening === opening) this.opening = null
+        this.task = task
+        resolve(task)
+      })
+      task.onMessage(({ data }) => this.onFrame(task, data))
+      task.onClose(() => {
+        if (!settled) {
+          settled = true
+          if (this.opening === opening) this.opening = null
+          reject(new ChatError(CHAT_ERROR.CONNECT_FAILED, '无法连接聊天服务'))
+          return
+        }
+        this.onClosed(task)
+      })
+    })
+    this.opening = opening
+    return opening
+  }
+
+  /** Forgets a task so that its close reports nothing; fails what still waits on it. */
+  private detach(task: SocketTask | null): void {
+    if (task && this.task === task) this.task = null
+    this.failPending(new ChatError(CHAT_ERROR.CONNECTION_LOST, '聊天服务连接已断开'))
+  }
+
+  private onClosed(task: SocketTask): void {
+    if (this.task !== task) return
+    const wasSignedIn = this.signedIn
+    this.signedIn = false
+    this.detach(task)
+    if (!wasSignedIn) return
+    this.emit(CHAT_EVENT.SDK_NOT_READY, {})
+    this.emit(CHAT_EVENT.ERROR, { code: CHAT_ERROR.CONNECTION_LOST, message: '聊天服务连接已断开' })
+  }
+
+  private failPending(error: ChatError): void {
+    for (const [seq, pending] of [...this.pending]) {
+      this.pending.delete(seq)
+      clearTimeout(pending.timer)
+      pending.reject(error)
+    }
+  }
+
+  private request(task: SocketTask, frame: Record<string, unknown>): Promise<Record<string, unknown>> {
+    const seq = ++this.seq
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        if (this.pending.delete(seq)) reject(new ChatError(CHAT_ERROR.TIMEOUT, '聊天服务无应答'))
+      }, this.replyTimeout)
+      this.pending.set(seq, { resolve, reject, timer })
+      task.send({ data: JSON.stringify({ ...frame, seq }) }).catch(() => {
+        const pending = this.pending.get(seq)
+        if (!pending) return
+        this.pending.delete(seq)
+        clearTimeout(pending.timer)
+        reject(new ChatError(CHAT_ERROR.CONNECTION_LOST, '聊天服务连接已断开'))
+      })
+    })
+  }
+
+  private onFrame(task: SocketTask, data: string | ArrayBuffer): void {
+    if (typeof data !== 'string') return
+    let frame: unknown
+    try {
+      frame = JSON.parse(data)
+    } catch {
+      return
+    }
+    if (!isRecord(frame)) return
+
+    if (typeof frame.seq === 'number') {
+      const pending = this.pending.get(frame.seq)
+      if (!pending) return
+      this.pending.delete(frame.seq)
+      clearTimeout(pending.timer)
+      if (frame.ok === true) pending.resolve(frame)
+      else {
+        const code = typeof frame.code === 'number' ? frame.code : 500
+        const message = typeof frame.message === 'string' && frame.message ? frame.message : '聊天服务请求失败'
+        pending.reject(new ChatError(code, message))
+      }
+      return
+    }
+
+    if (frame.type === 'message' && Array.isArray(frame.messages)) {
+      if (!this.signedIn) return
+      const messages = frame.messages.map(readMessage).filter((m): m is ChatMessage => m !== null)
+      for (const message of messages) this.count(message)
+      this.emit(CHAT_EVENT.MESSAGE_RECEIVED, messages)
+      return
+    }
+
+    if (frame.type === 'kicked' && this.task === task) {
+      const wasSignedIn = this.signedIn
+      this.signedIn = false
+      this.detach(task)
+      task.close({ code: 1000, reason: 'kicked' }).catch(() => undefined)
+      if (wasSignedIn) this.emit(CHAT_EVENT.KICKED_OUT, { type: 'multipleAccount' })
+    }
+  }
+
+  private count(message: ChatMessage): void {
+    const id = message.conversationID
+    const conversation = this.conversations.get(id) ?? { conversationID: id, type: CHAT_TYPES.CONV_C2C, unreadCount: 0, lastMessage: null }
+    conversation.unreadCount += 1
+    conversation.lastMessage = message
+    this.conversations.set(id, conversation)
+  }
+
+  private emit<E extends ChatEventName>(name: E, data: ChatEventData[E]): void {
+    for (const handler of [...(this.handlers.get(name) ?? [])]) {
+      try {
+        ;(handler as ChatEventHandler<E>)({ name, data: copy(data) })
+      } catch (error) {
+        // one failing handler must not keep the event from the others
+        setTimeout(() => {
+          throw error
+        })
+      }
+    }
+  }
+}
+
+export function createChatFacility(options: ChatFacilityOptions = {}): ChatFacility {
+  const sockets = options.socket ?? browserSocket
+  const given = options.url
+  const url = typeof given === 'function' ? given : () => given ?? chatRelayUrl()
+  const replyTimeout = options.replyTimeout ?? DEFAULT_REPLY_TIMEOUT
+  return {
+    EVENT: CHAT_EVENT,
+    TYPES: CHAT_TYPES,
+    uploadPlugin: { name: 'upload' },
+    create: ({ SDKAppID }) => new RelayChatClient(Number(SDKAppID), sockets, url, replyTimeout),
+  }
+}
+
+export const browserChat: ChatFacility = createChatFacility()

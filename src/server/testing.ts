@@ -1,0 +1,159 @@
+// Test support of the request clients: a session store that keeps the members
+// of the state store the clients use (token, selected store, bind flag, the
+// `logout` action) over the real debug module, and a transport that records
+// what the clients ask for. A test file installs the store with
+//
+//   vi.mock('@/store', async () => ({ store: (await import('@/server/testing')).session.store }))
+//
+// so that the clients are tested against the store's contract alone.
+import { createPinia } from 'pinia'
+import { useDebugStore, type DebugInfo, type RequestInfo } from '@/store/modules/debug'
+import type {
+  DownloadFileOptions,
+  DownloadFileResult,
+  HttpFacility,
+  HttpRequest,
+  HttpResponse,
+  OpenDocumentOptions,
+  UploadFileOptions,
+  UploadFileResult,
+} from '@/platform/http'
+
+export interface SessionState {
+  accessToken: string
+  selectStore: Record<string, unknown>
+  isBindStore: boolean
+}
+
+export interface SessionFake {
+  readonly state: SessionState
+  /** Commits and dispatches in order, as "commit:name" and "dispatch:name". */
+  readonly log: string[]
+  readonly store: {
+    readonly getters: { readonly accessToken: string; readonly selectStore: Record<string, unknown>; readonly getBindStore: boolean }
+    commit(name: string, payload?: unknown): void
+    dispatch(name: string, payload?: unknown): Promise<unknown>
+  }
+  /** The debug list as the debug module keeps it. */
+  debugList(): DebugInfo[]
+  reset(): void
+}
+
+function createSessionFake(): SessionFake {
+  const pinia = createPinia()
+  const debug = useDebugStore(pinia)
+  const state: SessionState = { accessToken: '', selectStore: {}, isBindStore: false }
+  const log: string[] = []
+
+  const mutations: Record<string, (payload: unknown) => void> = {
+    setAccessToken: (token) => {
+      state.accessToken = token as string
+    },
+    setSelectStore: (organ) => {
+      state.selectStore = organ as Record<string, unknown>
+    },
+    setBindStore: (flag) => {
+      state.isBindStore = flag as boolean
+    },
+    clearData: () => {
+      Object.assign(state, { accessToken: '', selectStore: {}, isBindStore: false })
+    },
+  }
+  const actions: Record<string, (payload: unknown) => Promise<unknown>> = {
+    pushRequestInfo: (info) => debug.pushRequestInfo(info as RequestInfo),
+    logout: async () => mutations.clearData(undefined),
+  }
+
+  return {
+    state,
+    log,
+    store: {
+      getters: {
+        get accessToken() {
+          return state.accessToken
+        },
+        get selectStore() {
+          return state.selectStore
+        },
+        get getBindStore() {
+          return state.isBindStore
+        },
+      },
+      commit(name, payload) {
+        log.push(`commit:${name}`)
+        const mutation = mutations[name]
+        if (!mutation) throw new Error(`unknown mutation ${name}`)
+        mutation(payload)
+      },
+      dispatch(name, payload) {
+        log.push(`dispatch:${name}`)
+        const action = actions[name]
+        return action ? action(payload) : Promise.reject(new Error(`unknown action ${name}`))
+      },
+    },
+    debugList: () => debug.getDebugInfoList,
+    reset() {
+      mutations.clearData(undefined)
+      log.length = 0
+      debug.clearDebugList()
+    },
+  }
+}
+
+export const session: SessionFake = createSessionFake()
+
+export type Reply<O, R> = R | Error | ((options: O) => R | Promise<R>)
+
+export interface RecordingHttp extends HttpFacility {
+  readonly requests: HttpRequest[]
+  readonly uploads: UploadFileOptions[]
+  readonly downloads: DownloadFileOptions[]
+  readonly documents: OpenDocumentOptions[]
+  requestReply: Reply<HttpRequest, Partial<HttpResponse>>
+  uploadReply: Reply<UploadFileOptions, UploadFileResult>
+  downloadReply: Reply<DownloadFileOptions, DownloadFileResult>
+  documentReply: Error | null
+}
+
+async function answer<O, R>(reply: Reply<O, R>, options: O): Promise<R> {
+  if (reply instanceof Error) throw reply
+  if (typeof reply === 'function') return (reply as (o: O) => R | Promise<R>)(options)
+  return reply
+}
+
+/** A transport that records each call and answers with the reply set for its kind. */
+export function createRecordingHttp(): RecordingHttp {
+  const fake: RecordingHttp = {
+    requests: [],
+    uploads: [],
+    downloads: [],
+    documents: [],
+    requestReply: { statusCode: 200, data: { code: 0, data: 'ok' } },
+    uploadReply: { statusCode: 200, data: '{"code":0,"data":"https://img.example/a.png"}' },
+    downloadReply: { statusCode: 200, tempFilePath: 'blob:doc-1' },
+    documentReply: null,
+    async request(o) {
+      fake.requests.push(o)
+      const partial = await answer(fake.requestReply, o)
+      return { statusCode: 200, data: '', header: {}, cookies: [], ...partial }
+    },
+    async uploadFile(o) {
+      fake.uploads.push(o)
+      return answer(fake.uploadReply, o)
+    },
+    async downloadFile(o) {
+      fake.downloads.push(o)
+      return answer(fake.downloadReply, o)
+    },
+    async openDocument(o) {
+      fake.documents.push(o)
+      if (fake.documentReply) throw fake.documentReply
+    },
+  }
+  return fake
+}
+
+/** Lets every pending promise callback run. */
+export function flushPromises(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}

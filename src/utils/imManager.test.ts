@@ -1,0 +1,168 @@
+// The chat wrapper keeps its client for the whole run, so each test loads the
+// modules afresh.
+import type { FakeChatClient, FakeChatFacility } from '@/platform/chatFake'
+import type { FakeUi } from '@/platform/fakes'
+
+vi.mock('@/api/pc-im', () => ({ genSig: vi.fn(), insertVideoInquiryInfo: vi.fn() }))
+vi.mock('@/utils/LoginManager', () => ({ LoginManager: { logout: vi.fn(() => Promise.resolve()) } }))
+vi.mock('@/env', () => ({ getEnvConfig: () => ({ _SDKAPPID: 1400000002 }) }))
+
+let imManager: typeof import('./imManager').imManager
+let CallManager: typeof import('./trtc').CallManager
+let globalData: typeof import('@/globalData').globalData
+let genSig: ReturnType<typeof vi.fn>
+let logout: ReturnType<typeof vi.fn>
+let diagLog: typeof import('./diagLog').diagLog
+let store: typeof import('@/store').store
+let ui: FakeUi
+let chat: FakeChatFacility
+
+beforeEach(async () => {
+  // the mocked modules stay the same across the reload; their calls do not carry over
+  vi.resetAllMocks()
+  vi.resetModules()
+  const { platform } = await import('@/platform')
+  const { createFakeUi } = await import('@/platform/fakes')
+  const { createFakeChatFacility } = await import('@/platform/chatFake')
+  ui = createFakeUi()
+  chat = createFakeChatFacility()
+  platform.use({ ui, chat })
+  ;({ imManager } = await import('./imManager'))
+  ;({ CallManager } = await import('./trtc'))
+  ;({ globalData } = await import('@/globalData'))
+  ;({ diagLog } = await import('./diagLog'))
+  ;({ store } = await import('@/store'))
+  genSig = vi.mocked((await import('@/api/pc-im')).genSig) as unknown as ReturnType<typeof vi.fn>
+  logout = vi.mocked((await import('@/utils/LoginManager')).LoginManager.logout) as unknown as ReturnType<typeof vi.fn>
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+const toastCalls = () => ui.calls.filter((c) => c.name === 'showToast').map((c) => (c.name === 'showToast' ? c.options : null))
+
+async function signedIn(): Promise<FakeChatClient> {
+  genSig.mockResolvedValueOnce('sig-80001')
+  await imManager.login('80001')
+  return chat.last()
+}
+
+describe('imManager.login', () => {
+  it.each([[undefined], [''], [0], [null]])('shows "没有userCode" and rejects for the user code %j', async (code) => {
+    await expect(imManager.login(code)).rejects.toBeUndefined()
+    expect(toastCalls()).toEqual([{ title: '没有userCode', icon: 'none', duration: 1700, mask: false }])
+    expect(genSig).not.toHaveBeenCalled()
+    expect(chat.clients).toHaveLength(1)
+    expect(chat.last().logins).toEqual([])
+  })
+
+  it('signs in with the server’s signature and hands the client to the call manager', async () => {
+    genSig.mockResolvedValueOnce('sig-80001')
+    await expect(imManager.login(80001)).resolves.toBeUndefined()
+    const client = chat.last()
+    expect(client.SDKAppID).toBe(1400000002)
+    expect(genSig).toHaveBeenCalledExactlyOnceWith('80001')
+    expect(client.logins).toEqual([{ SDKAppID: 1400000002, userID: '80001', userSig: 'sig-80001' }])
+    expect(CallManager.initData).toEqual({ sdkAppId: 1400000002, userId: '80001', userSig: 'sig-80001', tim: client })
+    expect(globalData.TrtcCalling).toBe(CallManager)
+    expect(imManager.userSigAV).toBe('sig-80001')
+    expect(toastCalls()).toEqual([])
+    expect(diagLog.lines().map((l) => l.text)).toEqual(['im初始化', 'im登陆', 'im登陆成功'])
+  })
+
+  it('shows the failure of the signature request and leaves the call manager alone', async () => {
+    genSig.mockRejectedValueOnce(new Error('网络出错'))
+    await expect(imManager.login('80001')).rejects.toBeUndefined()
+    expect(toastCalls()).toEqual([{ title: '网络出错', icon: 'none', duration: 1700, mask: false }])
+    expect(chat.last().logins).toEqual([])
+    expect(CallManager.initData.tim).toBeNull()
+    expect(globalData.TrtcCalling).toBeUndefined()
+    expect(imManager.userSigAV).toBe('')
+  })
+
+  it('shows the failure of the chat sign-in and keeps the new signature', async () => {
+    const { ChatError } = await import('@/platform/chat')
+    imManager.init()
+    chat.last().loginError = new ChatError(70001, '签名校验失败')
+    genSig.mockResolvedValueOnce('sig-new')
+    await expect(imManager.login('80001')).rejects.toBeUndefined()
+    expect(toastCalls()).toEqual([{ title: '签名校验失败', icon: 'none', duration: 1700, mask: false }])
+    expect(imManager.userSigAV).toBe('sig-new')
+    expect(CallManager.initData.tim).toBeNull()
+  })
+
+  it('creates one client and binds its events once, however often it signs in', async () => {
+    await signedIn()
+    genSig.mockResolvedValueOnce('sig-2')
+    await imManager.login('80001')
+    const client = chat.last()
+    expect(chat.clients).toHaveLength(1)
+    expect(client.logins).toHaveLength(2)
+    // the wrapper's own handler and the call manager's
+    expect(client.listenerCount(chat.EVENT.MESSAGE_RECEIVED)).toBe(2)
+    expect(client.listenerCount(chat.EVENT.KICKED_OUT)).toBe(1)
+    expect(client.logLevel).toBe(0)
+    expect(client.plugins).toEqual({ 'upload-plugin': chat.uploadPlugin })
+  })
+})
+
+describe('imManager.logout', () => {
+  it('rejects without a toast when no client exists', async () => {
+    await expect(imManager.logout()).rejects.toBeUndefined()
+    expect(ui.calls).toEqual([])
+  })
+
+  it('signs the client out and keeps it for the next sign-in', async () => {
+    const client = await signedIn()
+    await imManager.logout()
+    expect(client.logouts).toBe(1)
+    expect(imManager.getTim()).toBe(client)
+  })
+})
+
+describe('imManager client events', () => {
+  it('on KICKED_OUT shows "您已下线" with a mask, then logs the clerk out 1000 ms later', async () => {
+    const client = await signedIn()
+    vi.useFakeTimers()
+    client.emit(chat.EVENT.KICKED_OUT, { type: 'multipleAccount' })
+    expect(toastCalls()).toEqual([{ title: '您已下线', icon: 'none', duration: 1000, mask: true }])
+    await vi.advanceTimersByTimeAsync(999)
+    expect(logout).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(logout).toHaveBeenCalledOnce()
+  })
+
+  it('on error 2999 signs in again with the signed-in clerk’s chat id', async () => {
+    const client = await signedIn()
+    store.commit('setAfterUserInfo', { userId: '80009' })
+    genSig.mockResolvedValueOnce('sig-again')
+    client.emit(chat.EVENT.ERROR, { code: 2999, message: '聊天服务连接已断开' })
+    await vi.waitFor(() => expect(client.logins).toHaveLength(2))
+    expect(genSig).toHaveBeenLastCalledWith('80009')
+    expect(client.logins[1]).toEqual({ SDKAppID: 1400000002, userID: '80009', userSig: 'sig-again' })
+  })
+
+  it('ignores other errors', async () => {
+    const client = await signedIn()
+    client.emit(chat.EVENT.ERROR, { code: 2800, message: 'x' })
+    await Promise.resolve()
+    expect(genSig).toHaveBeenCalledOnce()
+  })
+
+  it('hands received messages to the installed receive path', async () => {
+    const client = await signedIn()
+    const received = vi.fn()
+    client.emit(chat.EVENT.MESSAGE_RECEIVED, [])
+    imManager.onReceiveMessage = received
+    const message = client.createTextMessage({ to: '80001', conversationType: 'C2C', payload: { text: 'hi' } })
+    client.emit(chat.EVENT.MESSAGE_RECEIVED, [message])
+    expect(received).toHaveBeenCalledExactlyOnceWith([message])
+  })
+
+  it('looks up profiles through the client', async () => {
+    const client = await signedIn()
+    client.profiles['90001'] = { nick: '王医生', avatar: 'https://img.test/d.png' }
+    expect(await imManager.getUserProfile([90001])).toEqual({ code: 0, data: [{ userID: '90001', nick: '王医生', avatar: 'https://img.test/d.png' }] })
+  })
+})

@@ -1,0 +1,133 @@
+// The clerks' accounts as the sign-in, user and store-binding services share
+// them: typed views of the seed records (clerks, stores, companies, roles and
+// the clerk–store relations) and the password check.
+//
+// Passwords are kept as digests only (lower-case hex MD5 of the typed text, the
+// form the sign-in page sends). Digests are compared in constant time.
+import { createHash, timingSafeEqual } from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
+import type { StandinContext } from '../context.ts'
+import { fail, type Envelope } from '../envelope.ts'
+
+export interface Clerk {
+  /** The clerk's id in the chain's services. */
+  userId: string
+  /** The clerk's id on the hospital side (prescription agent), also the chat identity. */
+  agentUserId: string
+  userCode: string
+  userName: string
+  mobile: string
+  passwordDigest: string
+  userNickname: string
+  realName: string
+  cardId: string
+  signatureUrl: string
+  userAvatar: string
+  customerId: string
+  invitationCode: string
+  roleId: string
+  /** The stores (their `organId`) the clerk may act for. */
+  organIds: string[]
+}
+
+export interface Store {
+  /** The store id; the application sends it as `storeId`. */
+  organId: string
+  organName: string
+  storeId: string
+  /** `organId` of the store's company. */
+  companyId: string
+}
+
+export interface Company {
+  organId: string
+  organName: string
+  orgLogo: string
+  /** "0" or 0: not frozen; anything else (1): frozen. */
+  freeze: string | number
+}
+
+export interface Role {
+  roleId: string
+  roleName: string
+}
+
+/** A clerk bound to a store. */
+export interface Relation {
+  userId: string
+  /** `organId` of the store. */
+  storeId: string
+  roleName: string
+}
+
+function list<T>(ctx: StandinContext, name: string): T[] {
+  const rows = ctx.data[name]
+  if (rows === undefined) {
+    const fresh: T[] = []
+    ctx.data[name] = fresh
+    return fresh
+  }
+  if (!Array.isArray(rows)) throw new Error(`seed data ${name} is not a list`)
+  return rows as T[]
+}
+
+export const clerks = (ctx: StandinContext): Clerk[] => list<Clerk>(ctx, 'clerks')
+export const stores = (ctx: StandinContext): Store[] => list<Store>(ctx, 'stores')
+export const companies = (ctx: StandinContext): Company[] => list<Company>(ctx, 'companies')
+export const roles = (ctx: StandinContext): Role[] => list<Role>(ctx, 'roles')
+export const relations = (ctx: StandinContext): Relation[] => list<Relation>(ctx, 'relations')
+
+/** Ids arrive as text or as numbers; the seed keeps them as text. */
+export function sameId(a: unknown, b: unknown): boolean {
+  return (typeof a === 'string' || typeof a === 'number') && String(a) === String(b)
+}
+
+export function findClerk(ctx: StandinContext, userId: unknown): Clerk | undefined {
+  return clerks(ctx).find((clerk) => sameId(userId, clerk.userId))
+}
+
+export function findStore(ctx: StandinContext, organId: unknown): Store | undefined {
+  return stores(ctx).find((store) => sameId(organId, store.organId))
+}
+
+export function findCompany(ctx: StandinContext, organId: unknown): Company | undefined {
+  return companies(ctx).find((company) => sameId(organId, company.organId))
+}
+
+export function findRelation(ctx: StandinContext, userId: unknown, storeId: unknown): Relation | undefined {
+  return relations(ctx).find((relation) => sameId(userId, relation.userId) && sameId(storeId, relation.storeId))
+}
+
+/** The stores the clerk may act for, in the clerk's order. */
+export function storesOf(ctx: StandinContext, clerk: Clerk): Store[] {
+  return clerk.organIds.map((organId) => findStore(ctx, organId)).filter((store): store is Store => store !== undefined)
+}
+
+/** The signed-in clerk of a guarded route. */
+export function sessionClerk(ctx: StandinContext, request: FastifyRequest): Clerk | undefined {
+  return request.session ? findClerk(ctx, request.session.clerkId) : undefined
+}
+
+/** The answer to a request about another clerk than the signed-in one. */
+export function notYours(): Envelope<null> {
+  return fail('无权访问其他用户的信息', 403)
+}
+
+// ---------------------------------------------------------------- passwords
+
+/** The digest the sign-in page sends: lower-case hex MD5 of the typed text. */
+export function passwordDigest(typed: string): string {
+  return createHash('md5').update(typed, 'utf8').digest('hex')
+}
+
+export const DIGEST = /^[0-9a-f]{32}$/
+
+/**
+ * Whether a digest as sent matches the stored one, in time that depends on
+ * neither value (both are hashed to a fixed length before the comparison).
+ */
+export function digestMatches(sent: string, stored: string): boolean {
+  const a = createHash('sha256').update(sent, 'utf8').digest()
+  const b = createHash('sha256').update(stored, 'utf8').digest()
+  return timingSafeEqual(a, b) && stored.length > 0
+}

@@ -1,0 +1,32 @@
+// The prescription agent's store relations (/pc-prescription-agent/agentStoreReflect):
+// binding the signed-in clerk to one of the clerk's stores. The bind page sends
+// the user name (or mobile number) and the password as typed; the password is
+// checked against the stored digest.
+import type { StandinService } from '../context.ts'
+import { fail, ok, requireFields } from '../envelope.ts'
+import { digestMatches, findRelation, notYours, passwordDigest, relations, roles, sameId, sessionClerk } from './accounts.ts'
+
+export const WRONG_ACCOUNT = '账号或密码错误'
+export const NOT_YOUR_STORE = '该门店不在您的机构范围内'
+
+export const agentStoreReflect: StandinService = (app, ctx) => {
+  app.post('/pc-prescription-agent/agentStoreReflect/regiUserRelation', (request) => {
+    const { mobile, password, storeId, userId } = requireFields(request.body, {
+      mobile: 'string',
+      password: 'string',
+      storeId: 'id',
+      userId: 'id',
+    })
+    const clerk = sessionClerk(ctx, request)
+    if (!clerk || !sameId(userId, clerk.userId)) return notYours()
+    const named = mobile !== '' && (mobile === clerk.userName || mobile === clerk.mobile)
+    const matches = digestMatches(passwordDigest(password), clerk.passwordDigest)
+    if (!named || !matches) return fail(WRONG_ACCOUNT)
+    if (!clerk.organIds.some((organId) => sameId(storeId, organId))) return fail(NOT_YOUR_STORE)
+    if (!findRelation(ctx, clerk.userId, storeId)) {
+      const role = roles(ctx).find((r) => sameId(r.roleId, clerk.roleId))
+      relations(ctx).push({ userId: clerk.userId, storeId: String(storeId), roleName: role?.roleName ?? '店员' })
+    }
+    return ok(null)
+  })
+}

@@ -1,0 +1,169 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest'
+import { STANDIN_SDKAPPID, chatSigner } from '../chatSig.ts'
+import { CHAT_RELAY_PATH, KICKED_CLOSE_CODE, RELAY_ERROR } from './chat-relay.ts'
+import { openSocket, startChatStandin, type ChatTestStandin, type TestSocket } from './chat-testing.ts'
+
+let s: ChatTestStandin | undefined
+const sockets: TestSocket[] = []
+
+afterEach(async () => {
+  for (const socket of sockets.splice(0)) socket.ws.terminate()
+  await s?.close()
+  s = undefined
+})
+
+async function relay(): Promise<TestSocket> {
+  const socket = await openSocket(`${s!.wsOrigin}${CHAT_RELAY_PATH}`)
+  sockets.push(socket)
+  return socket
+}
+
+/** A relay connection signed in as the user. */
+async function signedIn(userId: string): Promise<TestSocket> {
+  const socket = await relay()
+  socket.send({ type: 'login', seq: 1, sdkAppId: STANDIN_SDKAPPID, userId, userSig: chatSigner().sign(STANDIN_SDKAPPID, userId) })
+  expect(await socket.nextJson()).toEqual({ type: 'login', seq: 1, ok: true })
+  return socket
+}
+
+describe('chat relay sign-in', () => {
+  it.each([
+    ['a signature of another user', () => chatSigner().sign(STANDIN_SDKAPPID, '80002'), STANDIN_SDKAPPID],
+    ['a signature of another application', () => chatSigner().sign(STANDIN_SDKAPPID + 1, '80001'), STANDIN_SDKAPPID],
+    ['an expired signature', () => chatSigner().sign(STANDIN_SDKAPPID, '80001', -1), STANDIN_SDKAPPID],
+    ['no signature', () => '', STANDIN_SDKAPPID],
+  ])('refuses %s', async (_name, sig, sdkAppId) => {
+    s = await startChatStandin()
+    const socket = await relay()
+    socket.send({ type: 'login', seq: 7, sdkAppId, userId: '80001', userSig: sig() })
+    expect(await socket.nextJson()).toMatchObject({ type: 'login', seq: 7, ok: false, code: RELAY_ERROR.BAD_SIGNATURE })
+    socket.send({ type: 'profile', seq: 8, userIds: ['80001'] })
+    expect(await socket.nextJson()).toMatchObject({ type: 'profile', seq: 8, ok: false, code: RELAY_ERROR.NOT_LOGGED_IN })
+  })
+
+  it('kicks the first connection out when the same user signs in again elsewhere', async () => {
+    s = await startChatStandin()
+    const first = await signedIn('80001')
+    const second = await signedIn('80001')
+    expect(await first.nextJson()).toEqual({ type: 'kicked' })
+    expect(await first.closed).toBe(KICKED_CLOSE_CODE)
+
+    const peer = await signedIn('90001')
+    peer.send({ type: 'send', seq: 2, message: { ID: 'm1', type: 'TIMTextElem', payload: { text: 'hi' }, to: '80001' } })
+    expect(await second.nextJson()).toMatchObject({ type: 'message', messages: [{ ID: 'm1', from: '90001' }] })
+    expect(s.standin.ctx.chat?.isOnline('80001')).toBe(true)
+  })
+})
+
+describe('chat relay messages', () => {
+  it('relays a one-to-one message to the peer and confirms it to the sender', async () => {
+    s = await startChatStandin()
+    const clerk = await signedIn('80001')
+    const doctor = await signedIn('90001')
+    const heard: unknown[] = []
+    s.standin.ctx.chat?.subscribe((message) => heard.push(message))
+
+    const cloudCustomData = JSON.stringify({ Id: 'C1001' })
+    clerk.send({ type: 'send', seq: 5, message: { ID: 'abc', type: 'TIMCustomElem', payload: { data: '{"v":1}' }, to: '90001', cloudCustomData } })
+    const sent = await clerk.nextJson()
+    expect(sent).toMatchObject({ type: 'sent', seq: 5, ok: true, id: 'abc' })
+    expect(typeof sent.time).toBe('number')
+
+    const pushed = await doctor.nextJson()
+    expect(pushed).toEqual({
+      type: 'message',
+      messages: [
+        {
+          ID: 'abc',
+          type: 'TIMCustomElem',
+          payload: { data: '{"v":1}' },
+          conversationID: 'C2C80001',
+          conversationType: 'C2C',
+          from: '80001',
+          to: '90001',
+          flow: 'in',
+          time: sent.time,
+          status: 'success',
+          nick: '林晓',
+          avatar: 'https://img.test/lin.png',
+          cloudCustomData,
+        },
+      ],
+    })
+    expect(heard).toEqual(pushed.messages)
+  })
+
+  it.each([
+    ['a message of an unknown type', { type: 'send', seq: 3, message: { type: 'TIMFaceElem', payload: {}, to: '90001' } }, 'sent'],
+    ['a message without a peer', { type: 'send', seq: 3, message: { type: 'TIMTextElem', payload: { text: 'x' } } }, 'sent'],
+    ['a profile request without ids', { type: 'profile', seq: 3 }, 'profile'],
+    ['an unknown frame', { type: 'hello', seq: 3 }, 'error'],
+  ])('refuses %s and keeps the connection', async (_name, frame, type) => {
+    s = await startChatStandin()
+    const clerk = await signedIn('80001')
+    clerk.send(frame)
+    expect(await clerk.nextJson()).toMatchObject({ type, seq: 3, ok: false, code: RELAY_ERROR.BAD_FRAME })
+    clerk.send('not json')
+    expect(await clerk.nextJson()).toMatchObject({ type: 'error', ok: false })
+    clerk.send({ type: 'profile', seq: 4, userIds: ['80001'] })
+    expect(await clerk.nextJson()).toMatchObject({ type: 'profile', seq: 4, ok: true })
+  })
+
+  it('refuses to send before signing in', async () => {
+    s = await startChatStandin()
+    const socket = await relay()
+    socket.send({ type: 'send', seq: 1, message: { type: 'TIMTextElem', payload: { text: 'x' }, to: '90001' } })
+    expect(await socket.nextJson()).toMatchObject({ type: 'sent', seq: 1, ok: false, code: RELAY_ERROR.NOT_LOGGED_IN })
+  })
+
+  it('answers profiles of clerks from the seed and of anybody else with the id as nick', async () => {
+    s = await startChatStandin()
+    const clerk = await signedIn('80001')
+    clerk.send({ type: 'profile', seq: 9, userIds: ['80002', 'D-1', 80001] })
+    expect(await clerk.nextJson()).toEqual({
+      type: 'profile',
+      seq: 9,
+      ok: true,
+      profiles: [
+        { userID: '80002', nick: '周明', avatar: '' },
+        { userID: 'D-1', nick: 'D-1', avatar: '' },
+        { userID: '80001', nick: '林晓', avatar: 'https://img.test/lin.png' },
+      ],
+    })
+  })
+})
+
+describe('chat relay for the other services', () => {
+  it('pushes a message from a service to the user’s connections', async () => {
+    s = await startChatStandin()
+    const clerk = await signedIn('80001')
+    const delivered = s.standin.ctx.chat?.push('80001', { from: '999', type: 'TIMCustomElem', payload: { data: '{}' }, cloudCustomData: '{"Id":"C1"}' })
+    expect(delivered).toBe(1)
+    expect(await clerk.nextJson()).toMatchObject({
+      type: 'message',
+      messages: [{ from: '999', to: '80001', conversationID: 'C2C999', flow: 'in', cloudCustomData: '{"Id":"C1"}' }],
+    })
+    expect(s.standin.ctx.chat?.push('80002', { from: '999', type: 'TIMTextElem', payload: { text: 'x' } })).toBe(0)
+  })
+
+  it('kicks a user out through the test control', async () => {
+    s = await startChatStandin()
+    const clerk = await signedIn('80001')
+    const answer = await fetch(`${s.origin}/__standin/chat/kick`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userId: '80001' }),
+    })
+    expect(await answer.json()).toEqual({ status: 'ok', kicked: 1 })
+    expect(await clerk.nextJson()).toEqual({ type: 'kicked' })
+    expect(await clerk.closed).toBe(KICKED_CLOSE_CODE)
+    expect(s.standin.ctx.chat?.isOnline('80001')).toBe(false)
+  })
+
+  it('has no test control unless it is on', async () => {
+    s = await startChatStandin({ testControl: false })
+    const answer = await fetch(`${s.origin}/__standin/chat/kick`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"userId":"80001"}' })
+    expect(answer.status).toBe(404)
+  })
+})

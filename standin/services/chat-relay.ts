@@ -1,0 +1,288 @@
+// The chat service of the stand-in: a WebSocket relay at /im/relay that signs
+// chat users in with the signatures of the IM service, carries one-to-one
+// messages between their connections and answers profiles from the seed
+// data. One frame per WebSocket message, JSON:
+//
+//   client → relay   {type:'login', seq, sdkAppId, userId, userSig}
+//                    {type:'send', seq, message:{ID, type, payload, to, cloudCustomData}}
+//                    {type:'profile', seq, userIds:[...]}
+//   relay → client   {type:'login', seq, ok:true}   {type:'sent', seq, ok:true, id, time}
+//                    {type:'profile', seq, ok:true, profiles:[{userID, nick, avatar}]}
+//                    a refusal: {type, seq, ok:false, code, message}
+//                    pushes: {type:'message', messages:[...]}, {type:'kicked'}
+//
+// A second sign-in of a user kicks the user's earlier connections out. Other
+// services reach the relay in process through `ctx.chat` (the simulated
+// doctor pushes its messages this way).
+import type { FastifyInstance } from 'fastify'
+import type { WebSocket } from 'ws'
+import type { StandinContext, StandinService } from '../context.ts'
+import { chatSigner } from '../chatSig.ts'
+import { requireFields } from '../envelope.ts'
+import { clerks, sameId } from './accounts.ts'
+
+export const CHAT_RELAY_PATH = '/im/relay'
+
+const MESSAGE_TYPES = new Set(['TIMTextElem', 'TIMImageElem', 'TIMSoundElem', 'TIMCustomElem'])
+/** Largest frame the relay reads, in characters. */
+const MAX_FRAME = 256 * 1024
+const MAX_ID = 64
+const MAX_PROFILES = 100
+/** Close code of a connection whose user signed in elsewhere. */
+export const KICKED_CLOSE_CODE = 4001
+
+export const RELAY_ERROR = {
+  BAD_FRAME: 400,
+  NOT_LOGGED_IN: 401,
+  BAD_SIGNATURE: 70001,
+} as const
+
+export interface RelayProfile {
+  userID: string
+  nick: string
+  avatar: string
+}
+
+/** A message as the relay delivers it. */
+export interface RelayMessage {
+  ID: string
+  type: string
+  payload: Record<string, unknown>
+  conversationID: string
+  conversationType: 'C2C'
+  from: string
+  to: string
+  flow: 'in'
+  time: number
+  status: 'success'
+  nick: string
+  avatar: string
+  cloudCustomData: string
+}
+
+/** What a service hands `push`: the sender and the message's content. */
+export interface RelayMessageInput {
+  from: string
+  type: string
+  payload: Record<string, unknown>
+  cloudCustomData?: string
+  ID?: string
+}
+
+export type RelayListener = (message: RelayMessage) => void
+
+/** The relay as other services of the stand-in reach it. */
+export interface ChatRelayApi {
+  /** Delivers a message to every connection of the user; answers how many got it. */
+  push(userId: string, message: RelayMessageInput): number
+  /** Kicks the user's connections out; answers how many there were. */
+  kick(userId: string): number
+  isOnline(userId: string): boolean
+  /** Hears every message that a chat user sends; answers the function that stops it. */
+  subscribe(listener: RelayListener): () => void
+}
+
+declare module '../context.ts' {
+  interface StandinContext {
+    /** The chat relay, once its service is registered. */
+    chat?: ChatRelayApi
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
+
+function isId(value: unknown): value is string | number {
+  return (typeof value === 'string' && value !== '' && value.length <= MAX_ID) || (typeof value === 'number' && Number.isFinite(value))
+}
+
+let messageCount = 0
+function newMessageId(): string {
+  messageCount += 1
+  return `relay-${Date.now().toString(36)}-${messageCount}`
+}
+
+/** Profiles by chat user id: the doctors and the clerks of the seed data, else the id itself. */
+export function profileOf(ctx: StandinContext, userId: string): RelayProfile {
+  const doctors = Array.isArray(ctx.data.doctors) ? ctx.data.doctors.filter(isRecord) : []
+  const doctor = doctors.find((d) => sameId(userId, d.userId) || sameId(userId, d.doctorId))
+  if (doctor) {
+    return { userID: userId, nick: text(doctor.doctorName) || text(doctor.name) || userId, avatar: text(doctor.avatar) || text(doctor.headUrl) }
+  }
+  const clerk = clerks(ctx).find((c) => sameId(userId, c.agentUserId))
+  if (clerk) return { userID: userId, nick: clerk.realName || clerk.userNickname || clerk.userName || userId, avatar: clerk.userAvatar ?? '' }
+  return { userID: userId, nick: userId, avatar: '' }
+}
+
+interface Connection {
+  socket: WebSocket
+  userId: string | null
+}
+
+/** True when the route `POST path` exists (the test-control routes of the server). */
+export function testControlOn(app: FastifyInstance): boolean {
+  return app.hasRoute({ method: 'POST', url: '/__standin/reset' })
+}
+
+export const chatRelay: StandinService = (app, ctx) => {
+  const online = new Map<string, Set<Connection>>()
+  const listeners = new Set<RelayListener>()
+
+  const send = (connection: Connection, frame: Record<string, unknown>): void => {
+    if (connection.socket.readyState === connection.socket.OPEN) connection.socket.send(JSON.stringify(frame))
+  }
+
+  const leave = (connection: Connection): void => {
+    if (!connection.userId) return
+    const set = online.get(connection.userId)
+    set?.delete(connection)
+    if (set && set.size === 0) online.delete(connection.userId)
+    connection.userId = null
+  }
+
+  const kickConnection = (connection: Connection): void => {
+    send(connection, { type: 'kicked' })
+    leave(connection)
+    connection.socket.close(KICKED_CLOSE_CODE, 'kicked')
+  }
+
+  const deliver = (to: string, message: RelayMessage): number => {
+    const set = online.get(to)
+    if (!set) return 0
+    for (const connection of set) send(connection, { type: 'message', messages: [message] })
+    return set.size
+  }
+
+  const stamp = (from: string, to: string, input: { ID?: unknown; type: string; payload: Record<string, unknown>; cloudCustomData?: unknown }): RelayMessage => {
+    const sender = profileOf(ctx, from)
+    return {
+      ID: isId(input.ID) ? String(input.ID) : newMessageId(),
+      type: input.type,
+      payload: input.payload,
+      conversationID: `C2C${from}`,
+      conversationType: 'C2C',
+      from,
+      to,
+      flow: 'in',
+      time: Math.floor(Date.now() / 1000),
+      status: 'success',
+      nick: sender.nick,
+      avatar: sender.avatar,
+      cloudCustomData: text(input.cloudCustomData),
+    }
+  }
+
+  const api: ChatRelayApi = {
+    push(userId, input) {
+      return deliver(String(userId), stamp(String(input.from), String(userId), input))
+    },
+    kick(userId) {
+      const set = online.get(String(userId))
+      if (!set) return 0
+      const connections = [...set]
+      for (const connection of connections) kickConnection(connection)
+      return connections.length
+    },
+    isOnline(userId) {
+      return (online.get(String(userId))?.size ?? 0) > 0
+    },
+    subscribe(listener) {
+      listeners.add(listener)
+      return () => listeners.delete(listener)
+    },
+  }
+  ctx.chat = api
+
+  const refuse = (connection: Connection, type: string, seq: unknown, code: number, message: string): void => {
+    send(connection, { type, ...(typeof seq === 'number' ? { seq } : {}), ok: false, code, message })
+  }
+
+  const onLogin = (connection: Connection, frame: Record<string, unknown>): void => {
+    const { seq, sdkAppId, userId, userSig } = frame
+    if (!isId(userId) || !isId(sdkAppId)) return refuse(connection, 'login', seq, RELAY_ERROR.BAD_FRAME, '登录参数错误')
+    const user = String(userId)
+    if (!chatSigner().verify(userSig, Number(sdkAppId), user)) {
+      return refuse(connection, 'login', seq, RELAY_ERROR.BAD_SIGNATURE, '签名校验失败')
+    }
+    if (connection.userId !== user) leave(connection)
+    for (const other of [...(online.get(user) ?? [])]) if (other !== connection) kickConnection(other)
+    connection.userId = user
+    let set = online.get(user)
+    if (!set) online.set(user, (set = new Set()))
+    set.add(connection)
+    send(connection, { type: 'login', seq, ok: true })
+  }
+
+  const onSend = (connection: Connection, frame: Record<string, unknown>): void => {
+    const { seq } = frame
+    if (!connection.userId) return refuse(connection, 'sent', seq, RELAY_ERROR.NOT_LOGGED_IN, '未登录')
+    const message = frame.message
+    if (!isRecord(message) || !isId(message.to) || typeof message.type !== 'string' || !MESSAGE_TYPES.has(message.type) || !isRecord(message.payload)) {
+      return refuse(connection, 'sent', seq, RELAY_ERROR.BAD_FRAME, '消息格式错误')
+    }
+    const stamped = stamp(connection.userId, String(message.to), {
+      ID: message.ID,
+      type: message.type,
+      payload: message.payload,
+      cloudCustomData: message.cloudCustomData,
+    })
+    deliver(stamped.to, stamped)
+    send(connection, { type: 'sent', seq, ok: true, id: stamped.ID, time: stamped.time })
+    for (const listener of [...listeners]) {
+      try {
+        listener(structuredClone(stamped))
+      } catch (error) {
+        app.log.error({ err: error }, 'chat listener failed')
+      }
+    }
+  }
+
+  const onProfile = (connection: Connection, frame: Record<string, unknown>): void => {
+    const { seq, userIds } = frame
+    if (!connection.userId) return refuse(connection, 'profile', seq, RELAY_ERROR.NOT_LOGGED_IN, '未登录')
+    if (!Array.isArray(userIds) || userIds.length > MAX_PROFILES || !userIds.every(isId)) {
+      return refuse(connection, 'profile', seq, RELAY_ERROR.BAD_FRAME, '参数错误')
+    }
+    send(connection, { type: 'profile', seq, ok: true, profiles: userIds.map((id) => profileOf(ctx, String(id))) })
+  }
+
+  // public: the relay checks the chat signature itself
+  app.get(CHAT_RELAY_PATH, { websocket: true, config: { public: true } }, (socket) => {
+    const connection: Connection = { socket, userId: null }
+    socket.on('message', (raw, isBinary) => {
+      const data = isBinary ? '' : raw.toString()
+      if (!data || data.length > MAX_FRAME) return refuse(connection, 'error', undefined, RELAY_ERROR.BAD_FRAME, '无法识别的消息')
+      let frame: unknown
+      try {
+        frame = JSON.parse(data)
+      } catch {
+        return refuse(connection, 'error', undefined, RELAY_ERROR.BAD_FRAME, '无法识别的消息')
+      }
+      if (!isRecord(frame)) return refuse(connection, 'error', undefined, RELAY_ERROR.BAD_FRAME, '无法识别的消息')
+      switch (frame.type) {
+        case 'login':
+          return onLogin(connection, frame)
+        case 'send':
+          return onSend(connection, frame)
+        case 'profile':
+          return onProfile(connection, frame)
+        default:
+          return refuse(connection, 'error', frame.seq, RELAY_ERROR.BAD_FRAME, '无法识别的消息')
+      }
+    })
+    socket.on('close', () => leave(connection))
+    socket.on('error', () => leave(connection))
+  })
+
+  if (testControlOn(app)) {
+    app.post('/__standin/chat/kick', { config: { public: true } }, (request) => {
+      const { userId } = requireFields(request.body, { userId: 'id' })
+      return { status: 'ok', kicked: api.kick(String(userId)) }
+    })
+  }
+}

@@ -1,0 +1,116 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Standin } from '../server.ts'
+import { SESSION_COOKIE } from '../session.ts'
+import { companies } from './accounts.ts'
+import { signIn, startStandin } from './testing.ts'
+
+const DETAIL = '/pc-prescription-agent/agent/api/pc-user/user/detail'
+const FREEZE = '/pc-prescription-agent/agent/api/pc-user/organManagement/selectFreezeOrgan'
+
+let standin: Standin | undefined
+
+afterEach(async () => {
+  await standin?.close()
+  standin = undefined
+})
+
+async function start(): Promise<Standin> {
+  standin = await startStandin()
+  return standin
+}
+
+/** The body the session store sends. */
+function detailBody(userId: string, storeId?: string) {
+  return { userId, organId: '', storeId, roleId: '', systemType: 'YDHT' }
+}
+
+describe('POST …/pc-user/user/detail', () => {
+  it('answers the organisation record of a bound clerk and remembers the store', async () => {
+    const s = await start()
+    const cookies = await signIn(s, 'demo')
+    const answer = await s.app.inject({ method: 'POST', url: DETAIL, payload: detailBody('10001', '1002'), cookies })
+    expect(answer.json()).toEqual({
+      code: 200,
+      msg: 'success',
+      data: {
+        userOrgan: {
+          userId: '80001',
+          organId: '100',
+          organName: '岚川大药房连锁有限公司',
+          roleName: '店员',
+          orgLogo: '',
+          realName: '林晓',
+          cardId: '',
+          signatureUrl: '',
+        },
+      },
+    })
+    expect(s.ctx.sessions.getSession(cookies[SESSION_COOKIE])?.storeId).toBe('1002')
+  })
+
+  it.each([
+    ['pharmacist', '10005', '1001', { userId: '80005', organId: '100', roleName: '驻店药师', cardId: '110101199003071233' }],
+    ['frozen', '10004', '2001', { userId: '80004', organId: '200', organName: '岚川北区医药有限公司', roleName: '店员' }],
+  ])('answers the record of %s', async (userName, userId, storeId, expected) => {
+    const s = await start()
+    const cookies = await signIn(s, userName)
+    const answer = await s.app.inject({ method: 'POST', url: DETAIL, payload: detailBody(userId, storeId), cookies })
+    expect(answer.json()).toMatchObject({ code: 200, data: { userOrgan: expected } })
+  })
+
+  it.each([
+    ['a clerk whose store is not bound', 'newclerk', detailBody('10002', '1002')],
+    ['a clerk without stores (no store id)', 'nostore', detailBody('10003')],
+    ['an empty store id', 'demo', detailBody('10001', '')],
+    ["a store that is not the clerk's", 'demo', detailBody('10001', '2001')],
+  ])('answers the unbound envelope for %s', async (_name, userName, payload) => {
+    const s = await start()
+    const cookies = await signIn(s, userName)
+    const answer = await s.app.inject({ method: 'POST', url: DETAIL, payload, cookies })
+    expect(answer.statusCode).toBe(200)
+    expect(answer.json()).toEqual({ code: 401, msg: '暂未开通该服务！', data: null })
+    expect(s.ctx.sessions.getSession(cookies[SESSION_COOKIE])?.storeId).toBeUndefined()
+  })
+
+  it.each([
+    ["another clerk's id", detailBody('10005', '1001'), 403],
+    ['no user id', { storeId: '1001' }, 400],
+  ])('refuses %s', async (_name, payload, code) => {
+    const s = await start()
+    const cookies = await signIn(s, 'demo')
+    const answer = await s.app.inject({ method: 'POST', url: DETAIL, payload, cookies })
+    expect(answer.json()).toMatchObject({ code, data: null })
+  })
+})
+
+describe('POST …/organManagement/selectFreezeOrgan', () => {
+  it.each([
+    ['an open company', '100', '0'],
+    ['the frozen company', '200', 1],
+  ])('answers the flag of %s', async (_name, organId, flag) => {
+    const s = await start()
+    const cookies = await signIn(s, 'demo')
+    const answer = await s.app.inject({ method: 'POST', url: FREEZE, query: { organId }, payload: {}, cookies })
+    expect(answer.json()).toEqual({ code: 200, msg: 'success', data: flag })
+  })
+
+  it('answers an open company as the text "0" also when its flag is kept as a number', async () => {
+    const s = await start()
+    companies(s.ctx)[0].freeze = 0
+    const cookies = await signIn(s, 'demo')
+    const answer = await s.app.inject({ method: 'POST', url: FREEZE, query: { organId: '100' }, payload: {}, cookies })
+    expect(answer.json().data).toBe('0')
+  })
+
+  it.each([
+    ['an unknown company', { organId: '999' }, 500],
+    ['no company', {}, 400],
+  ])('refuses %s', async (_name, query, code) => {
+    const s = await start()
+    const cookies = await signIn(s, 'demo')
+    const answer = await s.app.inject({ method: 'POST', url: FREEZE, query, payload: {}, cookies })
+    expect(answer.statusCode).toBe(200)
+    expect(answer.json()).toMatchObject({ code, data: null })
+  })
+})

@@ -1,0 +1,52 @@
+// The prescription agent's user service (/pc-prescription-agent/agent/api/pc-user):
+// the clerk's organisation record for the selected store, and the freeze check
+// of a company's account.
+import type { StandinService } from '../context.ts'
+import { fail, ok, requireFields } from '../envelope.ts'
+import { findCompany, findRelation, findStore, notYours, sameId, sessionClerk } from './accounts.ts'
+
+const BASE = '/pc-prescription-agent/agent/api/pc-user'
+
+/** The answer for a clerk who has no relation to the store yet (HTTP 200). */
+export const NOT_BOUND = '暂未开通该服务！'
+
+export const pcUser: StandinService = (app, ctx) => {
+  app.post(`${BASE}/user/detail`, (request) => {
+    const { userId, storeId } = requireFields(request.body, {
+      userId: 'id',
+      organId: 'id?',
+      storeId: 'id?',
+      roleId: 'id?',
+      systemType: 'string?',
+    })
+    const clerk = sessionClerk(ctx, request)
+    if (!clerk || !sameId(userId, clerk.userId)) return notYours()
+    const relation = storeId === undefined ? undefined : findRelation(ctx, clerk.userId, storeId)
+    const store = relation && findStore(ctx, relation.storeId)
+    const company = store && findCompany(ctx, store.companyId)
+    if (!relation || !store || !company) return fail(NOT_BOUND, 401)
+    if (request.session) request.session.storeId = store.organId
+    return ok({
+      userOrgan: {
+        userId: clerk.agentUserId,
+        organId: company.organId,
+        organName: company.organName,
+        roleName: relation.roleName,
+        orgLogo: company.orgLogo,
+        realName: clerk.realName,
+        cardId: clerk.cardId,
+        signatureUrl: clerk.signatureUrl,
+      },
+    })
+  })
+
+  // Answers the company's freeze flag as the service keeps it: the text "0"
+  // when the account is open (a bare 0 would read as no payload at all).
+  app.post(`${BASE}/organManagement/selectFreezeOrgan`, (request) => {
+    requireFields(request.body, {})
+    const { organId } = requireFields(request.query, { organId: 'id' })
+    const company = findCompany(ctx, organId)
+    if (!company) return fail('机构不存在')
+    return ok(company.freeze === 0 || company.freeze === '0' ? '0' : company.freeze)
+  })
+}

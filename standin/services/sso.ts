@@ -1,0 +1,52 @@
+// The chain's sign-in service: POST /sso/login checks the clerk's user name and
+// password digest, opens a session and sets the HttpOnly `SESSION` cookie.
+import type { StandinService } from '../context.ts'
+import { fail, ok, requireFields } from '../envelope.ts'
+import { clerks, digestMatches, type Clerk } from './accounts.ts'
+
+/** The `user` record of the sign-in answer: what the application reads, and no secret. */
+export interface SignInUser {
+  userId: string
+  userCode: string
+  userName: string
+  userNickname: string
+  realName: string
+  cardId: string
+  signatureUrl: string
+  userAvatar: string
+  customerId: string
+  invitationCode: string
+}
+
+export function signInUser(clerk: Clerk): SignInUser {
+  return {
+    userId: clerk.userId,
+    userCode: clerk.userCode,
+    userName: clerk.userName,
+    userNickname: clerk.userNickname,
+    realName: clerk.realName,
+    cardId: clerk.cardId,
+    signatureUrl: clerk.signatureUrl,
+    userAvatar: clerk.userAvatar,
+    customerId: clerk.customerId,
+    invitationCode: clerk.invitationCode,
+  }
+}
+
+export const WRONG_CREDENTIALS = '用户名或密码错误'
+
+// Compared against when the name is unknown, so that an unknown name and a
+// wrong password take the same time.
+const NO_DIGEST = '0'.repeat(32)
+
+export const sso: StandinService = (app, ctx) => {
+  app.post('/sso/login', { config: { public: true } }, (request, reply) => {
+    const { userName, password } = requireFields(request.body, { userName: 'string', password: 'string', businessId: 'id' })
+    const clerk = clerks(ctx).find((c) => c.userName === userName)
+    const matches = digestMatches(password, clerk?.passwordDigest ?? NO_DIGEST)
+    if (!clerk || !matches) return fail(WRONG_CREDENTIALS)
+    const session = ctx.sessions.createSession(clerk.userId)
+    ctx.setSessionCookie(reply, session.token)
+    return ok({ user: signInUser(clerk) })
+  })
+}
