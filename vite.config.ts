@@ -15,6 +15,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
+    // images stay files: inlined, they would weigh on the chunks that import them
+    assetsInlineLimit: 0,
     rolldownOptions: {
       output: {
         codeSplitting: {

@@ -2,8 +2,11 @@
 // signs the clerk out from anywhere.
 import { store } from '@/store'
 import { reLaunch, switchTab, useRouter } from '@/platform/router'
-import { imManager } from '@/utils/imManager'
-import { SocketManager } from '@/utils/SocketManager'
+
+// The chat wrapper and the socket manager are fetched when a session starts
+// or ends, not with the first screen.
+const chatWrapper = () => import('@/utils/imManager').then((m) => m.imManager)
+const socketManager = () => import('@/utils/SocketManager').then((m) => m.SocketManager)
 
 export interface MenuEntry {
   perms: string
@@ -103,9 +106,9 @@ class LoginManagerClass {
     const userId = store.getters.getAfterUserInfo.userId
     if (userId !== undefined && userId !== null && userId !== '') {
       const userCode = String(userId)
-      detached(() => imManager.login(userCode))
+      detached(async () => (await chatWrapper()).login(userCode))
     }
-    detached(() => SocketManager.init())
+    detached(async () => (await socketManager()).init())
   }
 
   /**
@@ -116,9 +119,9 @@ class LoginManagerClass {
    */
   async logout(): Promise<void> {
     await store.dispatch('logout')
-    detached(() => SocketManager.close())
+    detached(async () => (await socketManager()).close())
     try {
-      await imManager.logout()
+      await (await chatWrapper()).logout()
     } catch {
       // not signed in to the chat
     }

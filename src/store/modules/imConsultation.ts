@@ -2,7 +2,6 @@
 // pages that draw chat messages. A user without a known avatar shows the
 // default image of the message's side.
 import { defineStore } from 'pinia'
-import { imManager } from '@/utils/imManager'
 import type { StoreModuleOf } from '@/store'
 import avatarIn from '@/static/images/avatar_in.png'
 import avatarOut from '@/static/images/avatar_out.png'
@@ -46,6 +45,7 @@ export const useImConsultationStore = defineStore('imConsultation', {
       lookups.add(id)
       let profile: { avatar?: string } | undefined
       try {
+        const { imManager } = await import('@/utils/imManager')
         const answer = await imManager.getUserProfile([id])
         profile = answer?.data?.[0]
       } catch {
