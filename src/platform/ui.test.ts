@@ -77,6 +77,15 @@ describe('toast and loading indicator', () => {
     expect(blocked()).toBe(false)
   })
 
+  it.each([
+    [false, true],
+    [true, false],
+  ])('a toast with mask %s lets taps through to the page: %s', async (mask, through) => {
+    ui.showToast({ title: '用户名不能为空', mask })
+    await settle()
+    expect(visible('.van-toast')[0].classList.contains('lc-toast--passthrough')).toBe(through)
+  })
+
   it('ends a toast after its duration, 1500 ms by default', async () => {
     vi.useFakeTimers()
     try {

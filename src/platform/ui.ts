@@ -12,6 +12,7 @@
 import { reactive } from 'vue'
 import { closeToast, showLoadingToast, showToast as vantShowToast } from 'vant'
 import 'vant/es/toast/style'
+import './internal/toast.css'
 import { closeAllOverlays } from './internal/overlays'
 import type { DialogHostState } from './internal/dialogHost'
 
@@ -139,6 +140,8 @@ export function createVantUi(): UiFacility {
         message: o.title,
         duration: o.duration ?? DEFAULT_TOAST_DURATION,
         forbidClick: o.mask ?? false,
+        // without a mask, taps go through the notice to what lies under it
+        className: o.mask ? undefined : 'lc-toast--passthrough',
         ...onShown('toast'),
       })
     },

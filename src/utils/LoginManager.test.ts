@@ -98,6 +98,21 @@ describe('LoginManager', () => {
     expect(store.getters.getBindStore).toBe(true)
   })
 
+  it('opens the login page when the store check finds the session expired', async () => {
+    storeSession()
+    // as the user-centre client does on HTTP 401: the session cleared, no page change
+    vi.mocked(selectOrganData).mockImplementation(async () => {
+      await store.dispatch('logout')
+      throw new Error('')
+    })
+    const { routes, flush } = await openStack()
+    await expect(LoginManager.launchApp()).resolves.toBe('login')
+    await flush()
+    expect(routes()).toEqual([LOGIN])
+    expect(imManager.login).not.toHaveBeenCalled()
+    expect(SocketManager.init).not.toHaveBeenCalled()
+  })
+
   it('tells the unbound road apart: the bind-store page opened over the launch page', async () => {
     storeSession()
     // as the user-centre client does on the service's code 401

@@ -77,7 +77,8 @@ class LoginManagerClass {
    * Otherwise the clerk's organisation record is loaded again; when that works
    * the chat sign-in and the socket start (nothing waits for them) and the
    * home tab opens. When it fails nothing else happens: the request client has
-   * told the clerk why, or opened the bind-store page.
+   * told the clerk why, or opened the bind-store page; only when the failure
+   * has also cleared the session (it had expired) the login page opens.
    */
   async launchApp(): Promise<LaunchOutcome> {
     if (!store.getters.isLogin) {
@@ -87,6 +88,13 @@ class LoginManagerClass {
     try {
       await store.dispatch('checkBindStore')
     } catch {
+      // A session the server has ended (HTTP 401) is cleared by the
+      // user-centre client without a page change; the launch page is no
+      // place to leave a signed-out clerk.
+      if (!store.getters.isLogin) {
+        await reLaunch({ url: LOGIN_PAGE })
+        return 'login'
+      }
       // the bind-store page may be on its way; let it open before looking
       await useRouter().idle()
       const top = useRouter().getCurrentPages().at(-1)

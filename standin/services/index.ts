@@ -7,6 +7,9 @@ import type { StandinService } from '../context.ts'
 import { agentStoreReflect } from './agent-store-reflect.ts'
 import { chatRelay } from './chat-relay.ts'
 import { liveSocket } from './live-socket.ts'
+import { pcBase } from './pc-base.ts'
+import { pcClosing } from './pc-closing.ts'
+import { pcGeneration } from './pc-generation.ts'
 import { pcIm } from './pc-im.ts'
 import { pcUser } from './pc-user.ts'
 import { sso } from './sso.ts'
@@ -18,6 +21,9 @@ export const services: readonly StandinService[] = [
   pcUser,
   agentStoreReflect,
   pcIm,
+  pcGeneration,
+  pcBase,
+  pcClosing,
   chatRelay,
   liveSocket,
 ]

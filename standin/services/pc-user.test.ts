@@ -114,3 +114,44 @@ describe('POST …/organManagement/selectFreezeOrgan', () => {
     expect(answer.json()).toMatchObject({ code, data: null })
   })
 })
+
+describe('POST …/medicalPersonnelMessage/selectBeonDutyGroupDoctorList', () => {
+  const DUTY = '/pc-prescription-agent/agent/api/pc-user/medicalPersonnelMessage/selectBeonDutyGroupDoctorList'
+
+  it('answers the on-duty group of the video service: free, busy, offline and an unknown status', async () => {
+    const s = await start()
+    const cookies = await signIn(s, 'demo')
+    const answer = await s.app.inject({ method: 'POST', url: DUTY, payload: { serveId: '16' }, cookies })
+    const { groupDoctorList } = answer.json().data as { groupDoctorList: Record<string, unknown>[] }
+    expect(groupDoctorList.map((doctor) => doctor.doctorStatus)).toEqual([1, 2, 3, 0])
+    for (const doctor of groupDoctorList) {
+      expect(doctor).toMatchObject({
+        doctorId: expect.any(String),
+        doctorName: expect.any(String),
+        doctorTitle: expect.any(String),
+        avatar: expect.any(String),
+        organName: expect.any(String),
+        deptName: expect.any(String),
+        personalIntroduction: expect.any(String),
+      })
+      expect(doctor).not.toHaveProperty('serveIds')
+    }
+    expect(groupDoctorList.filter((doctor) => doctor.personalIntroduction === '')).toHaveLength(1)
+  })
+
+  it.each([
+    ['another service with an empty group', { serveId: '99' }, { code: 200, data: { groupDoctorList: [] } }],
+    ['no service with the failure envelope', {}, { code: 400, data: null }],
+  ])('answers %s', async (_name, payload, expected) => {
+    const s = await start()
+    const cookies = await signIn(s, 'demo')
+    const answer = await s.app.inject({ method: 'POST', url: DUTY, payload, cookies })
+    expect(answer.json()).toMatchObject(expected)
+  })
+
+  it('answers HTTP 401 without a session', async () => {
+    const s = await start()
+    const answer = await s.app.inject({ method: 'POST', url: DUTY, payload: { serveId: '16' } })
+    expect(answer.statusCode).toBe(401)
+  })
+})

@@ -1,9 +1,10 @@
 // The prescription agent's user service (/pc-prescription-agent/agent/api/pc-user):
-// the clerk's organisation record for the selected store, and the freeze check
-// of a company's account.
+// the clerk's organisation record for the selected store, the freeze check
+// of a company's account and the doctors on duty.
 import type { StandinService } from '../context.ts'
 import { fail, ok, requireFields } from '../envelope.ts'
 import { findCompany, findRelation, findStore, notYours, sameId, sessionClerk } from './accounts.ts'
+import { doctors, publicDoctor } from './agent-data.ts'
 
 const BASE = '/pc-prescription-agent/agent/api/pc-user'
 
@@ -48,5 +49,14 @@ export const pcUser: StandinService = (app, ctx) => {
     const company = findCompany(ctx, organId)
     if (!company) return fail('机构不存在')
     return ok(company.freeze === 0 || company.freeze === '0' ? '0' : company.freeze)
+  })
+
+  // The on-duty group of a service (`serveId`, "16" for the video
+  // consultation), in the order of the seed; `doctorStatus` 1 free, 2 busy,
+  // 3 offline.
+  app.post(`${BASE}/medicalPersonnelMessage/selectBeonDutyGroupDoctorList`, (request) => {
+    const { serveId } = requireFields(request.body, { serveId: 'id' })
+    const onDuty = doctors(ctx).filter((doctor) => doctor.serveIds.some((id) => sameId(serveId, id)))
+    return ok({ groupDoctorList: onDuty.map(publicDoctor) })
   })
 }

@@ -12,9 +12,6 @@ export interface ServiceCheckResult {
   [key: string]: unknown
 }
 
-/** The reason code of a used-up balance. */
-export const ACCOUNT_SUFFICIENT_FUNDS = 'ACCOUNT_SUFFICIENT_FUNDS'
-
 /** What the entry routine asks the settlement service. */
 export interface ServiceCheckBody {
   /** The selected store (`organId` of `selectStore`). */

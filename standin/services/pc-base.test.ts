@@ -1,0 +1,218 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Standin } from '../server.ts'
+import { findDrug } from './agent-data.ts'
+import { PC_BASE_BASE } from './pc-base.ts'
+import { signIn, startStandin } from './testing.ts'
+
+let standin: Standin | undefined
+
+afterEach(async () => {
+  await standin?.close()
+  standin = undefined
+})
+
+async function session() {
+  standin = await startStandin()
+  const cookies = await signIn(standin, 'demo')
+  const s = standin
+  return {
+    standin: s,
+    post: async (path: string, payload: unknown) =>
+      (await s.app.inject({ method: 'POST', url: `${PC_BASE_BASE}${path}`, payload: payload as Record<string, unknown>, cookies })).json(),
+  }
+}
+
+const ids = (rows: { medicinalId: string }[]) => rows.map((row) => row.medicinalId)
+const search = (extra: Record<string, unknown>) => ({
+  medicinalName: '',
+  selfPay: '0',
+  currPage: 1,
+  pageSize: 15,
+  diseNo: '0',
+  organId: '100',
+  storeId: '1001',
+  type: '2',
+  ...extra,
+})
+
+describe('POST …/medicinal/getMedicinalListByServiceType', () => {
+  it.each([
+    ['a name, ordinary and DTP drugs', { medicinalName: '阿莫西林', serviceType: 'PTCF,DTP' }, ['M0001', 'M0002']],
+    ['an approval number', { medicinalName: 'h20210005', serviceType: 'YBCF,DTP' }, ['M0005']],
+    ['name and specification', { medicinalName: '阿莫西林胶囊0.5g', serviceType: 'PTCF,DTP' }, ['M0002']],
+    ['the DTP drugs of the insurance search', { medicinalName: '', serviceType: 'DTP' }, ['M0011', 'M0012']],
+    ['a bar code of a scan', { barCode: '6901234500028', serviceType: 'YBCF,DTP', pageSize: 1 }, ['M0003']],
+    ['the diabetes drugs of the special disease', { serviceType: 'MT', diseNo: 'M01600' }, ['M0006', 'M0007']],
+    ['the hemiplegia drugs of the special disease', { serviceType: 'MT', diseNo: 'M02600' }, ['M0008', 'M0009']],
+    ['herbs by name', { medicinalName: '芍', serviceType: 'HERB', type: '1' }, ['H0003']],
+    ['a name without matches', { medicinalName: '不存在的药', serviceType: 'PTCF,DTP' }, []],
+  ])('finds %s', async (_name, extra, expected) => {
+    const { post } = await session()
+    const answer = await post('/medicinal/getMedicinalListByServiceType', search(extra))
+    expect(answer.code).toBe(200)
+    expect(ids(answer.data.list)).toEqual(expected)
+    expect(answer.data.totalCount).toBe(expected.length)
+  })
+
+  it('answers catalogue entries without the stand-in’s own fields', async () => {
+    const { post } = await session()
+    const [entry] = (await post('/medicinal/getMedicinalListByServiceType', search({ barCode: '6901234500011', serviceType: 'PTCF,DTP' }))).data.list
+    expect(entry).toEqual({
+      medicinalId: 'M0001',
+      medicinalName: '阿莫西林胶囊',
+      specification: '0.25g*24粒',
+      manufacturer: '澄江制药有限公司',
+      registration: '国药准字H20210001',
+      drugDeliveryRoute: '口服',
+      insurance: 1,
+      prescription: 1,
+      isDTP: 0,
+      barCode: '6901234500011',
+      specificationUpper: 1,
+      specificationLower: 24,
+      perDosage: '2',
+      dosageUnit: '02',
+      dosageUnitName: '粒',
+      frequency: 'tid',
+      frequencyName: '每日三次',
+      frequencyDesc: '3',
+      usageDays: 4,
+    })
+  })
+
+  it('pages with currPage and pageSize', async () => {
+    const { post } = await session()
+    const first = (await post('/medicinal/getMedicinalListByServiceType', search({ serviceType: 'HERB', pageSize: 4 }))).data
+    const second = (await post('/medicinal/getMedicinalListByServiceType', search({ serviceType: 'HERB', pageSize: 4, currPage: 2 }))).data
+    expect(first).toMatchObject({ totalCount: 6, totalPage: 2 })
+    expect(ids(first.list)).toEqual(['H0001', 'H0002', 'H0003', 'H0004'])
+    expect(ids(second.list)).toEqual(['H0005', 'H0006'])
+  })
+
+  it.each([
+    ['a page of 0', search({ currPage: 0 })],
+    ['a name that is no text', search({ medicinalName: 7 })],
+    ['a body that is no record', 'M0001'],
+  ])('refuses %s with the failure envelope', async (_name, payload) => {
+    const { post } = await session()
+    expect(await post('/medicinal/getMedicinalListByServiceType', payload)).toMatchObject({ code: 400, data: null })
+  })
+})
+
+describe('POST …/medicinal/getMedicinalList', () => {
+  it.each([
+    ['a scanned bar code', '6901234500110', ['M0012']],
+    ['an unknown bar code', '6900000000000', []],
+  ])('finds %s whatever the service', async (_name, barCode, expected) => {
+    const { post } = await session()
+    const answer = await post('/medicinal/getMedicinalList', { medicinalName: '', barCode, currPage: 1, pageSize: 10 })
+    expect(ids(answer.data.list)).toEqual(expected)
+  })
+
+  it('refuses a lookup without a bar code', async () => {
+    const { post } = await session()
+    expect(await post('/medicinal/getMedicinalList', { medicinalName: '', currPage: 1, pageSize: 10 })).toMatchObject({ code: 400 })
+  })
+})
+
+describe('POST …/medicinal/getMedicinalCountList', () => {
+  it('suggests each matching name once with its number of catalogue rows', async () => {
+    const { post } = await session()
+    const answer = await post('/medicinal/getMedicinalCountList', search({ medicinalName: '阿', serviceType: 'PTCF,DTP' }))
+    expect(answer.data).toEqual({
+      list: [
+        { medicinalName: '阿莫西林胶囊', medicinalNum: 2 },
+        { medicinalName: '阿司匹林肠溶片', medicinalNum: 1 },
+        { medicinalName: '阿达木单抗注射液', medicinalNum: 1 },
+      ],
+      totalCount: 3,
+      totalPage: 1,
+    })
+  })
+})
+
+describe('POST …/medicinal/getMedicinalHotWord', () => {
+  it.each([
+    ['self-pay', '0', ['阿莫西林胶囊', '布洛芬缓释胶囊', '复方感冒灵颗粒', '硝苯地平控释片']],
+    ['insurance', '1', ['阿莫西林胶囊', '布洛芬缓释胶囊', '硝苯地平控释片']],
+  ])('answers the hot words of the %s route as a list', async (_name, insurance, names) => {
+    const { post } = await session()
+    const answer = await post('/medicinal/getMedicinalHotWord', { storeId: '1001', currPage: 1, pageSize: 10, insurance, type: '2' })
+    expect(answer.data).toEqual(names.map((medicinalName) => ({ medicinalName })))
+  })
+})
+
+describe('POST …/medicinal/getBarCodeByMedicinal', () => {
+  it.each([
+    ['a drug with a bar code', 'M0001', { barCode: '6901234500011' }],
+    ['a drug without one', 'M0002', null],
+  ])('answers %s', async (_name, medicinalId, data) => {
+    const { post } = await session()
+    expect(await post('/medicinal/getBarCodeByMedicinal', { medicinalId, organId: '100' })).toMatchObject({ code: 200, data })
+  })
+
+  it('refuses an unknown drug', async () => {
+    const { post } = await session()
+    expect(await post('/medicinal/getBarCodeByMedicinal', { medicinalId: 'M9', organId: '100' })).toMatchObject({ code: 500, data: null })
+  })
+})
+
+describe('completion of a catalogue entry', () => {
+  const form = {
+    medicinalId: 'M0010',
+    medicinalName: '蒙脱石散',
+    specification: '3g*10袋',
+    barCode: '',
+    drugDeliveryRoute: '口服',
+    packageName: '盒',
+    frequency: 'tid',
+    frequencyName: '每日三次',
+    perDosage: '1',
+    dosageUnit: '03',
+    dosageUnitName: '袋',
+    usageDays: '5',
+    remark: '饭前服用',
+    userWay: '',
+    medicineId: '',
+  }
+
+  it('answers "1" for an incomplete entry, "0" once the completion form has stored it', async () => {
+    const { post, standin: s } = await session()
+    expect((await post('/medicinal/judgeComplete', { medicinalId: 'M0010' })).data).toBe('1')
+    expect(await post('/medicinal/updateMedicineInfo', form)).toMatchObject({ code: 200 })
+    expect((await post('/medicinal/judgeComplete', { medicinalId: 'M0010' })).data).toBe('0')
+    expect(findDrug(s.ctx, 'M0010')).toMatchObject({ frequency: 'tid', frequencyDesc: '3', perDosage: '1', usageDays: 5, barCode: '6901234500097' })
+  })
+
+  it('answers "0" for a complete entry', async () => {
+    const { post } = await session()
+    expect((await post('/medicinal/judgeComplete', { medicinalId: 'M0001' })).data).toBe('0')
+  })
+
+  it('keeps a typed bar code', async () => {
+    const { post, standin: s } = await session()
+    await post('/medicinal/updateMedicineInfo', { ...form, medicinalId: 'M0002', barCode: '6901234500127' })
+    expect(findDrug(s.ctx, 'M0002')?.barCode).toBe('6901234500127')
+  })
+
+  it.each([
+    ['an unknown drug', { ...form, medicinalId: 'M9' }, 500],
+    ['an unknown frequency', { ...form, frequency: 'q3h' }, 500],
+    ['a dose of 0', { ...form, perDosage: '0' }, 500],
+    ['a dose that is no number', { ...form, perDosage: '1.2.3' }, 500],
+    ['no packaging unit chosen', { ...form, packageName: '请选择' }, 400],
+    ['days not chosen', { ...form, usageDays: '请选择' }, 400],
+    ['no route', { ...form, drugDeliveryRoute: undefined }, 400],
+  ])('refuses %s and keeps the entry incomplete', async (_name, payload, code) => {
+    const { post } = await session()
+    expect(await post('/medicinal/updateMedicineInfo', payload)).toMatchObject({ code, data: null })
+    expect((await post('/medicinal/judgeComplete', { medicinalId: 'M0010' })).data).toBe('1')
+  })
+})
+
+it('answers HTTP 401 without a session', async () => {
+  standin = await startStandin()
+  const answer = await standin.app.inject({ method: 'POST', url: `${PC_BASE_BASE}/medicinal/judgeComplete`, payload: { medicinalId: 'M0001' } })
+  expect(answer.statusCode).toBe(401)
+})
