@@ -9,6 +9,9 @@ import { browserSocket, type SocketFacility } from './socket'
 import { browserDevice, type DeviceFacility } from './device'
 import { browserUpgrade, type UpgradeFacility } from './upgrade'
 import { browserChat, type ChatFacility } from './chat'
+import { browserInsurance, type InsuranceFacility } from './insurance'
+import { browserScan, type ScanFacility } from './scan'
+import { browserMedia, type MediaFacility } from './media'
 
 export interface Facilities {
   ui: UiFacility
@@ -18,6 +21,9 @@ export interface Facilities {
   device: DeviceFacility
   upgrade: UpgradeFacility
   chat: ChatFacility
+  insurance: InsuranceFacility
+  scan: ScanFacility
+  media: MediaFacility
 }
 
 const defaults: Facilities = {
@@ -28,6 +34,9 @@ const defaults: Facilities = {
   device: browserDevice,
   upgrade: browserUpgrade,
   chat: browserChat,
+  insurance: browserInsurance,
+  scan: browserScan,
+  media: browserMedia,
 }
 
 const current: Facilities = { ...defaults }
@@ -49,6 +58,9 @@ export const socket = facade('socket')
 export const device = facade('device')
 export const upgrade = facade('upgrade')
 export const chat = facade('chat')
+export const insurance = facade('insurance')
+export const scan = facade('scan')
+export const media = facade('media')
 
 export const platform = {
   /** Replaces some facilities (tests install fakes this way). */
@@ -61,4 +73,4 @@ export const platform = {
   },
 }
 
-export type { UiFacility, StorageFacility, HttpFacility, SocketFacility, DeviceFacility, UpgradeFacility, ChatFacility }
+export type { UiFacility, StorageFacility, HttpFacility, SocketFacility, DeviceFacility, UpgradeFacility, ChatFacility, InsuranceFacility, ScanFacility, MediaFacility }

@@ -1,0 +1,110 @@
+// The home tab end to end: its entries through the entry routine (frozen
+// account, service balance, the kind page), the scan of a member's code by
+// typed entry, and the tab bar. The production build in Chromium against the
+// stand-in.
+import type { Page } from '@playwright/test'
+import { BIND_STORE_ROUTE, DEMO_PASSWORD, HOME_ROUTE, expect, recordServiceCalls, signIn, test, toast, topPage, topRoute, waitForRoute } from './fixtures'
+
+const KIND_ROUTE = 'pages/compliance/healthinsurCate/healthinsurCate'
+const DRUGS_ROUTE = 'pages/compliance/selectDrugs/selectDrugs'
+const WRITE_OFF_ROUTE = 'pages/compliance/writeOff/writeOff'
+const CLOSING = '/pc-prescription-agent/agent/api/pc-closing'
+const FREEZE_PATH = '/pc-prescription-agent/agent/api/pc-user/organManagement/selectFreezeOrgan'
+
+const FROZEN_MESSAGE = '账户已经冻结,请联系管理员'
+const USED_UP_MESSAGE = '您的普通门诊服务余额不足，已关闭，请及时充值'
+
+async function signInAtHome(page: Page, userName = 'demo'): Promise<void> {
+  await signIn(page, userName)
+  await waitForRoute(page, HOME_ROUTE)
+}
+
+function card(page: Page, title: string) {
+  return topPage(page).locator('.home-card', { hasText: title })
+}
+
+test('复诊开方 → the kind page → 西药,中成药 checks the western services and arrives at the drug selection', async ({ page }) => {
+  await signInAtHome(page)
+  const calls = recordServiceCalls(page)
+  await card(page, '复诊开方').click()
+  await waitForRoute(page, KIND_ROUTE)
+  // the card names no service check: only the freeze check went out
+  expect(calls.map((call) => call.path)).toEqual([FREEZE_PATH])
+
+  const kinds = topPage(page)
+  await expect(kinds.locator('.healthinsur-cate-text')).toHaveText(['西药,中成药', '中药饮片', '门诊特殊病'])
+  await kinds.getByText('西药,中成药', { exact: true }).click()
+  await waitForRoute(page, DRUGS_ROUTE)
+  const checks = calls.filter((call) => call.path.startsWith(CLOSING))
+  expect(checks).toEqual([
+    { method: 'POST', path: `${CLOSING}/server/server/batch/check`, body: { storeId: '1001', organId: '100', userId: '10001', serviceType: 'YBCF,DTP' } },
+  ])
+})
+
+test('a clerk of a frozen company is told so, and no entry opens', async ({ page }) => {
+  await signInAtHome(page, 'frozen')
+  await card(page, '复诊开方').click()
+  await expect(toast(page)).toHaveText(FROZEN_MESSAGE)
+  await topPage(page).locator('.home-serve-cell', { hasText: '待处理' }).click()
+  await expect(toast(page)).toHaveText(FROZEN_MESSAGE)
+  expect(await topRoute(page)).toBe(HOME_ROUTE)
+})
+
+test('快速问诊 at a store whose balance is used up shows the balance message and stays home', async ({ page }) => {
+  // the one store of this clerk has no ordinary-outpatient balance left
+  await signIn(page, 'newclerk')
+  await waitForRoute(page, BIND_STORE_ROUTE)
+  await topPage(page).getByPlaceholder('请输入用户名/手机号').fill('newclerk')
+  await topPage(page).getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+  await topPage(page).getByRole('button', { name: '绑定所属门店' }).click()
+  await waitForRoute(page, HOME_ROUTE)
+
+  await card(page, '快速问诊').click()
+  await expect(toast(page)).toHaveText(USED_UP_MESSAGE)
+  expect(await topRoute(page)).toBe(HOME_ROUTE)
+})
+
+test('a typed member code opens the write-off page with the encoded write-off record', async ({ page }) => {
+  await signInAtHome(page)
+  const calls = recordServiceCalls(page)
+  await topPage(page).getByRole('button', { name: '扫码' }).click()
+  const scanner = page.getByRole('dialog', { name: '扫码' })
+  await expect(scanner).toBeVisible()
+  await scanner.getByPlaceholder('请输入或粘贴条码内容').fill(JSON.stringify({ T: 'FeverBegCode', uId: 'M2001', mobile: '13900002222' }))
+  await scanner.getByRole('button', { name: '确定' }).click()
+  await waitForRoute(page, WRITE_OFF_ROUTE)
+  await expect(scanner).toBeHidden()
+
+  const getInfo = JSON.stringify({ userId: 'M2001', verificationPerson: '10001', memberPhone: '13900002222' })
+  expect(new URL(page.url()).hash).toBe(`#/${WRITE_OFF_ROUTE}?getInfo=${encodeURIComponent(getInfo)}`)
+  // the scan asks nothing of the services
+  expect(calls).toEqual([])
+  // the scanner left no history entry behind: the back key goes home
+  await page.goBack()
+  await waitForRoute(page, HOME_ROUTE)
+  expect(new URL(page.url()).hash).toBe(`#/${HOME_ROUTE}`)
+})
+
+test('an unreadable code is refused and a cancelled scan does nothing', async ({ page }) => {
+  await signInAtHome(page)
+  const scanButton = topPage(page).getByRole('button', { name: '扫码' })
+  const scanner = page.getByRole('dialog', { name: '扫码' })
+
+  await scanButton.click()
+  await scanner.getByPlaceholder('请输入或粘贴条码内容').fill('6901234567892')
+  await scanner.getByRole('button', { name: '确定' }).click()
+  await expect(toast(page)).toHaveText('无法识别该二维码')
+  expect(await topRoute(page)).toBe(HOME_ROUTE)
+
+  await scanButton.click()
+  await scanner.getByRole('button', { name: '取消' }).click()
+  await expect(scanner).toBeHidden()
+  expect(await topRoute(page)).toBe(HOME_ROUTE)
+})
+
+test('the tab bar under the home page shows the four tabs, 首页 selected', async ({ page }) => {
+  await signInAtHome(page)
+  const tabs = page.locator('.lc-tab-bar__item')
+  await expect(tabs.locator('.lc-tab-bar__text')).toHaveText(['首页', '营销', '会员', '我的'])
+  await expect(tabs.first()).toHaveAttribute('aria-selected', 'true')
+})
