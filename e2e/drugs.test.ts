@@ -1,0 +1,169 @@
+// The drug list of a western-drug consultation, end to end: reached from the
+// home page through "复诊开方" and "西药,中成药", drugs come in by search and
+// by a (typed) bar-code scan, an incomplete catalogue entry is completed on
+// the way, the list holds at most five drugs, and "下一步" checks the lines
+// before it opens the request form. The production build in Chromium against
+// the stand-in, signed in as the demo clerk.
+import type { Locator, Page } from '@playwright/test'
+import { HOME_ROUTE, expect, recordServiceCalls, signIn, test, toast, topPage, waitForRoute } from './fixtures'
+
+const KIND_ROUTE = 'pages/compliance/healthinsurCate/healthinsurCate'
+const DRUGS_ROUTE = 'pages/compliance/selectDrugs/selectDrugs'
+const SEARCH_ROUTE = 'pages/compliance/searchDrugs/searchDrugs'
+const COMPLETION_ROUTE = 'pages/compliance/perfectDrug/perfectDrug'
+const FORM_ROUTE = 'pages/compliance/drugUser/drugUser'
+
+const CATALOGUE = '/pc-prescription-agent/agent/api/pc-base/medicinal'
+
+/** Complete insured catalogue entries with their bar codes. */
+const NIFEDIPINE = { name: '硝苯地平控释片', barCode: '6901234500042' }
+const COMPLETE_CODES = ['6901234500011', '6901234500028', '6901234500042', '6901234500059', '6901234500073']
+/** An insured entry without route, frequency and dose: it must be completed first. */
+const SMECTITE = { name: '蒙脱石散', barCode: '6901234500097' }
+
+async function openDrugList(page: Page): Promise<void> {
+  await signIn(page, 'demo')
+  await waitForRoute(page, HOME_ROUTE)
+  await topPage(page).getByText('复诊开方', { exact: true }).first().click()
+  await waitForRoute(page, KIND_ROUTE)
+  await topPage(page).getByText('西药,中成药', { exact: true }).click()
+  await waitForRoute(page, DRUGS_ROUTE)
+}
+
+/** "扫码加药" with the code typed into the scanner. */
+async function scanTyped(page: Page, code: string): Promise<void> {
+  await topPage(page).getByRole('button', { name: '扫码加药' }).click()
+  const scanner = page.getByRole('dialog', { name: '扫码' })
+  await scanner.getByPlaceholder('请输入或粘贴条码内容').fill(code)
+  await scanner.getByRole('button', { name: '确定' }).click()
+  await expect(scanner).toBeHidden()
+}
+
+function cards(page: Page): Locator {
+  return topPage(page).locator('.drug-card')
+}
+
+function card(page: Page, name: string): Locator {
+  return cards(page).filter({ has: page.locator('.drug-card-name-text', { hasText: name }) })
+}
+
+function daysOf(line: Locator): Locator {
+  return line.locator('.drug-card-days input')
+}
+
+test('a drug found by part of its name goes on the list, and its days follow the dose and the frequency', async ({ page }) => {
+  await openDrugList(page)
+  await expect(topPage(page).getByText('当前暂无药品')).toBeVisible()
+
+  await topPage(page).getByText('使用“国药准字”搜索更准确').click()
+  await waitForRoute(page, SEARCH_ROUTE)
+  await topPage(page).getByPlaceholder('使用“国药准字”搜索更准确').fill('硝苯')
+  const word = topPage(page).locator('.word-row', { hasText: NIFEDIPINE.name })
+  await expect(word.locator('.highlight-text-key')).toHaveText('硝苯')
+  await word.click()
+  await topPage(page).locator('.result-row', { hasText: NIFEDIPINE.name }).first().click()
+  await waitForRoute(page, DRUGS_ROUTE)
+
+  // one package of 1×7 tablets, one a day: 7 days
+  const line = card(page, NIFEDIPINE.name)
+  await expect(cards(page)).toHaveCount(1)
+  await expect(line.locator('.drug-card-name-text')).toHaveText('硝苯地平控释片【口服】30mg*7片')
+  await expect(line.locator('.drug-card-tag')).toHaveText('医保')
+  await expect(line.locator('.drug-card-auto')).toHaveText('自动计算')
+  await expect(daysOf(line)).toHaveValue('7')
+
+  await line.locator('.drug-card-dose input').fill('2')
+  await expect(daysOf(line)).toHaveValue('4')
+
+  await line.locator('.drug-card-frequency').click()
+  await topPage(page).locator('.select-drugs-frequency-item', { hasText: '每日两次' }).click()
+  await expect(line.locator('.drug-card-frequency .drug-card-value')).toHaveText('每日两次')
+  // 7 tablets at 2 twice a day
+  await expect(daysOf(line)).toHaveValue('2')
+
+  // a leading point is half a tablet, not five
+  await line.locator('.drug-card-dose input').fill('.5')
+  await expect(line.locator('.drug-card-dose input')).toHaveValue('0.5')
+  await expect(daysOf(line)).toHaveValue('7')
+
+  await line.locator('.drug-card-amount .van-stepper__plus').click()
+  await expect(line.locator('.drug-card-amount input')).toHaveValue('2')
+  await expect(daysOf(line)).toHaveValue('14')
+  await expect(line.locator('.drug-card-amount .drug-card-label')).toHaveText('申请数量(长期处方)')
+})
+
+test('a scanned bar code of an incomplete entry is completed and comes back on top of the list', async ({ page }) => {
+  const calls = recordServiceCalls(page)
+  await openDrugList(page)
+  await scanTyped(page, NIFEDIPINE.barCode)
+  await expect(cards(page)).toHaveCount(1)
+
+  await scanTyped(page, SMECTITE.barCode)
+  await waitForRoute(page, COMPLETION_ROUTE)
+  const form = topPage(page)
+  await expect(form.locator('.field-name input')).toHaveValue(SMECTITE.name)
+  await form.locator('.cell-package').click()
+  await form.locator('.picker-grid-item', { hasText: '袋' }).click()
+  await form.locator('.cell-usage').click()
+  await form.locator('.usage-child', { hasText: '冲服' }).click()
+  await form.locator('.cell-frequency').click()
+  await form.locator('.picker-list-item', { hasText: '每日三次' }).click()
+  await form.locator('.field-dose input').fill('1')
+  await form.locator('.cell-unit').click()
+  await form.locator('.picker-grid-item', { hasText: '袋' }).click()
+  await form.locator('.cell-days').click()
+  await form.locator('.picker-list-item').filter({ hasText: /^\s*3\s*$/ }).click()
+  await form.getByRole('button', { name: '确认' }).click()
+
+  await waitForRoute(page, DRUGS_ROUTE)
+  await expect(cards(page).locator('.drug-card-name-text')).toHaveText([/^蒙脱石散/, /^硝苯地平控释片/])
+  const completed = card(page, SMECTITE.name)
+  await expect(completed.locator('.drug-card-frequency .drug-card-value')).toHaveText('每日三次')
+  await expect(completed.locator('.drug-card-dose input')).toHaveValue('1')
+  await expect(completed.locator('.drug-card-unit')).toHaveText('袋')
+  await expect(daysOf(completed)).toHaveValue('7')
+  await expect(topPage(page).locator('.select-drugs-total')).toHaveText('共计：2件')
+
+  // the scans asked the catalogue by bar code for the consultation's route
+  const scanned = calls.filter((call) => call.path === `${CATALOGUE}/getMedicinalListByServiceType`).map((call) => call.body)
+  expect(scanned).toEqual([
+    expect.objectContaining({ barCode: NIFEDIPINE.barCode, selfPay: '1', serviceType: 'YBCF,DTP', currPage: 1, pageSize: 1, diseNo: '0' }),
+    expect.objectContaining({ barCode: SMECTITE.barCode, selfPay: '1', serviceType: 'YBCF,DTP' }),
+  ])
+  expect(calls.filter((call) => call.path === `${CATALOGUE}/updateMedicineInfo`)).toHaveLength(1)
+})
+
+test('a sixth drug is refused by the drug list page with its alert', async ({ page }) => {
+  await openDrugList(page)
+  for (const code of COMPLETE_CODES) await scanTyped(page, code)
+  await expect(cards(page)).toHaveCount(5)
+  await expect(topPage(page).locator('.select-drugs-total')).toHaveText('共计：5件')
+
+  const dialog = page.locator('.van-dialog').filter({ visible: true })
+  await topPage(page).getByRole('button', { name: '扫码加药' }).click()
+  await expect(dialog).toContainText('一张处方笺不能超过5个药品哦！')
+  await expect(page.getByRole('dialog', { name: '扫码' })).toHaveCount(0)
+  await expect(topPage(page).locator('.select-drugs-foot')).toBeHidden()
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(topPage(page).locator('.select-drugs-foot')).toBeVisible()
+
+  await topPage(page).getByText('使用“国药准字”搜索更准确').click()
+  await expect(dialog).toContainText('一张处方笺不能超过5个药品哦！')
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await waitForRoute(page, DRUGS_ROUTE)
+  await expect(cards(page)).toHaveCount(5)
+})
+
+test('"下一步" refuses a dose of 0 with the line\'s message and with valid lines opens the request form', async ({ page }) => {
+  await openDrugList(page)
+  await scanTyped(page, NIFEDIPINE.barCode)
+  const line = card(page, NIFEDIPINE.name)
+  await line.locator('.drug-card-dose input').fill('0')
+  await topPage(page).getByRole('button', { name: '下一步' }).click()
+  await expect(toast(page)).toHaveText('硝苯地平控释片,每次用量不能为空或者0')
+  await waitForRoute(page, DRUGS_ROUTE)
+
+  await line.locator('.drug-card-dose input').fill('1')
+  await topPage(page).getByRole('button', { name: '下一步' }).click()
+  await waitForRoute(page, FORM_ROUTE)
+})
