@@ -84,6 +84,8 @@ export interface PageEntry {
   readonly hooks: { [K in HookName]: Set<PageHooks[K]> }
   readonly handle: PageHandle
   readonly refreshing: Ref<boolean>
+  /** The navigation-bar title (the route's, until the page changes it). */
+  readonly title: Ref<string>
   readonly mounted: Deferred
   vm: Record<string, unknown> | null
   loaded: boolean

@@ -64,6 +64,11 @@ export function getCurrentPages<T extends object = Record<never, never>>(): Arra
   return active ? active.getCurrentPages<T>() : []
 }
 
+/** Changes the navigation-bar title of the top page. */
+export function setNavigationBarTitle(opts: { title: string }): void {
+  active?.setNavigationBarTitle(opts)
+}
+
 /** Ends the pull-down indicator of the top page. */
 export function stopPullDownRefresh(): void {
   active?.stopPullDownRefresh()

@@ -37,6 +37,8 @@ export interface Router {
   navigateBack(opts?: { delta?: number }): Promise<void>
   getCurrentPages<T extends object = Record<never, never>>(): Array<PageHandle & T>
   stopPullDownRefresh(): void
+  /** Changes the navigation-bar title of the top page. */
+  setNavigationBarTitle(opts: { title: string }): void
   /** The back key, as the browser's back button gives it: 'exit' on a quit page (the application is left). */
   pressBack(): Promise<BackKeyResult>
   /** Opens the entry page. */
@@ -167,6 +169,11 @@ class PageRouter implements Router {
   stopPullDownRefresh(): void {
     const top = this.top
     if (top) top.refreshing.value = false
+  }
+
+  setNavigationBarTitle(opts: { title: string }): void {
+    const top = this.top
+    if (top) top.title.value = String(opts.title ?? '')
   }
 
   navigateTo(opts: { url: string; events?: Record<string, ChannelListener> }): Promise<{ eventChannel: EventChannel }> {
@@ -372,6 +379,7 @@ class PageRouter implements Router {
       },
       handle: null as unknown as PageHandle,
       refreshing: ref(false),
+      title: ref(target.config?.style.navigationBarTitleText ?? DEFAULT_STYLE.navigationBarTitleText ?? ''),
       mounted: deferred(),
       vm: null,
       loaded: false,

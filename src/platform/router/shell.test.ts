@@ -6,6 +6,7 @@ import {
   onBackPress,
   onPullDownRefresh,
   onReachBottom,
+  setNavigationBarTitle,
   stopPullDownRefresh,
   type PageLoader,
 } from './index'
@@ -50,6 +51,15 @@ describe('page shell', () => {
     ;(bar.querySelector('.van-nav-bar__left') as HTMLElement).click()
     await flush()
     expect(getCurrentPages().map((p) => p.route)).toEqual([ENTRY])
+  })
+
+  it('setNavigationBarTitle changes the title of the top page only', async () => {
+    const { wrapper, el, flush } = await openPage({ navigationBarTitleText: '健康档案' })
+    setNavigationBarTitle({ title: '选择用药人' })
+    await flush()
+    expect(el.querySelector('.van-nav-bar__title')?.textContent).toBe('选择用药人')
+    const entryEl = wrapper.element.querySelector(`[data-route="${ENTRY}"]`) as HTMLElement
+    expect(entryEl.querySelector('.van-nav-bar__title')?.textContent).toBe('首页')
   })
 
   it('shows no navigation bar on a page with its own', async () => {
