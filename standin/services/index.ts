@@ -6,12 +6,17 @@
 import type { StandinService } from '../context.ts'
 import { agentStoreReflect } from './agent-store-reflect.ts'
 import { chatRelay } from './chat-relay.ts'
+import { diagnoses } from './diagnoses.ts'
+import { inquiryOrders } from './inquiry-orders.ts'
 import { liveSocket } from './live-socket.ts'
 import { pcBase } from './pc-base.ts'
 import { pcClosing } from './pc-closing.ts'
 import { pcGeneration } from './pc-generation.ts'
 import { pcIm } from './pc-im.ts'
+import { patientsService } from './patients.ts'
+import { patientIdentity } from './patient-identity.ts'
 import { pcUser } from './pc-user.ts'
+import { shopQuery } from './shop-query.ts'
 import { sso } from './sso.ts'
 import { systemUser } from './system-user.ts'
 
@@ -22,8 +27,13 @@ export const services: readonly StandinService[] = [
   agentStoreReflect,
   pcIm,
   pcGeneration,
+  patientIdentity,
+  patientsService,
   pcBase,
   pcClosing,
+  diagnoses,
+  shopQuery,
+  inquiryOrders,
   chatRelay,
   liveSocket,
 ]

@@ -19,6 +19,7 @@ describe('redact', () => {
     'confirmPassWord',
     'pwd',
     'client_secret',
+    'certificate_url',
     'cookie',
     'Cookie',
     'set-cookie',

@@ -22,7 +22,7 @@ const SECRET_KEYS = new Set([
 ])
 
 /** Parts of key names (lower case) that mark a secret or personal value. */
-const SECRET_KEY_PARTS = ['password', 'secret', 'idcard', 'cardid', 'certid', 'certno', 'certificateurl']
+const SECRET_KEY_PARTS = ['password', 'secret', 'idcard', 'cardid', 'certid', 'certno', 'certificateurl', 'certificate_url']
 
 /** Keys whose text value is an address whose query may carry secrets. */
 const ADDRESS_KEYS = new Set(['url', 'requesturl'])
