@@ -18,6 +18,9 @@ export default defineConfig({
     // images stay files: inlined, they would weigh on the chunks that import them
     assetsInlineLimit: 0,
     rolldownOptions: {
+      // dayjs does nothing when it loads, but its package does not say so:
+      // without this, importing the date helpers keeps it in the first screen
+      treeshake: { moduleSideEffects: [{ test: /[\\/]node_modules[\\/]dayjs[\\/]/, sideEffects: false }] },
       output: {
         codeSplitting: {
           groups: subPackageRoots.map((root) => ({

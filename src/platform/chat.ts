@@ -17,6 +17,7 @@
 // the error CONNECTION_LOST (2999), on which the application signs in again;
 // a socket that the relay closes after another sign-in of the same user
 // reports KICKED_OUT instead.
+import { facade, provide } from './registry'
 import { browserSocket, type SocketFacility, type SocketTask } from './socket'
 
 /** Event names of the chat client. */
@@ -593,3 +594,8 @@ export function createChatFacility(options: ChatFacilityOptions = {}): ChatFacil
 }
 
 export const browserChat: ChatFacility = createChatFacility()
+
+provide('chat', browserChat)
+
+/** The chat facility (the browser implementation unless a test put a fake in place). */
+export const chat = facade('chat')

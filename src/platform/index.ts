@@ -1,55 +1,27 @@
-// The platform layer: one typed entry point for every facility that the pages
-// use (notices, storage, network, socket, device, upgrade). Each facility has an
-// interface and a browser implementation; tests install fakes with
-// `platform.use({...})` and `platform.reset()` puts the browser ones back.
-import { browserUi, type UiFacility } from './ui'
-import { browserStorage, type StorageFacility } from './storage'
-import { browserHttp, type HttpFacility } from './http'
-import { browserSocket, type SocketFacility } from './socket'
-import { browserDevice, type DeviceFacility } from './device'
-import { browserUpgrade, type UpgradeFacility } from './upgrade'
-import { browserChat, type ChatFacility } from './chat'
-import { browserInsurance, type InsuranceFacility } from './insurance'
-import { browserScan, type ScanFacility } from './scan'
-import { browserMedia, type MediaFacility } from './media'
+// The platform layer: one typed entry point for the facilities that the pages
+// use. Each facility has an interface and a browser implementation; tests
+// install fakes with `platform.use({...})` and `platform.reset()` puts the
+// browser ones back.
+//
+// Notices, storage, network, socket, device and upgrade come with the first
+// screen. The scanner and the image facilities are fetched on their first
+// call. The chat client and the insurance platform are reached through their
+// own modules ('@/platform/chat', '@/platform/insurance'), which only the chat
+// wrapper and the consultation state load.
+import { browserUi } from './ui'
+import { browserStorage } from './storage'
+import { browserHttp } from './http'
+import { browserSocket } from './socket'
+import { browserDevice } from './device'
+import { browserUpgrade } from './upgrade'
+import { facade, platform, provide, type Facilities } from './registry'
 
-export interface Facilities {
-  ui: UiFacility
-  storage: StorageFacility
-  http: HttpFacility
-  socket: SocketFacility
-  device: DeviceFacility
-  upgrade: UpgradeFacility
-  chat: ChatFacility
-  insurance: InsuranceFacility
-  scan: ScanFacility
-  media: MediaFacility
-}
-
-const defaults: Facilities = {
-  ui: browserUi,
-  storage: browserStorage,
-  http: browserHttp,
-  socket: browserSocket,
-  device: browserDevice,
-  upgrade: browserUpgrade,
-  chat: browserChat,
-  insurance: browserInsurance,
-  scan: browserScan,
-  media: browserMedia,
-}
-
-const current: Facilities = { ...defaults }
-
-function facade<K extends keyof Facilities>(key: K): Facilities[K] {
-  return new Proxy({} as Facilities[K], {
-    get(_target, prop) {
-      const impl = current[key] as unknown as Record<PropertyKey, unknown>
-      const value = impl[prop]
-      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(impl) : value
-    },
-  })
-}
+provide('ui', browserUi)
+provide('storage', browserStorage)
+provide('http', browserHttp)
+provide('socket', browserSocket)
+provide('device', browserDevice)
+provide('upgrade', browserUpgrade)
 
 export const ui = facade('ui')
 export const storage = facade('storage')
@@ -57,20 +29,18 @@ export const http = facade('http')
 export const socket = facade('socket')
 export const device = facade('device')
 export const upgrade = facade('upgrade')
-export const chat = facade('chat')
-export const insurance = facade('insurance')
-export const scan = facade('scan')
-export const media = facade('media')
+export const scan = facade('scan', () => import('./scan'))
+export const media = facade('media', () => import('./media'))
 
-export const platform = {
-  /** Replaces some facilities (tests install fakes this way). */
-  use(overrides: Partial<Facilities>): void {
-    Object.assign(current, overrides)
-  },
-  /** Puts the browser implementations back. */
-  reset(): void {
-    Object.assign(current, defaults)
-  },
-}
+export { platform, type Facilities }
 
-export type { UiFacility, StorageFacility, HttpFacility, SocketFacility, DeviceFacility, UpgradeFacility, ChatFacility, InsuranceFacility, ScanFacility, MediaFacility }
+export type { UiFacility } from './ui'
+export type { StorageFacility } from './storage'
+export type { HttpFacility } from './http'
+export type { SocketFacility } from './socket'
+export type { DeviceFacility } from './device'
+export type { UpgradeFacility } from './upgrade'
+export type { ChatFacility } from './chat'
+export type { InsuranceFacility } from './insurance'
+export type { ScanFacility } from './scan'
+export type { MediaFacility } from './media'

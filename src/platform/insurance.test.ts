@@ -1,5 +1,5 @@
-import { insurance, platform } from '@/platform'
-import { INSURANCE_FAILURE, InsuranceError, XmlSyntaxError, browserInsurance, escapeXml, recordToXml, xmlToRecord } from './insurance'
+import { platform } from '@/platform'
+import { INSURANCE_FAILURE, insurance, InsuranceError, XmlSyntaxError, browserInsurance, escapeXml, recordToXml, xmlToRecord } from './insurance'
 import { createFakeInsurance } from './insuranceFake'
 
 describe('the browser insurance platform', () => {

@@ -13,6 +13,7 @@
 //
 // Every text written into an XML document is escaped, so a value (a patient's
 // name, say) can never change the document's structure.
+import { facade, provide } from './registry'
 import { PlatformError } from './internal/errors'
 
 export type Id = string | number
@@ -403,3 +404,8 @@ export function createBrowserInsurance(): InsuranceFacility {
 }
 
 export const browserInsurance: InsuranceFacility = createBrowserInsurance()
+
+provide('insurance', browserInsurance)
+
+/** The insurance facility (the browser implementation unless a test put a fake in place). */
+export const insurance = facade('insurance')

@@ -12,6 +12,7 @@
 // Cancelling a pick (closing the chooser without a file, a relaunch, or a
 // newer pick taking its place) rejects with Error('cancel'), which callers
 // take as "do nothing".
+import { provide } from './registry'
 import { PlatformError, reasonOf } from './internal/errors'
 import { registerOverlay } from './internal/overlays'
 import { createTempFilePath, readTempFile } from './internal/tempFiles'
@@ -261,3 +262,5 @@ export function createBrowserMedia(options: BrowserMediaOptions = {}): MediaFaci
 }
 
 export const browserMedia: MediaFacility = createBrowserMedia()
+
+provide('media', browserMedia)

@@ -11,6 +11,7 @@
 // Cancelling (the button "取消", the back key, a relaunch, or a newer scan
 // taking the panel's place) rejects with Error('cancel'), which callers take
 // as "do nothing".
+import { provide } from './registry'
 import { PlatformError, reasonOf } from './internal/errors'
 
 /** Kinds of code a scan may be limited to. */
@@ -87,3 +88,5 @@ export function createBrowserScan(options: BrowserScanOptions = {}): ScanFacilit
 }
 
 export const browserScan: ScanFacility = createBrowserScan()
+
+provide('scan', browserScan)

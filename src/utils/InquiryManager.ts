@@ -14,7 +14,7 @@
 import dayjs from 'dayjs'
 import { store } from '@/store'
 import { setCallInquiryCodeSource } from '@/store/modules/trtc'
-import { insurance } from '@/platform'
+import { insurance } from '@/platform/insurance'
 import {
   INSURANCE_FAILURE,
   type Id,

@@ -2,7 +2,8 @@
 // single chat client for the whole run, signs the clerk in with a signature
 // that the prescription agent issues, and hands the signed-in client to the
 // call manager. Used only through its static members.
-import { chat, ui } from '@/platform'
+import { ui } from '@/platform'
+import { chat } from '@/platform/chat'
 import { CHAT_EVENT, type ChatClient, type ChatEvent, type ChatMessage, type ChatProfile, type ChatResult } from '@/platform/chat'
 import { genSig } from '@/api/pc-im'
 import { getEnvConfig } from '@/env'

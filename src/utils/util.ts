@@ -3,7 +3,6 @@
 // the signature canvas measurement, the update prompt, the menu lookup of the
 // top page and the dosage and days arithmetic of a drug line.
 // The module keeps no state of its own.
-import dayjs from 'dayjs'
 import { ui, upgrade } from '@/platform'
 import { buildUrl, getCurrentPages, navigateTo, redirectTo, reLaunch, switchTab } from '@/platform/router'
 import { LoginManager, type MenuEntry } from '@/utils/LoginManager'
@@ -223,12 +222,29 @@ function pad2(value: number): string {
   return String(value).padStart(2, '0')
 }
 
-/** A date of a Date, a millisecond time or a date text; undefined when unreadable. */
+// Written on the native Date rather than a date library, so that the
+// notices and navigation helpers of this module stay light on the first screen.
+
+const LOCAL_DATE_TEXT = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/
+
+/** A date of a Date, a millisecond time or a date text (read as local time); undefined when unreadable. */
 function toDate(value: DateInput | null | undefined): Date | undefined {
   if (value === undefined || value === null || value === '') return undefined
-  const parsed = dayjs(value)
-  return parsed.isValid() ? parsed.toDate() : undefined
+  let date: Date
+  if (value instanceof Date) date = new Date(value.getTime())
+  else if (typeof value === 'number') date = new Date(value)
+  else {
+    const text = String(value).trim()
+    const m = LOCAL_DATE_TEXT.exec(text)
+    date = m ? new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)) : new Date(text)
+    if (m && (date.getMonth() !== +m[2] - 1 || date.getDate() !== +m[3])) return undefined
+  }
+  return Number.isNaN(date.getTime()) ? undefined : date
 }
+
+const ymd = (d: Date, sep = '-') => `${d.getFullYear()}${sep}${pad2(d.getMonth() + 1)}${sep}${pad2(d.getDate())}`
+const hms = (d: Date) => `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
+const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n)
 
 /**
  * Date texts of the stock pages: "YMD" gives "20231115", "YM" "2023-11", any
@@ -237,44 +253,40 @@ function toDate(value: DateInput | null | undefined): Date | undefined {
  */
 export function erpformatTime(value: DateInput | null | undefined, form?: string | boolean): string | undefined {
   if (!value) return undefined
-  const date = toDate(value)
-  if (!date) return undefined
-  const d = dayjs(date)
-  if (form === 'YMD') return d.format('YYYYMMDD')
-  if (form === 'YM') return d.format('YYYY-MM')
-  if (form) return d.format('YYYY-MM-DD')
-  return d.format('YYYY-MM-DD HH:mm:ss')
+  const d = toDate(value)
+  if (!d) return undefined
+  if (form === 'YMD') return ymd(d, '')
+  if (form === 'YM') return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}`
+  if (form) return ymd(d)
+  return `${ymd(d)} ${hms(d)}`
 }
 
 /** "YYYY-MM-DD HH:mm:ss" of a date; an empty text when unreadable. */
 export function formatTime(date: DateInput): string {
-  const parsed = toDate(date)
-  return parsed ? dayjs(parsed).format('YYYY-MM-DD HH:mm:ss') : ''
+  const d = toDate(date)
+  return d ? `${ymd(d)} ${hms(d)}` : ''
 }
 
 /** "YYYY-MM-DD" of a date; an empty text when unreadable. */
 export function formatTimeYMD(date: DateInput): string {
-  const parsed = toDate(date)
-  return parsed ? dayjs(parsed).format('YYYY-MM-DD') : ''
+  const d = toDate(date)
+  return d ? ymd(d) : ''
 }
 
-const DAY_FORMAT = 'YYYY-MM-DD'
-
 /** Monday of the week of `date` (a Sunday belongs to the week that began six days earlier). */
-function mondayOf(date: dayjs.Dayjs): dayjs.Dayjs {
-  const sinceMonday = (date.day() + 6) % 7
-  return date.startOf('day').subtract(sinceMonday, 'day')
+function mondayOf(date: Date): Date {
+  return addDays(date, -((date.getDay() + 6) % 7))
 }
 
 /** The seven days of the current week, Monday to Sunday, as "YYYY-MM-DD". */
 export function getWeekTime(): string[] {
-  const monday = mondayOf(dayjs())
-  return Array.from({ length: 7 }, (_, i) => monday.add(i, 'day').format(DAY_FORMAT))
+  const monday = mondayOf(new Date())
+  return Array.from({ length: 7 }, (_, i) => ymd(addDays(monday, i)))
 }
 
 /** The day `offsetDays` from today (0 today, -1 yesterday) as "YYYY-MM-DD". */
 export function getDate(offsetDays = 0): string {
-  return dayjs().add(offsetDays, 'day').format(DAY_FORMAT)
+  return ymd(addDays(new Date(), offsetDays))
 }
 
 /**
@@ -282,8 +294,8 @@ export function getDate(offsetDays = 0): string {
  * current one, as "YYYY-MM-DD".
  */
 export function getMonday(edge: 's' | 'e', weekOffset = 0): string {
-  const monday = mondayOf(dayjs()).add(weekOffset, 'week')
-  return (edge === 'e' ? monday.add(6, 'day') : monday).format(DAY_FORMAT)
+  const monday = addDays(mondayOf(new Date()), weekOffset * 7)
+  return ymd(edge === 'e' ? addDays(monday, 6) : monday)
 }
 
 /**
@@ -291,8 +303,9 @@ export function getMonday(edge: 's' | 'e', weekOffset = 0): string {
  * from the current one, as "YYYY-MM-DD".
  */
 export function getMonth(edge: 's' | 'e', monthOffset = 0): string {
-  const month = dayjs().startOf('month').add(monthOffset, 'month')
-  return (edge === 'e' ? month.endOf('month') : month).format(DAY_FORMAT)
+  const now = new Date()
+  const first = new Date(now.getFullYear(), now.getMonth() + monthOffset, 1)
+  return ymd(edge === 'e' ? new Date(first.getFullYear(), first.getMonth() + 1, 0) : first)
 }
 
 /** The day numbers 1…n of a month (`month` 1 to 12); an empty list for an impossible month. */

@@ -4,7 +4,6 @@
 // record is redacted before it is stored, and only the latest entries are kept
 // so that a long session cannot grow the list without end.
 import { defineStore } from 'pinia'
-import dayjs from 'dayjs'
 import { redact, redactAddress } from './redact'
 import type { StoreModuleOf } from '@/store'
 
@@ -39,7 +38,12 @@ export const DEBUG_LIST_LIMIT = 200
 
 export const GLOBAL_ERROR_TITLE = '全局错误捕捉'
 
-const TIME_FORMAT = 'YYYY年MM月DD日 HH时mm分ss秒'
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** "yyyy年mm月dd日 hh时MM分ss秒" of the device's local time. */
+export function debugTime(date = new Date()): string {
+  return `${date.getFullYear()}年${two(date.getMonth() + 1)}月${two(date.getDate())}日 ${two(date.getHours())}时${two(date.getMinutes())}分${two(date.getSeconds())}秒`
+}
 
 function toInfo(data: unknown): string {
   if (data === undefined || data === null) return JSON.stringify({}, null, 2)
@@ -63,7 +67,7 @@ export const useDebugStore = defineStore('debug', {
     pushDebugInfo({ title, data }: DebugPayload): void {
       this.iofoList.push({
         title: redactAddress(String(title ?? '')),
-        time: dayjs().format(TIME_FORMAT),
+        time: debugTime(),
         info: toInfo(data),
       })
       const excess = this.iofoList.length - DEBUG_LIST_LIMIT

@@ -1,0 +1,71 @@
+// The registry behind the platform's facades: which implementation of each
+// facility is in force. A facility module provides its browser implementation
+// when it loads; tests put fakes in place with `platform.use` (before or after
+// the module has loaded) and `platform.reset` brings the browser ones back.
+import type { UiFacility } from './ui'
+import type { StorageFacility } from './storage'
+import type { HttpFacility } from './http'
+import type { SocketFacility } from './socket'
+import type { DeviceFacility } from './device'
+import type { UpgradeFacility } from './upgrade'
+import type { ChatFacility } from './chat'
+import type { InsuranceFacility } from './insurance'
+import type { ScanFacility } from './scan'
+import type { MediaFacility } from './media'
+
+export interface Facilities {
+  ui: UiFacility
+  storage: StorageFacility
+  http: HttpFacility
+  socket: SocketFacility
+  device: DeviceFacility
+  upgrade: UpgradeFacility
+  chat: ChatFacility
+  insurance: InsuranceFacility
+  scan: ScanFacility
+  media: MediaFacility
+}
+
+const defaults: Partial<Facilities> = {}
+const current: Partial<Facilities> = {}
+
+/** Makes `impl` the browser implementation of a facility (a fake already in place stays). */
+export function provide<K extends keyof Facilities>(key: K, impl: Facilities[K]): void {
+  defaults[key] = impl
+  if (!(key in current)) current[key] = impl
+}
+
+/**
+ * The facade of a facility. With `load`, the facility's module is fetched on
+ * the first call instead of with the first screen; such a facility offers
+ * asynchronous calls only.
+ */
+export function facade<K extends keyof Facilities>(key: K, load?: () => Promise<unknown>): Facilities[K] {
+  return new Proxy({} as Facilities[K], {
+    get(_target, prop) {
+      const impl = current[key] as unknown as Record<PropertyKey, unknown> | undefined
+      if (impl) {
+        const value = impl[prop]
+        return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(impl) : value
+      }
+      if (!load) throw new Error(`platform: the ${key} facility is not loaded`)
+      return async (...args: unknown[]) => {
+        await load()
+        const loaded = current[key] as unknown as Record<PropertyKey, (...a: unknown[]) => unknown>
+        return loaded[prop](...args)
+      }
+    },
+  })
+}
+
+export const platform = {
+  /** Replaces some facilities (tests install fakes this way). */
+  use(overrides: Partial<Facilities>): void {
+    Object.assign(current, overrides)
+  },
+  /** Puts the browser implementations back. */
+  reset(): void {
+    for (const key of Object.keys(current) as (keyof Facilities)[]) delete current[key]
+    Object.assign(current, defaults)
+  },
+}
