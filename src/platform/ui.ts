@@ -10,7 +10,7 @@
 // The dialog and the action sheet are fetched the first time one opens, so
 // that the first screen carries only the toast.
 import { reactive } from 'vue'
-import { closeToast, showLoadingToast, showToast as vantShowToast } from 'vant'
+import { closeToast, showLoadingToast, showToast as vantShowToast } from 'vant/es/toast'
 import 'vant/es/toast/style'
 import './internal/toast.css'
 import { closeAllOverlays } from './internal/overlays'

@@ -2,7 +2,7 @@
 // distance and the message time texts of the chat pages. Some names repeat
 // those of utils/util with other defaults (the loading title here is empty);
 // each page uses the module it imports from.
-import dayjs from 'dayjs'
+import { clockText, dayText, readLocalDate } from './localDate'
 import { device, ui } from '@/platform'
 import { getCurrentPages, navigateBack } from '@/platform/router'
 import { LoginManager } from '@/utils/LoginManager'
@@ -251,8 +251,7 @@ function readTime(time: TimeInput | null | undefined): Date | undefined {
     const value = Number(text)
     return new Date(/^\d{10}$/.test(text) ? value * 1000 : value)
   }
-  const parsed = dayjs(text)
-  return parsed.isValid() ? parsed.toDate() : undefined
+  return readLocalDate(text)
 }
 
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六']
@@ -309,12 +308,11 @@ export function formatTime(time: number | string, format?: string): string {
  */
 export function formatTimestamp(value: TimeInput | null | undefined, form?: string | boolean): string | undefined {
   if (!value) return undefined
-  const date = value instanceof Date ? value : dayjs(value).toDate()
-  if (Number.isNaN(date.getTime())) return undefined
-  const d = dayjs(date)
-  if (form === 'YMD') return d.format('YYYYMMDD')
-  if (form) return d.format('YYYY-MM-DD')
-  return d.format('YYYY-MM-DD HH:mm:ss')
+  const d = readLocalDate(value)
+  if (!d) return undefined
+  if (form === 'YMD') return dayText(d, '')
+  if (form) return dayText(d)
+  return `${dayText(d)} ${clockText(d)}`
 }
 
 /**

@@ -3,6 +3,7 @@
 // the signature canvas measurement, the update prompt, the menu lookup of the
 // top page and the dosage and days arithmetic of a drug line.
 // The module keeps no state of its own.
+import { clockText, dayText, readLocalDate } from './localDate'
 import { ui, upgrade } from '@/platform'
 import { buildUrl, getCurrentPages, navigateTo, redirectTo, reLaunch, switchTab } from '@/platform/router'
 import { LoginManager, type MenuEntry } from '@/utils/LoginManager'
@@ -222,28 +223,9 @@ function pad2(value: number): string {
   return String(value).padStart(2, '0')
 }
 
-// Written on the native Date rather than a date library, so that the
-// notices and navigation helpers of this module stay light on the first screen.
-
-const LOCAL_DATE_TEXT = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/
-
-/** A date of a Date, a millisecond time or a date text (read as local time); undefined when unreadable. */
-function toDate(value: DateInput | null | undefined): Date | undefined {
-  if (value === undefined || value === null || value === '') return undefined
-  let date: Date
-  if (value instanceof Date) date = new Date(value.getTime())
-  else if (typeof value === 'number') date = new Date(value)
-  else {
-    const text = String(value).trim()
-    const m = LOCAL_DATE_TEXT.exec(text)
-    date = m ? new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)) : new Date(text)
-    if (m && (date.getMonth() !== +m[2] - 1 || date.getDate() !== +m[3])) return undefined
-  }
-  return Number.isNaN(date.getTime()) ? undefined : date
-}
-
-const ymd = (d: Date, sep = '-') => `${d.getFullYear()}${sep}${pad2(d.getMonth() + 1)}${sep}${pad2(d.getDate())}`
-const hms = (d: Date) => `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
+const toDate = readLocalDate
+const ymd = dayText
+const hms = clockText
 const addDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n)
 
 /**

@@ -1,7 +1,8 @@
 // The host of the platform's modal dialog and action sheet: one small Vue
 // application mounted on first use, rendering the state that `ui` keeps.
 import { createApp, h } from 'vue'
-import { ActionSheet, Dialog } from 'vant'
+import { ActionSheet } from 'vant/es/action-sheet'
+import { Dialog } from 'vant/es/dialog'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
 

@@ -2,7 +2,7 @@
 // preview. One preview at a time; its close mark, a tap on the image, the back
 // key (the browser's back button, which then never reaches the page stack)
 // and a relaunch (`ui.hideAll()`) close it.
-import { showImagePreview } from 'vant'
+import { showImagePreview } from 'vant/es/image-preview'
 import 'vant/es/image-preview/style'
 import { registerOverlay } from './overlays'
 import { interceptBackKey } from './backKey'
