@@ -1,5 +1,6 @@
 import { createFakeSocketFacility, createFakeUi, type FakeSocketTask } from './fakes'
-import { platform, socket, ui } from '@/platform'
+import { platform, ui } from '@/platform'
+import { socket } from '@/platform/socket'
 
 describe('createFakeUi', () => {
   it('records the notices and keeps the shared toast place as Vant does', () => {

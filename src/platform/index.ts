@@ -3,15 +3,13 @@
 // install fakes with `platform.use({...})` and `platform.reset()` puts the
 // browser ones back.
 //
-// Notices, storage, network, socket, device and upgrade come with the first
-// screen. The scanner and the image facilities are fetched on their first
-// call. The chat client and the insurance platform are reached through their
-// own modules ('@/platform/chat', '@/platform/insurance'), which only the chat
-// wrapper and the consultation state load.
+// Notices, storage, network, device and upgrade come with the first screen. The scanner and the image facilities are fetched on their first
+// call. The socket, the chat client and the insurance platform are reached
+// through their own modules ('@/platform/socket', '@/platform/chat',
+// '@/platform/insurance'), which only the managers that use them load.
 import { browserUi } from './ui'
 import { browserStorage } from './storage'
 import { browserHttp } from './http'
-import { browserSocket } from './socket'
 import { browserDevice } from './device'
 import { browserUpgrade } from './upgrade'
 import { facade, platform, provide, type Facilities } from './registry'
@@ -19,14 +17,12 @@ import { facade, platform, provide, type Facilities } from './registry'
 provide('ui', browserUi)
 provide('storage', browserStorage)
 provide('http', browserHttp)
-provide('socket', browserSocket)
 provide('device', browserDevice)
 provide('upgrade', browserUpgrade)
 
 export const ui = facade('ui')
 export const storage = facade('storage')
 export const http = facade('http')
-export const socket = facade('socket')
 export const device = facade('device')
 export const upgrade = facade('upgrade')
 export const scan = facade('scan', () => import('./scan'))

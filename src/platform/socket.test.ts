@@ -1,7 +1,7 @@
 import { setupServer } from 'msw/node'
 import { ws } from 'msw'
 import { createSocketFacility, type SocketTask, type WebSocketLike } from './socket'
-import { socket as socketFacade } from '@/platform'
+import { socket as socketFacade } from './socket'
 
 // A gateway that greets, echoes, and closes with the code a message asks for.
 const live = ws.link('ws://gateway.test/socket/live/*')

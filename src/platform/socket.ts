@@ -2,6 +2,7 @@
 // close and error events, `send` and `close` that report success or failure,
 // and a connect time-out (a socket that does not open in time reports an
 // error and is closed).
+import { facade, provide } from './registry'
 import { PlatformError, reasonOf } from './internal/errors'
 import { networkTimeout } from './internal/network'
 
@@ -151,3 +152,8 @@ export function createSocketFacility(options: SocketOptions = {}): SocketFacilit
 }
 
 export const browserSocket: SocketFacility = createSocketFacility()
+
+provide('socket', browserSocket)
+
+/** The socket facility (the browser implementation unless a test put a fake in place). */
+export const socket = facade('socket')

@@ -3,7 +3,7 @@
 // the invitation manager, and that manager's answers. While connected it
 // sends "ping" every 5000 ms; after an abnormal close it connects again
 // 3000 ms later, one attempt per close, without limit.
-import { socket } from '@/platform'
+import { socket } from '@/platform/socket'
 import type { SocketTask } from '@/platform/socket'
 import { getEnvConfig } from '@/env'
 import { store } from '@/store'

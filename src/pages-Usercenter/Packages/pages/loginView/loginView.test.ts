@@ -102,7 +102,8 @@ describe('login page', () => {
     expect(wrapper.find('.login-agree').attributes('aria-checked')).toBe('false')
     expect(wrapper.find('.login-agreement').text()).toBe('登录即您已同意《澄溪医疗平台服务协议》和《用户隐私政策》')
     expect(wrapper.find('.login-version').text()).toBe('当前版本：1.1.96-1.1.97')
-    expect(wrapper.find('.debug-area').exists()).toBe(true)
+    // the debug button arrives after the page (its own chunk)
+    await vi.waitFor(() => expect(wrapper.find('.debug-area').exists()).toBe(true))
   })
 
   it.each([
