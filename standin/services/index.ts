@@ -7,6 +7,7 @@ import type { StandinService } from '../context.ts'
 import { agentStoreReflect } from './agent-store-reflect.ts'
 import { chatRelay } from './chat-relay.ts'
 import { diagnoses } from './diagnoses.ts'
+import { herbsService } from './herbs.ts'
 import { inquiryOrders } from './inquiry-orders.ts'
 import { liveSocket } from './live-socket.ts'
 import { pcBase } from './pc-base.ts'
@@ -27,6 +28,7 @@ export const services: readonly StandinService[] = [
   agentStoreReflect,
   pcIm,
   pcGeneration,
+  herbsService,
   patientIdentity,
   patientsService,
   pcBase,
