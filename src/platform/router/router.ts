@@ -8,7 +8,6 @@ import { EventChannel, type ChannelListener } from './eventChannel'
 import { deferred, type HookName, type PageEntry, type PageHandle, type PageHooks } from './context'
 import { HistoryBinding, type BackKeyResult } from './history'
 import { resolvePath, splitUrl } from './url'
-import NotFoundPage from './NotFoundPage.vue'
 
 export type { BackKeyResult }
 
@@ -348,7 +347,8 @@ class PageRouter implements Router {
   }
 
   private async load(target: Target): Promise<Component> {
-    if (target.notFound) return NotFoundPage
+    // rarely needed, so fetched when it is
+    if (target.notFound) return (await import('./NotFoundPage.vue')).default
     const module = await this.options.loaders[target.path]()
     return module.default
   }
