@@ -4,6 +4,12 @@ import { createStandin, type Standin } from '../server.ts'
 import { inquiries } from './agent-data.ts'
 import {
   DTP_PATH,
+  HERB_ORDER_PATH,
+  NO_GRAMS,
+  NO_PHOTO,
+  TOO_FEW_HERBS,
+  UNKNOWN_FORMULA,
+  UNKNOWN_HERB,
   INSURANCE_CHECK_PATH,
   IS_REGIST_PATH,
   JSWZ_PATH,
@@ -224,5 +230,85 @@ describe('the test-control list of orders', () => {
   it('is not served without test control', async () => {
     standin = await startStandin()
     expect((await standin.app.inject({ method: 'GET', url: ORDERS_CONTROL_PATH })).statusCode).toBe(404)
+  })
+})
+
+describe('creating a herbal order', () => {
+  const herb = (medicinalId: string, dosage = '10') => ({ medicinalId, medicinalName: medicinalId, dosage, dosageUnit: '06', dosageUnitName: 'g' })
+  const REGISTER = { hiType: '1', diseType: '11', diseNo: '0', consultationAttribute: 13 }
+  /** A hand-edited request at 滨江店 for 张建国 on the insurance route. */
+  const herbOrder = (change: Record<string, unknown> = {}) => ({
+    consultSort: '1',
+    content: '',
+    herbAmount: '7',
+    herbDosage: 100,
+    herbTimes: 2,
+    herbUsage: '01',
+    herbUsageName: '水煎服',
+    herbPrescriptionId: '',
+    herbSubmitDetailDTOList: [herb('H0007'), herb('H0008'), herb('H0009'), herb('H0032', '.5')],
+    hiType: '1',
+    imgList: [{ imgUrl: 'http://127.0.0.1/img/1.png', imgType: '0' }],
+    isMedicare: 1,
+    opRegiId: '',
+    organId: COMPANY,
+    patientCode: 'P0001',
+    recipeType: '3',
+    registerInfo: REGISTER,
+    serviceType: 'HERB',
+    storeId: '1001',
+    terminalSource: '1',
+    adverseReaction: '0',
+    patientUserCode: '10001',
+    diseNo: '0',
+    diseType: '11',
+    consultationAttribute: 13,
+    ...change,
+  })
+
+  it.each([
+    ['a hand-edited list', {}],
+    ['a formula by its id', { herbPrescriptionId: 'ZF001', herbSubmitDetailDTOList: [] }],
+    ['a list with an uninsured herb paid by the patient', { herbSubmitDetailDTOList: [herb('H0006'), herb('H0007'), herb('H0008'), herb('H0009')], isMedicare: '0', registerInfo: {} }],
+  ])('creates %s as a waiting consultation and keeps the request', async (_name, change) => {
+    const { standin: s, post } = await session()
+    const reply = await post<{ doctorId: string; inquiryCode: string }>(HERB_ORDER_PATH, herbOrder(change))
+    expect(reply.code).toBe(200)
+    expect(reply.data.inquiryCode).toMatch(/^WZ\d{12}$/)
+    const [stored] = orders(s.ctx)
+    expect(stored).toMatchObject({ call: 'createHerbInquiryOrder', inquiryCode: reply.data.inquiryCode, doctorId: reply.data.doctorId, storeId: '1001' })
+    expect(stored.request).toEqual(herbOrder(change))
+    expect(inquiries(s.ctx)[0]).toMatchObject({ inquiryCode: reply.data.inquiryCode, patientCode: 'P0001', state: '5', serviceType: 'HERB' })
+  })
+
+  it.each([
+    ['three herbs', { herbSubmitDetailDTOList: [herb('H0007'), herb('H0008'), herb('H0009')] }, TOO_FEW_HERBS],
+    ['a herb the catalogue lacks', { herbSubmitDetailDTOList: [herb('H0007'), herb('H0008'), herb('H0009'), herb('H9999')] }, UNKNOWN_HERB],
+    ['a drug that is no herb', { herbSubmitDetailDTOList: [herb('H0007'), herb('H0008'), herb('H0009'), herb('M0001')] }, UNKNOWN_HERB],
+    ['a herb without grams', { herbSubmitDetailDTOList: [herb('H0007'), herb('H0008'), herb('H0009'), herb('H0010', '')] }, NO_GRAMS],
+    ['an unknown formula', { herbPrescriptionId: 'ZF999', herbSubmitDetailDTOList: [] }, UNKNOWN_FORMULA],
+    ['no photo', { imgList: [] }, NO_PHOTO],
+    ['an unticked statement', { adverseReaction: '' }, NOT_DECLARED],
+    ['an uninsured herb on the insurance route', { herbSubmitDetailDTOList: [herb('H0006'), herb('H0007'), herb('H0008'), herb('H0009')] }, NOT_INSURED],
+    // 归脾汤 holds 炙甘草, which insurance does not cover
+    ['a formula with an uninsured herb on the insurance route', { herbPrescriptionId: 'ZF017', herbSubmitDetailDTOList: [] }, NOT_INSURED],
+    ['a patient of another store', { patientCode: 'P0101' }, UNKNOWN_PATIENT],
+  ])('refuses %s and keeps no order', async (_name, change, msg) => {
+    const { standin: s, post } = await session()
+    expect(await post(HERB_ORDER_PATH, herbOrder(change))).toMatchObject({ code: 500, msg })
+    expect(orders(s.ctx)).toEqual([])
+  })
+
+  it('refuses a body of the wrong shape and another company', async () => {
+    const { post } = await session()
+    expect((await post(HERB_ORDER_PATH, { ...herbOrder(), herbSubmitDetailDTOList: 'H0001' })).msg).toMatch(/参数错误/)
+    expect(await post(HERB_ORDER_PATH, herbOrder({ organId: '200' }))).toMatchObject({ code: 403, msg: WRONG_COMPANY })
+  })
+
+  it('at a registration store wants the registration code of the patient', async () => {
+    const { post } = await session('1002')
+    const body = herbOrder({ storeId: '1002', patientCode: 'P0101' })
+    expect(await post(HERB_ORDER_PATH, body)).toMatchObject({ msg: UNKNOWN_REGISTRATION })
+    expect((await post(HERB_ORDER_PATH, { ...body, opRegiId: 'GH100220250106001' })).code).toBe(200)
   })
 })

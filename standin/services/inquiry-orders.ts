@@ -3,7 +3,9 @@
 // code, whether prescription drugs need case images (`getPictureStatus`), the
 // insurance check of a patient (`ifRegisterAndMedicalInsurance`), and the four
 // calls that create an order (three of the treatment service, the DTP
-// prescription of the generation service).
+// prescription of the generation service), and the herbal order
+// (`createHerbInquiryOrder`: a formula by its id, or 4 to 20 herbs of the herb
+// catalogue with their grams, and 1 to 5 prescription photos).
 //
 // A created order is kept in `ctx.data.orders` (the request as received, the
 // call that made it, the doctor and the code) and added to the consultation
@@ -22,6 +24,7 @@ import { findRelation, findStore, notYours, sameId, sessionClerk, type Clerk, ty
 import { doctors, findDrug, inquiries, type Doctor, type Drug, type Inquiry } from './agent-data.ts'
 import { testControlOn } from './chat-relay.ts'
 import { PC_GENERATION_BASE } from './pc-generation.ts'
+import { formulas, herbs } from './herbs.ts'
 import { patients, publicPatient, type Patient } from './patients.ts'
 
 export const PC_TREATMENT_BASE = '/pc-prescription-agent/agent/api/pc-treatment'
@@ -36,6 +39,7 @@ export const DTP_PATH = `${GENERATION}/prescriptionManagement/createDTPPrescript
 export const MT_PATH = `${TREATMENT}/inquirySubmit/createStoreInquiryOrderMT`
 export const JSWZ_PATH = `${TREATMENT}/inquirySubmit/createStoreInquiryOrderJSWZ`
 export const STORE_ORDER_PATH = `${TREATMENT}/inquirySubmit/createStoreInquiryOrder`
+export const HERB_ORDER_PATH = `${TREATMENT}/inquirySubmit/createHerbInquiryOrder`
 export const ORDERS_CONTROL_PATH = '/__standin/orders'
 
 export const NO_STORE = '请先选择门店'
@@ -55,6 +59,14 @@ export const NO_CONTENT = '请填写病情描述'
 export const NOT_DECLARED = '请确认用药人无不良反应'
 export const TOO_MANY_IMAGES = '最多上传5张图片'
 export const NO_DOCTOR = '暂无可接诊医生'
+export const UNKNOWN_FORMULA = '专方不存在'
+export const UNKNOWN_HERB = '药材不存在'
+export const TOO_FEW_HERBS = '最少4味药'
+export const TOO_MANY_HERBS = '最多20味药'
+export const NO_GRAMS = '请填写克数'
+export const NO_PHOTO = '请上传处方照片'
+export const BAD_DOSE_PLAN = '请填写用药方法'
+export const TOO_LONG_CONTENT = '主诉最多50字'
 
 const MAX_LINES = 5
 const MAX_IMAGES = 5
@@ -63,7 +75,12 @@ const CONSULTATION_GROUP = '2'
 /** A new consultation waits for its doctor. */
 const WAITING_STATE = '5'
 
-export type CreateCall = 'createStoreInquiryOrderMT' | 'createStoreInquiryOrderJSWZ' | 'createStoreInquiryOrder' | 'createDTPPrescription'
+export type CreateCall =
+  | 'createStoreInquiryOrderMT'
+  | 'createStoreInquiryOrderJSWZ'
+  | 'createStoreInquiryOrder'
+  | 'createDTPPrescription'
+  | 'createHerbInquiryOrder'
 
 /** An order as the stand-in keeps it. */
 export interface StoredOrder {
@@ -269,6 +286,17 @@ function createOrder(ctx: StandinContext, request: FastifyRequest, call: CreateC
   if (isFailure(acting)) return acting
   const checked = checkOrder(ctx, acting, body, call)
   if ('code' in checked) return checked
+  return storeOrder(ctx, request, acting, call, checked.patient, body, diseaseNames(ctx, body.icdCode))
+}
+
+interface OrderSummary {
+  isMedicare?: Inquiry['isMedicare']
+  diseNo?: string
+  serviceType?: string
+}
+
+/** Keeps a checked order and its consultation, waiting for the doctor the stand-in assigns. */
+function storeOrder(ctx: StandinContext, request: FastifyRequest, acting: Acting, call: CreateCall, patient: Patient, body: OrderSummary, diseasesName: string) {
   const doctor = assignDoctor(ctx)
   if (!doctor) return fail(NO_DOCTOR)
 
@@ -285,7 +313,6 @@ function createOrder(ctx: StandinContext, request: FastifyRequest, call: CreateC
     createTime,
     request: structuredClone(request.body as Record<string, unknown>),
   })
-  const { patient } = checked
   const inquiry: Inquiry = {
     inquiryCode,
     storeId: acting.store.organId,
@@ -298,7 +325,7 @@ function createOrder(ctx: StandinContext, request: FastifyRequest, call: CreateC
     patientName: patient.patientName,
     sex: typeof patient.sex === 'string' ? patient.sex : '',
     age: Number(patient.age) || 0,
-    diseasesName: diseaseNames(ctx, body.icdCode),
+    diseasesName,
     createTime,
     state: WAITING_STATE,
     status: 0,
@@ -313,6 +340,102 @@ function createOrder(ctx: StandinContext, request: FastifyRequest, call: CreateC
   }
   inquiries(ctx).unshift(inquiry)
   return ok({ doctorId: doctor.doctorId, inquiryCode })
+}
+
+// ---------------------------------------------------------------- herbal orders
+
+const HERB_ORDER_SHAPE = {
+  consultSort: 'string?',
+  content: 'string',
+  herbAmount: 'id',
+  herbDosage: 'id',
+  herbTimes: 'id',
+  herbUsage: 'string',
+  herbUsageName: 'string?',
+  herbPrescriptionId: 'string',
+  herbSubmitDetailDTOList: 'array',
+  hiType: 'id?',
+  imgList: 'array',
+  isMedicare: 'id',
+  opRegiId: 'string',
+  organId: 'id',
+  patientCode: 'string',
+  patientUserCode: 'string?',
+  recipeType: 'id?',
+  registerInfo: 'object',
+  serviceType: 'string',
+  storeId: 'id',
+  adverseReaction: 'id',
+  diseNo: 'string?',
+  diseType: 'id?',
+  consultationAttribute: 'id?',
+} as const
+
+const MIN_HERBS = 4
+const MAX_HERBS = 20
+const MAX_CONTENT = 50
+const MAX_DOSES = 84
+
+type HerbOrderBody = Shaped<typeof HERB_ORDER_SHAPE>
+
+/** The insurance flags of the herbs an order names, or what is wrong with them. */
+function orderedHerbs(ctx: StandinContext, body: HerbOrderBody): Envelope<null> | number[] {
+  const catalogue = new Map(herbs(ctx).map((herb) => [herb.medicinalId, herb]))
+  if (body.herbPrescriptionId.trim() !== '') {
+    const formula = formulas(ctx).find((row) => row.herbPrescriptionId === body.herbPrescriptionId.trim())
+    if (!formula) return fail(UNKNOWN_FORMULA)
+    return formula.herbs.map(({ medicinalId }) => catalogue.get(medicinalId)?.insurance ?? 0)
+  }
+  const lines = body.herbSubmitDetailDTOList
+  if (lines.length < MIN_HERBS) return fail(TOO_FEW_HERBS)
+  if (lines.length > MAX_HERBS) return fail(TOO_MANY_HERBS)
+  const flags: number[] = []
+  for (const line of lines) {
+    if (!isRecord(line)) return fail(UNKNOWN_HERB)
+    const herb = catalogue.get(String(line.medicinalId)) ?? findDrug(ctx, line.medicinalId)
+    if (!herb || !herb.serviceTypes.includes('HERB')) return fail(UNKNOWN_HERB)
+    const grams = Number(String(line.dosage ?? '').trim())
+    if (!Number.isFinite(grams) || grams <= 0) return fail(NO_GRAMS)
+    flags.push(herb.insurance)
+  }
+  return flags
+}
+
+function checkHerbOrder(ctx: StandinContext, acting: Acting, body: HerbOrderBody): Envelope<null> | Patient {
+  if (String(body.adverseReaction).trim() !== '0') return fail(NOT_DECLARED)
+  if (body.content.length > MAX_CONTENT) return fail(TOO_LONG_CONTENT)
+  if (body.imgList.length === 0) return fail(NO_PHOTO)
+  if (body.imgList.length > MAX_IMAGES) return fail(TOO_MANY_IMAGES)
+  if (!body.imgList.every((image) => isRecord(image) && typeof image.imgUrl === 'string' && image.imgUrl !== '')) {
+    return fail('参数错误：imgList 应为图片地址')
+  }
+  const doses = Number(body.herbAmount)
+  if (!Number.isInteger(doses) || doses < 1 || doses > MAX_DOSES) return fail(BAD_DOSE_PLAN)
+  if (![1, 2, 3, 4].includes(Number(body.herbTimes)) || ![50, 100, 150, 200].includes(Number(body.herbDosage)) || body.herbUsage.trim() === '') {
+    return fail(BAD_DOSE_PLAN)
+  }
+  const flags = orderedHerbs(ctx, body)
+  if (!Array.isArray(flags)) return flags
+  if (String(body.isMedicare) === '1') {
+    if (flags.some((flag) => flag !== 1)) return fail(NOT_INSURED)
+    if (Object.keys(body.registerInfo).length === 0) return fail(NO_REGISTER_INFO)
+  }
+  const patient = storePatient(ctx, acting.store, body.patientCode)
+  if (!patient) return fail(UNKNOWN_PATIENT)
+  if (isRegistrationStore(ctx, acting.store.organId)) {
+    const registration = registrationOf(ctx, acting.store, body.opRegiId)
+    if (!registration || !sameId(registration.patientCode, patient.patientCode)) return fail(UNKNOWN_REGISTRATION)
+  }
+  return patient
+}
+
+function createHerbOrder(ctx: StandinContext, request: FastifyRequest) {
+  const body = requireFields(request.body, HERB_ORDER_SHAPE)
+  const acting = actingFor(ctx, request, body.storeId, body.organId)
+  if (isFailure(acting)) return acting
+  const patient = checkHerbOrder(ctx, acting, body)
+  if ('code' in patient) return patient
+  return storeOrder(ctx, request, acting, 'createHerbInquiryOrder', patient, body, '')
 }
 
 // ---------------------------------------------------------------- routes
@@ -357,6 +480,7 @@ export const inquiryOrders: StandinService = (app, ctx) => {
   app.post(JSWZ_PATH, (request) => createOrder(ctx, request, 'createStoreInquiryOrderJSWZ'))
   app.post(STORE_ORDER_PATH, (request) => createOrder(ctx, request, 'createStoreInquiryOrder'))
   app.post(DTP_PATH, (request) => createOrder(ctx, request, 'createDTPPrescription'))
+  app.post(HERB_ORDER_PATH, (request) => createHerbOrder(ctx, request))
 
   if (testControlOn(app)) {
     app.get(ORDERS_CONTROL_PATH, { config: { public: true } }, () => ({ status: 'ok', orders: orders(ctx) }))

@@ -54,6 +54,8 @@ describe('POST …/medicinal/getMedicinalListByServiceType', () => {
     ['the diabetes drugs of the special disease', { serviceType: 'MT', diseNo: 'M01600' }, ['M0006', 'M0007']],
     ['the hemiplegia drugs of the special disease', { serviceType: 'MT', diseNo: 'M02600' }, ['M0008', 'M0009']],
     ['herbs by name', { medicinalName: '芍', serviceType: 'HERB', type: '1' }, ['H0003']],
+    ['herbs of the herb catalogue', { medicinalName: '参', serviceType: 'HERB', type: '1' }, ['H0007', 'H0019']],
+    ['no herbs of the herb catalogue for drugs', { medicinalName: '党参', serviceType: 'PTCF,DTP' }, []],
     ['a name without matches', { medicinalName: '不存在的药', serviceType: 'PTCF,DTP' }, []],
   ])('finds %s', async (_name, extra, expected) => {
     const { post } = await session()
@@ -93,9 +95,10 @@ describe('POST …/medicinal/getMedicinalListByServiceType', () => {
     const { post } = await session()
     const first = (await post('/medicinal/getMedicinalListByServiceType', search({ serviceType: 'HERB', pageSize: 4 }))).data
     const second = (await post('/medicinal/getMedicinalListByServiceType', search({ serviceType: 'HERB', pageSize: 4, currPage: 2 }))).data
-    expect(first).toMatchObject({ totalCount: 6, totalPage: 2 })
+    // the herbs of drugs.json, then the rest of the herb catalogue, each once
+    expect(first).toMatchObject({ totalCount: 32, totalPage: 8 })
     expect(ids(first.list)).toEqual(['H0001', 'H0002', 'H0003', 'H0004'])
-    expect(ids(second.list)).toEqual(['H0005', 'H0006'])
+    expect(ids(second.list)).toEqual(['H0005', 'H0006', 'H0007', 'H0008'])
   })
 
   it.each([

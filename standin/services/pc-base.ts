@@ -5,7 +5,9 @@
 // `drugs.json`; every list pages with `currPage`/`pageSize`.
 import type { StandinService } from '../context.ts'
 import { fail, ok, pageByCurrPage, requireFields, ShapeError } from '../envelope.ts'
+import type { StandinContext } from '../context.ts'
 import { catalogueEntry, dictEntry, drugs, findDrug, type Drug } from './agent-data.ts'
+import { herbs } from './herbs.ts'
 
 export const PC_BASE_BASE = '/pc-prescription-agent/agent/api/pc-base'
 const BASE = PC_BASE_BASE
@@ -63,6 +65,15 @@ function search(all: readonly Drug[], { medicinalName = '', barCode = '', servic
   )
 }
 
+/** The entries a search by service type looks through: the drugs, and the herb catalogue when "HERB" is asked for. */
+function catalogueFor(ctx: StandinContext, serviceType: string | undefined): Drug[] {
+  const all = drugs(ctx)
+  const asksHerbs = (serviceType ?? '').split(',').some((code) => code.trim() === 'HERB')
+  if (!asksHerbs) return all
+  const known = new Set(all.map((drug) => drug.medicinalId))
+  return [...all, ...herbs(ctx).filter((herb) => !known.has(herb.medicinalId))]
+}
+
 /** Complete: the entry has what a drug line needs (route, frequency, single dose and its unit). */
 function isComplete(drug: Drug): boolean {
   return [drug.drugDeliveryRoute, drug.frequency, drug.perDosage, drug.dosageUnit].every((field) => String(field ?? '').trim() !== '')
@@ -71,7 +82,7 @@ function isComplete(drug: Drug): boolean {
 export const pcBase: StandinService = (app, ctx) => {
   app.post(`${BASE}/medicinal/getMedicinalListByServiceType`, (request) => {
     const filter = requireFields(request.body, SEARCH_SHAPE)
-    return ok(pageByCurrPage(search(drugs(ctx), filter).map(catalogueEntry), request.body))
+    return ok(pageByCurrPage(search(catalogueFor(ctx, filter.serviceType), filter).map(catalogueEntry), request.body))
   })
 
   // The scan-to-add lookup: by bar code (and name), whatever the service.
