@@ -131,3 +131,49 @@ export async function signIn(page: Page, userName: string, password = DEMO_PASSW
   await fillLoginForm(page, userName, password)
   await topPage(page).getByRole('button', { name: '登录', exact: true }).click()
 }
+
+// ---------------------------------------------------------------------------
+// The western request road
+
+export const KIND_ROUTE = 'pages/compliance/healthinsurCate/healthinsurCate'
+export const DRUGS_ROUTE = 'pages/compliance/selectDrugs/selectDrugs'
+export const SEARCH_DRUGS_ROUTE = 'pages/compliance/searchDrugs/searchDrugs'
+export const REQUEST_FORM_ROUTE = 'pages/compliance/drugUser/drugUser'
+
+/** A drug of the seed, found on the drug search by part of its name. */
+export interface DrugSearch {
+  word: string
+  name: string
+}
+
+/** 硝苯地平控释片: an ordinary insured western drug of the seed. */
+export const PLAIN_DRUG: DrugSearch = { word: '硝苯', name: '硝苯地平控释片' }
+
+/** Signs in (no session yet) and goes from the home page through "复诊开方" and "西药,中成药" to the drug list. */
+export async function openDrugList(page: Page, userName = 'demo'): Promise<void> {
+  await signIn(page, userName)
+  await waitForRoute(page, HOME_ROUTE)
+  await topPage(page).getByText('复诊开方', { exact: true }).first().click()
+  await waitForRoute(page, KIND_ROUTE)
+  await topPage(page).getByText('西药,中成药', { exact: true }).click()
+  await waitForRoute(page, DRUGS_ROUTE)
+}
+
+/** On the drug list: finds a drug on the drug search and puts it on the list. */
+export async function searchDrug(page: Page, { word, name }: DrugSearch): Promise<void> {
+  await topPage(page).getByText('使用“国药准字”搜索更准确').click()
+  await waitForRoute(page, SEARCH_DRUGS_ROUTE)
+  await topPage(page).getByPlaceholder('使用“国药准字”搜索更准确').fill(word)
+  await topPage(page).locator('.word-row', { hasText: name }).click()
+  await topPage(page).locator('.result-row', { hasText: name }).first().click()
+  await waitForRoute(page, DRUGS_ROUTE)
+}
+
+/** The drug list, one drug added by search, and "下一步": the western request form is on top. */
+export async function openWesternRequestForm(page: Page, drug: DrugSearch = PLAIN_DRUG, userName = 'demo'): Promise<void> {
+  await openDrugList(page, userName)
+  await searchDrug(page, drug)
+  await expect(topPage(page).locator('.select-drugs-total')).toHaveText('共计：1件')
+  await topPage(page).getByRole('button', { name: '下一步' }).click()
+  await waitForRoute(page, REQUEST_FORM_ROUTE)
+}

@@ -24,7 +24,11 @@ function card(page: Page, title: string) {
 }
 
 test('复诊开方 → the kind page → 西药,中成药 checks the western services and arrives at the drug selection', async ({ page }) => {
+  // the chat sign-in starts beside the home page and may ask for its signature
+  // after the home page shows: let it finish before the calls are counted
+  const signature = page.waitForResponse((answer) => answer.url().endsWith('/pc-im/communication/genSig'))
   await signInAtHome(page)
+  await signature
   const calls = recordServiceCalls(page)
   await card(page, '复诊开方').click()
   await waitForRoute(page, KIND_ROUTE)
@@ -45,6 +49,8 @@ test('a clerk of a frozen company is told so, and no entry opens', async ({ page
   await signInAtHome(page, 'frozen')
   await card(page, '复诊开方').click()
   await expect(toast(page)).toHaveText(FROZEN_MESSAGE)
+  // the first notice gone, so that the next one is the second tap's own
+  await expect(toast(page)).toBeHidden()
   await topPage(page).locator('.home-serve-cell', { hasText: '待处理' }).click()
   await expect(toast(page)).toHaveText(FROZEN_MESSAGE)
   expect(await topRoute(page)).toBe(HOME_ROUTE)

@@ -1,60 +1,25 @@
-// The patient records end to end: the patient list opened to pick a patient,
-// a new patient with the health questionnaire, the masked rows, the pick that
-// arrives at the opener on the channel "onSelectPatient", a refused ID number,
-// and a removal after the question. The production build in Chromium against
-// the stand-in, signed in as the demo clerk (滨江店, 17 seeded patients).
+// The patient records end to end, reached the clerk's way: the western
+// request form's "请选择用药人" opens the patient list to pick a patient. A new
+// patient with the health questionnaire, the masked rows, the pick that
+// arrives back at the form, a refused ID number, and a removal after the
+// question. The production build in Chromium against the stand-in, signed in
+// as the demo clerk (滨江店, 17 seeded patients).
 import type { Page } from '@playwright/test'
-import { HOME_ROUTE, expect, recordServiceCalls, signIn, test, toast, topPage, waitForRoute } from './fixtures'
+import { REQUEST_FORM_ROUTE, expect, openWesternRequestForm, recordServiceCalls, test, toast, topPage, waitForRoute } from './fixtures'
 
 const LIST_ROUTE = 'pages/compliance/patientlist/patientlist'
 const ADD_ROUTE = 'pages/compliance/addUser/addUser'
 const PATIENT_BASE = '/pc-prescription-agent/agent/api/pc-generation/patient'
 
-// No page built so far opens the list to pick a patient (the consultation
-// forms will). This step stands in for such an opener: it opens the list
-// through the application's own page stack, as the forms do, with a listener
-// on "onSelectPatient" that keeps what arrives. The stack's navigateTo is
-// found among the modules the application has loaded. Kept as text: the
-// end-to-end files are type-checked for Node, without the browser's library.
-const OPEN_AS_OPENER = `async (url) => {
-  const picks = (window.__e2ePatientPicks = [])
-  const sources = new Set(
-    [...performance.getEntriesByType('resource').map((entry) => entry.name), ...[...document.scripts].map((script) => script.src)]
-      .filter((name) => /\\.js(\\?|$)/.test(name) && name.startsWith(location.origin)),
-  )
-  for (const source of sources) {
-    const module = await import(source)
-    for (const value of Object.values(module)) {
-      if (typeof value === 'function' && /^async function [\\w$]*\\([\\w$]+\\)\\{return [\\w$]+\\(\\)\\.navigateTo\\([\\w$]+\\)\\}$/.test(String(value))) {
-        await value({ url, events: { onSelectPatient: (payload) => picks.push(JSON.parse(JSON.stringify(payload))) } })
-        return true
-      }
-    }
-  }
-  return false
-}`
-
 /** A name and number that the stand-in's real-name check accepts. */
 const NEW = { name: '林晓峰', certId: '330106198503091239' }
 
-interface Pick {
-  patient: Record<string, unknown>
-}
-
-async function signInAtHome(page: Page): Promise<void> {
-  await signIn(page, 'demo')
-  await waitForRoute(page, HOME_ROUTE)
-}
-
-/** Opens the patient list over the home page, as a page that wants a patient does. */
-async function openPatientList(page: Page, query = ''): Promise<void> {
-  const opened = await page.evaluate<boolean>(`(${OPEN_AS_OPENER})(${JSON.stringify(`/${LIST_ROUTE}${query}`)})`)
-  expect(opened, 'the page stack was found and opened the list').toBe(true)
+/** The request form, then its "请选择用药人": the patient list in select mode. */
+async function openPatientList(page: Page): Promise<void> {
+  await openWesternRequestForm(page)
+  await topPage(page).getByText('请选择用药人').click()
   await waitForRoute(page, LIST_ROUTE)
-}
-
-function picks(page: Page): Promise<Pick[]> {
-  return page.evaluate<Pick[]>('window.__e2ePatientPicks ?? []')
+  await expect(topPage(page).locator('.patient-list')).toHaveAttribute('data-mode', 'select')
 }
 
 const rowNames = (page: Page) => topPage(page).locator('.patient-row-name')
@@ -68,9 +33,8 @@ async function openNewPatient(page: Page): Promise<void> {
   await expect(consent).toBeHidden()
 }
 
-test('a new patient with the questionnaire is listed masked, and picking it hands it to the opener', async ({ page }) => {
+test('a new patient with the questionnaire is listed masked, and picking it shows it on the request form', async ({ page }) => {
   const calls = recordServiceCalls(page)
-  await signInAtHome(page)
   await openPatientList(page)
   await expect(rowNames(page).first()).toHaveText('张*国')
   await expect(topPage(page).locator('.patient-list-notice')).toHaveText('为保护用药人的隐私，用药人的个人信息已脱敏。')
@@ -117,17 +81,23 @@ test('a new patient with the questionnaire is listed masked, and picking it hand
   await expect(first.locator('.patient-row-line')).toContainText('139****5678')
   await expect(first).not.toContainText('13912345678')
 
+  // the pick closes the list and the form shows the patient
   await first.locator('.patient-row-info').click()
-  await waitForRoute(page, HOME_ROUTE)
-  const arrived = await picks(page)
-  expect(arrived).toHaveLength(1)
-  expect(arrived[0].patient).toMatchObject({ patientName: '林*峰', phone: '139****5678', mobile: '13912345678', certId: NEW.certId, sex: '男', isRealName: 1 })
-  expect(arrived[0].patient.patientCode).toMatch(/^P\d+$/)
+  await waitForRoute(page, REQUEST_FORM_ROUTE)
+  const request = topPage(page)
+  await expect(request.locator('.patient-chosen-name')).toHaveText('林*峰')
+  await expect(request.locator('.patient-chosen-facts')).toHaveText(/^男 \d+岁$/)
+  // the form looks the new record up by the code the pick carried
+  await expect
+    .poll(() => calls.filter((call) => call.path === `${PATIENT_BASE}/getOnePatient`).map((call) => call.body))
+    .toEqual([expect.objectContaining({ patientCode: expect.stringMatching(/^P\d+$/) })])
+  const [looked] = calls.filter((call) => call.path === `${PATIENT_BASE}/getOnePatient`)
+  // not the record that was first before the new one
+  expect(looked.body).not.toMatchObject({ patientCode: 'P0001' })
 })
 
 test('an invalid ID number shows "请输入正确身份证号", saves nothing and keeps what was typed', async ({ page }) => {
   const calls = recordServiceCalls(page)
-  await signInAtHome(page)
   await openPatientList(page)
   await openNewPatient(page)
   const form = topPage(page)
@@ -135,6 +105,8 @@ test('an invalid ID number shows "请输入正确身份证号", saves nothing an
   await form.getByPlaceholder('请输入身份证号码').fill('33010819960102002x')
   await form.getByPlaceholder('请输入手机号').click()
   await expect(toast(page)).toHaveText('请输入正确身份证号')
+  // the first notice gone, so that the next one is the save's own
+  await expect(toast(page)).toBeHidden()
   await form.getByPlaceholder('请输入手机号').fill('13912345678')
   await form.getByRole('button', { name: '保存' }).click()
   await expect(toast(page)).toHaveText('请输入正确身份证号')
@@ -148,8 +120,7 @@ test('an invalid ID number shows "请输入正确身份证号", saves nothing an
 
 test('a patient swiped open is removed after "确定要删除吗？" is confirmed, and kept when it is cancelled', async ({ page }) => {
   const calls = recordServiceCalls(page)
-  await signInAtHome(page)
-  await openPatientList(page, '?type=1')
+  await openPatientList(page)
   await expect(rowNames(page).nth(1)).toHaveText('李*兰')
 
   const swipeOpen = async (index: number) => {
