@@ -9,11 +9,8 @@
 // production build in Chromium against the stand-in, signed in as the demo
 // clerk at 滨江店 (no insurance registrations).
 import type { Page } from '@playwright/test'
-import { HOME_ROUTE, expect, recordServiceCalls, signIn, test, toast, topPage, waitForRoute } from './fixtures'
+import { expect, openDrugList, recordServiceCalls, searchDrug, test, toast, topPage, waitForRoute } from './fixtures'
 
-const KIND_ROUTE = 'pages/compliance/healthinsurCate/healthinsurCate'
-const DRUGS_ROUTE = 'pages/compliance/selectDrugs/selectDrugs'
-const SEARCH_ROUTE = 'pages/compliance/searchDrugs/searchDrugs'
 const FORM_ROUTE = 'pages/compliance/drugUser/drugUser'
 const PATIENTS_ROUTE = 'pages/compliance/patientlist/patientlist'
 const CHAT_ROUTE = 'pages/myInquiry/chatimly/chatimly'
@@ -32,25 +29,6 @@ interface StoredOrder {
   doctorId: string
   call: string
   request: { patientCode: string; icdCode: string; content: string; medicinalList: { medicinalId: string }[]; imgList: unknown[]; isMedicare: unknown }
-}
-
-async function openDrugList(page: Page): Promise<void> {
-  await signIn(page, 'demo')
-  await waitForRoute(page, HOME_ROUTE)
-  await topPage(page).getByText('复诊开方', { exact: true }).first().click()
-  await waitForRoute(page, KIND_ROUTE)
-  await topPage(page).getByText('西药,中成药', { exact: true }).click()
-  await waitForRoute(page, DRUGS_ROUTE)
-}
-
-/** Finds a drug by part of its name on the drug search and puts it on the list. */
-async function searchDrug(page: Page, word: string, name: string): Promise<void> {
-  await topPage(page).getByText('使用“国药准字”搜索更准确').click()
-  await waitForRoute(page, SEARCH_ROUTE)
-  await topPage(page).getByPlaceholder('使用“国药准字”搜索更准确').fill(word)
-  await topPage(page).locator('.word-row', { hasText: name }).click()
-  await topPage(page).locator('.result-row', { hasText: name }).first().click()
-  await waitForRoute(page, DRUGS_ROUTE)
 }
 
 /** "扫码加药" with the code typed into the scanner. */
@@ -102,8 +80,8 @@ async function storedOrders(page: Page): Promise<StoredOrder[]> {
 
 test('a request with two drugs, a patient, a symptom, a diagnosis and a photo becomes an order and opens its chat', async ({ page }) => {
   await openDrugList(page)
-  await searchDrug(page, '硝苯', '硝苯地平控释片')
-  await searchDrug(page, '布洛芬', '布洛芬缓释胶囊')
+  await searchDrug(page, { word: '硝苯', name: '硝苯地平控释片' })
+  await searchDrug(page, { word: '布洛芬', name: '布洛芬缓释胶囊' })
   await expect(topPage(page).locator('.select-drugs-total')).toHaveText('共计：2件')
   await nextStep(page)
 
