@@ -1,6 +1,5 @@
 import { platform } from '@/platform'
 import { createFakeUi } from '@/platform/fakes'
-import type { EnvConfig } from '@/env'
 import { createRecordingHttp, session, type RecordingHttp } from '@/server/testing'
 import * as generation from './pc-generation'
 
@@ -19,9 +18,7 @@ vi.mock('@/store', async () => {
   }) as Record<string, unknown>
   return { store: { getters, commit: session.store.commit, dispatch: session.store.dispatch } }
 })
-vi.mock('@/env', () => ({
-  getEnvConfig: (): Partial<EnvConfig> => ({ BASE_URL: 'http://chain.test', BASE_URL_CF: 'http://gateway.test', businessId: 15, isProxy: false }),
-}))
+vi.mock('@/env', () => import('@/test/requestTestEnv'))
 vi.mock('@/utils/LoginManager', () => ({ LoginManager: { logout: vi.fn(() => Promise.resolve()) } }))
 
 const BASE = 'http://chain.test/pc-prescription-agent/agent/api/pc-generation'

@@ -1,13 +1,10 @@
 import { platform } from '@/platform'
 import { createFakeUi, type FakeUi } from '@/platform/fakes'
-import type { EnvConfig } from '@/env'
 import { createRecordingHttp, session, type RecordingHttp } from '@/server/testing'
 import { getDiagImage, selectPatientDiagnosisList } from './shop-query'
 
 vi.mock('@/store', async () => ({ store: (await import('@/server/testing')).session.store }))
-vi.mock('@/env', () => ({
-  getEnvConfig: (): Partial<EnvConfig> => ({ BASE_URL: 'http://chain.test', BASE_URL_CF: 'http://gateway.test', businessId: 15, isProxy: false }),
-}))
+vi.mock('@/env', () => import('@/test/requestTestEnv'))
 vi.mock('@/utils/LoginManager', () => ({ LoginManager: { logout: vi.fn(() => Promise.resolve()) } }))
 
 const BASE = 'http://chain.test/shop-query'

@@ -6,6 +6,7 @@ export type Id = string | number
 
 /** One organisation (store) that the clerk may act for. */
 export interface SysOrganizationInfo {
+  /** The store id, sent as header `storeId` and in many bodies. */
   organId?: Id
   organName?: string
   storeId?: Id

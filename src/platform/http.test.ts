@@ -1,16 +1,13 @@
 // @vitest-environment node
 // The transport under Node, as the request clients' tests see it: MSW answers,
 // and the cookie travels as a plain header both ways.
-import { setupServer } from 'msw/node'
 import { http as mock, HttpResponse } from 'msw'
 import { createHttp, detectCookieMode, type HttpFacility } from './http'
 import { readTempFile } from './internal/tempFiles'
+import { useMswServer } from '@/test/pageTesting'
 
 const API = 'http://api.test'
-const server = setupServer()
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterEach(() => server.resetHandlers())
-afterAll(() => server.close())
+const server = useMswServer()
 
 /** Echoes what arrived: method, query, headers and body. */
 function echo() {

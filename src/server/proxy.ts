@@ -6,8 +6,8 @@
 // their development server.
 import { getEnvConfig } from '@/env'
 
-/** The chain's service prefixes, in the order they are tested. */
-export const SERVICE_PREFIXES: readonly string[] = Object.freeze([
+/** The chain's service prefixes that every request client sends to the chain's host, in the order they are tested. */
+export const CHAIN_PREFIXES: readonly string[] = Object.freeze([
   '/pc-prescription-agent/agentStoreReflect',
   '/pc-prescription-agent/agent/api',
   '/sso',
@@ -19,10 +19,10 @@ export const SERVICE_PREFIXES: readonly string[] = Object.freeze([
   '/erp-stock',
   '/pc-hs',
   '/pc-im',
-  '/erp-report',
-  '/pc-patient',
-  '/manager-api',
 ])
+
+/** The main client's service prefixes, in the order they are tested. */
+export const SERVICE_PREFIXES: readonly string[] = Object.freeze([...CHAIN_PREFIXES, '/erp-report', '/pc-patient', '/manager-api'])
 
 /** Where the development map sends "/erp-store" when no setting says otherwise. */
 export const DEFAULT_DEV_ERP_STORE_ORIGIN = 'http://127.0.0.1:8090'

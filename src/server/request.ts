@@ -267,41 +267,28 @@ async function request<T>(
   throw new Error(NETWORK_ERROR)
 }
 
-/** GET: the data goes as query parameters. Resolves with the payload of the answer. */
-export function get<T = unknown>(
-  path: string,
-  data: RequestData = {},
-  queryInUrl = false,
-  raw = false,
-  showToast = true,
-  arraybuffer = false,
-): Promise<T> {
-  return request<T>('GET', path, data, queryInUrl, raw, showToast, arraybuffer)
+/** A verb of the client: `request` with the method fixed. */
+function verb(method: RequestMethod) {
+  return function <T = unknown>(
+    path: string,
+    data: RequestData = {},
+    queryInUrl = false,
+    raw = false,
+    showToast = true,
+    arraybuffer = false,
+  ): Promise<T> {
+    return request<T>(method, path, data, queryInUrl, raw, showToast, arraybuffer)
+  }
 }
+
+/** GET: the data goes as query parameters. Resolves with the payload of the answer. */
+export const get = verb('GET')
 
 /** POST: the data goes as the JSON body (and also as the query with queryInUrl). */
-export function post<T = unknown>(
-  path: string,
-  data: RequestData = {},
-  queryInUrl = false,
-  raw = false,
-  showToast = true,
-  arraybuffer = false,
-): Promise<T> {
-  return request<T>('POST', path, data, queryInUrl, raw, showToast, arraybuffer)
-}
+export const post = verb('POST')
 
 /** PUT: as `post`. */
-export function put<T = unknown>(
-  path: string,
-  data: RequestData = {},
-  queryInUrl = false,
-  raw = false,
-  showToast = true,
-  arraybuffer = false,
-): Promise<T> {
-  return request<T>('PUT', path, data, queryInUrl, raw, showToast, arraybuffer)
-}
+export const put = verb('PUT')
 
 /** Uploads the file at `filePath` under the field "file"; resolves with the parsed answer body (no envelope check). */
 export function UploadFile<T = Record<string, unknown>>(path: string, filePath: string): Promise<T> {

@@ -121,6 +121,11 @@ async function answer<O, R>(reply: Reply<O, R>, options: O): Promise<R> {
   return reply
 }
 
+/** An HTTP 200 answer that carries `data` in the chain's success envelope. */
+export function okAnswer(data: unknown): Partial<HttpResponse> {
+  return { statusCode: 200, data: { code: 200, msg: 'success', data } }
+}
+
 /** A transport that records each call and answers with the reply set for its kind. */
 export function createRecordingHttp(): RecordingHttp {
   const fake: RecordingHttp = {

@@ -28,6 +28,7 @@ import {
   type XmlValue,
 } from '@/platform/insurance'
 import { confirm, hideLoading, showLoading, toast } from '@/utils/util'
+import type { RegisterType } from '@/utils/registerTypes'
 
 export { INSURANCE_FAILURE }
 
@@ -137,17 +138,8 @@ export interface PatientInfo {
   [key: string]: unknown
 }
 
-/** One row of the register table. */
-export interface RegisterRow {
-  label: string
-  title: string
-  price: string
-  hiType: string
-  diseType: string
-  diseNo: string
-  rgstType: string
-  hornType: string
-}
+/** One row of the register table: a registration type's register fields. */
+export type RegisterRow = Omit<RegisterType, 'desc' | 'bgImg' | 'color'>
 
 const REGISTER_TABLE: Readonly<Record<string, Readonly<RegisterRow>>> = Object.freeze({
   '0': { label: '普通门诊', title: '普通门诊', price: '3.6', hiType: '1', diseType: '11', diseNo: '0', rgstType: '4', hornType: '普诊' },
@@ -197,8 +189,8 @@ export type RegisterOutputRecord = { inquiryCode: Id | undefined; ordId: string 
   [K in keyof typeof OUTPUT_CODES]: string
 }
 
-// Start values of the instance.
-function startInquiryInfo(): InquiryInfo {
+// The fields that the start values and the defaults of `init` both blank.
+function blankInquiryFields() {
   return {
     commitId: '',
     doctorId: '',
@@ -210,15 +202,10 @@ function startInquiryInfo(): InquiryInfo {
     deptId: '',
     inquiryCode: '',
     prescriptionId: '',
-    autoSpeak: false,
-    shopOrderId: '',
-    feeType: '',
-    selfPay: '',
-    serviceType: '',
   }
 }
 
-function startRegisterInfo(): RegisterInfo {
+function blankRegisterFields() {
   return {
     label: '',
     title: '',
@@ -229,12 +216,18 @@ function startRegisterInfo(): RegisterInfo {
     rgstType: '',
     hornType: '',
     hospRgstId: '',
-    mergId: '',
-    paymentJumpUrl: '',
     ordId: '',
     consultationAttribute: '',
-    expenseServiceInfo: {},
   }
+}
+
+// Start values of the instance.
+function startInquiryInfo(): InquiryInfo {
+  return { ...blankInquiryFields(), autoSpeak: false, shopOrderId: '', feeType: '', selfPay: '', serviceType: '' }
+}
+
+function startRegisterInfo(): RegisterInfo {
+  return { ...blankRegisterFields(), mergId: '', paymentJumpUrl: '', expenseServiceInfo: {} }
 }
 
 function blankDoctorInfo(): DoctorInfo {
@@ -245,38 +238,13 @@ function blankPatientInfo(): PatientInfo {
   return { age: '', certId: '', patientName: '', sex: '', userCode: '', mobile: '' }
 }
 
-// Defaults of `init`, which differ from the start values.
+// Defaults of `init`, which differ from the start values: fewer fields.
 function initInquiryInfo(): InquiryInfo {
-  return {
-    commitId: '',
-    doctorId: '',
-    patientCode: '',
-    patientName: '',
-    age: '',
-    sex: '',
-    price: '',
-    deptId: '',
-    inquiryCode: '',
-    prescriptionId: '',
-    selfPay: '',
-    autoSpeak: false,
-  }
+  return { ...blankInquiryFields(), selfPay: '', autoSpeak: false }
 }
 
 function initRegisterInfo(): RegisterInfo {
-  return {
-    label: '',
-    price: '',
-    hiType: '',
-    diseType: '',
-    diseNo: '',
-    rgstType: '',
-    hornType: '',
-    hospRgstId: '',
-    title: '',
-    ordId: '',
-    consultationAttribute: '',
-  }
+  return blankRegisterFields()
 }
 
 // ---------------------------------------------------------------------------

@@ -5,10 +5,9 @@
 import { clockText, dayText, readLocalDate } from './localDate'
 import { device, ui } from '@/platform'
 import { getCurrentPages, navigateBack } from '@/platform/router'
-import { LoginManager } from '@/utils/LoginManager'
 import { noPassByName, router, throttle as leadingThrottle, type NavigateMethod, type QueryParams } from '@/utils/util'
 
-export { showModal, confirm, confirmSelect, relaunchLogin } from '@/utils/util'
+export { showModal, confirm, confirmSelect, relaunchLogin, checkRouter } from '@/utils/util'
 export type { NavigateMethod, QueryParams } from '@/utils/util'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
@@ -47,16 +46,6 @@ export function hideLoading(): void {
 /** Opens `url` with `params` as its query; each value is encoded once, as by `router` of utils/util. */
 export function routerPath(url: string, params: QueryParams = {}, method: NavigateMethod = 'navigateTo') {
   return router(url, params, method)
-}
-
-/** `routerPath`, once the clerk's check passes; opens nothing when it fails. */
-export async function checkRouter(url: string, params: QueryParams = {}, method: NavigateMethod = 'navigateTo') {
-  try {
-    await LoginManager.checkUser()
-  } catch {
-    return undefined
-  }
-  return routerPath(url, params, method)
 }
 
 /** Goes back `delta` pages. */

@@ -8,6 +8,7 @@ import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { StandinContext } from '../context.ts'
 import { fail, type Envelope } from '../envelope.ts'
+import { seedList } from '../seedViews.ts'
 
 export interface Clerk {
   /** The clerk's id in the chain's services. */
@@ -60,22 +61,11 @@ export interface Relation {
   roleName: string
 }
 
-function list<T>(ctx: StandinContext, name: string): T[] {
-  const rows = ctx.data[name]
-  if (rows === undefined) {
-    const fresh: T[] = []
-    ctx.data[name] = fresh
-    return fresh
-  }
-  if (!Array.isArray(rows)) throw new Error(`seed data ${name} is not a list`)
-  return rows as T[]
-}
-
-export const clerks = (ctx: StandinContext): Clerk[] => list<Clerk>(ctx, 'clerks')
-export const stores = (ctx: StandinContext): Store[] => list<Store>(ctx, 'stores')
-export const companies = (ctx: StandinContext): Company[] => list<Company>(ctx, 'companies')
-export const roles = (ctx: StandinContext): Role[] => list<Role>(ctx, 'roles')
-export const relations = (ctx: StandinContext): Relation[] => list<Relation>(ctx, 'relations')
+export const clerks = (ctx: StandinContext): Clerk[] => seedList<Clerk>(ctx, 'clerks')
+export const stores = (ctx: StandinContext): Store[] => seedList<Store>(ctx, 'stores')
+export const companies = (ctx: StandinContext): Company[] => seedList<Company>(ctx, 'companies')
+export const roles = (ctx: StandinContext): Role[] => seedList<Role>(ctx, 'roles')
+export const relations = (ctx: StandinContext): Relation[] => seedList<Relation>(ctx, 'relations')
 
 /** Ids arrive as text or as numbers; the seed keeps them as text. */
 export function sameId(a: unknown, b: unknown): boolean {

@@ -6,33 +6,8 @@
 // few fields of the stand-in's own (named in each type below) that are never
 // answered: the answer builders pick the public fields.
 import type { StandinContext } from '../context.ts'
+import { seedList, seedRecord } from '../seedViews.ts'
 import { sameId } from './accounts.ts'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function list<T>(ctx: StandinContext, name: string): T[] {
-  const rows = ctx.data[name]
-  if (rows === undefined) {
-    const fresh: T[] = []
-    ctx.data[name] = fresh
-    return fresh
-  }
-  if (!Array.isArray(rows)) throw new Error(`seed data ${name} is not a list`)
-  return rows as T[]
-}
-
-function record<T>(ctx: StandinContext, name: string, empty: () => T): T {
-  const value = ctx.data[name]
-  if (value === undefined) {
-    const fresh = empty()
-    ctx.data[name] = fresh
-    return fresh
-  }
-  if (!isRecord(value)) throw new Error(`seed data ${name} is not a record`)
-  return value as T
-}
 
 // ---------------------------------------------------------------- doctors
 
@@ -57,7 +32,7 @@ export interface Doctor {
   groupIds: string[]
 }
 
-export const doctors = (ctx: StandinContext): Doctor[] => list<Doctor>(ctx, 'doctors')
+export const doctors = (ctx: StandinContext): Doctor[] => seedList<Doctor>(ctx, 'doctors')
 
 export function findDoctor(ctx: StandinContext, doctorId: unknown): Doctor | undefined {
   return doctors(ctx).find((doctor) => sameId(doctorId, doctor.doctorId))
@@ -104,7 +79,7 @@ export interface Drug {
   remark?: string
 }
 
-export const drugs = (ctx: StandinContext): Drug[] => list<Drug>(ctx, 'drugs')
+export const drugs = (ctx: StandinContext): Drug[] => seedList<Drug>(ctx, 'drugs')
 
 export function findDrug(ctx: StandinContext, medicinalId: unknown): Drug | undefined {
   return drugs(ctx).find((drug) => sameId(medicinalId, drug.medicinalId))
@@ -151,7 +126,7 @@ export interface UsageEntry {
 /** Dictionary type → its entries ("usage" is a tree of `UsageEntry`). */
 export type Dictionaries = Record<string, (DictEntry | UsageEntry)[]>
 
-export const dictionaries = (ctx: StandinContext): Dictionaries => record<Dictionaries>(ctx, 'dictionaries', () => ({}))
+export const dictionaries = (ctx: StandinContext): Dictionaries => seedRecord<Dictionaries>(ctx, 'dictionaries', () => ({}))
 
 export function dictionary(ctx: StandinContext, type: string): (DictEntry | UsageEntry)[] {
   const all = dictionaries(ctx)
@@ -179,7 +154,7 @@ export interface ServiceChecks {
 }
 
 export const serviceChecks = (ctx: StandinContext): ServiceChecks =>
-  record<ServiceChecks>(ctx, 'services', () => ({ stores: {}, companies: {} }))
+  seedRecord<ServiceChecks>(ctx, 'services', () => ({ stores: {}, companies: {} }))
 
 // ---------------------------------------------------------------- consultation orders
 
@@ -216,7 +191,7 @@ export interface Inquiry {
   queuePosition?: number
 }
 
-export const inquiries = (ctx: StandinContext): Inquiry[] => list<Inquiry>(ctx, 'inquiries')
+export const inquiries = (ctx: StandinContext): Inquiry[] => seedList<Inquiry>(ctx, 'inquiries')
 
 export function findInquiry(ctx: StandinContext, inquiryCode: unknown): Inquiry | undefined {
   return inquiries(ctx).find((inquiry) => sameId(inquiryCode, inquiry.inquiryCode))

@@ -1,23 +1,13 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Standin } from '../server.ts'
 import { passwordDigest, relations } from './accounts.ts'
-import { signIn, startStandin } from './testing.ts'
+import { signIn, useStandin } from './testing.ts'
 
 const BIND = '/pc-prescription-agent/agentStoreReflect/regiUserRelation'
 const DETAIL = '/pc-prescription-agent/agent/api/pc-user/user/detail'
 
-let standin: Standin | undefined
-
-afterEach(async () => {
-  await standin?.close()
-  standin = undefined
-})
-
-async function start(): Promise<Standin> {
-  standin = await startStandin()
-  return standin
-}
+const { start } = useStandin()
 
 function detail(s: Standin, cookies: Record<string, string>) {
   return s.app.inject({

@@ -1,21 +1,14 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest'
-import type { Standin } from '../server.ts'
+import { describe, expect, it } from 'vitest'
 import { PC_BASE_BASE } from './pc-base.ts'
 import { PC_GENERATION_BASE } from './pc-generation.ts'
-import { signIn, startStandin } from './testing.ts'
+import { signIn, useStandin } from './testing.ts'
 
-let standin: Standin | undefined
-
-afterEach(async () => {
-  await standin?.close()
-  standin = undefined
-})
+const { start } = useStandin()
 
 async function session() {
-  standin = await startStandin()
-  const cookies = await signIn(standin, 'demo')
-  const s = standin
+  const s = await start()
+  const cookies = await signIn(s, 'demo')
   return {
     post: async (url: string, payload: unknown) =>
       (await s.app.inject({ method: 'POST', url, payload: payload as Record<string, unknown>, cookies })).json(),

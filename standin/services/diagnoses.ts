@@ -9,6 +9,7 @@
 // `currPage`/`pageSize`.
 import type { StandinContext, StandinService } from '../context.ts'
 import { ok, pageByCurrPage, requireFields, ShapeError } from '../envelope.ts'
+import { seedList } from '../seedViews.ts'
 import { PC_BASE_BASE } from './pc-base.ts'
 import { PC_GENERATION_BASE } from './pc-generation.ts'
 
@@ -32,15 +33,8 @@ export interface Disease {
   general?: boolean
 }
 
-function list<T>(ctx: StandinContext, name: string): T[] {
-  const rows = ctx.data[name]
-  if (rows === undefined) return []
-  if (!Array.isArray(rows)) throw new Error(`seed data ${name} is not a list`)
-  return rows as T[]
-}
-
-export const symptoms = (ctx: StandinContext): Symptom[] => list<Symptom>(ctx, 'symptoms')
-export const diseases = (ctx: StandinContext): Disease[] => list<Disease>(ctx, 'diseases')
+export const symptoms = (ctx: StandinContext): Symptom[] => seedList<Symptom>(ctx, 'symptoms')
+export const diseases = (ctx: StandinContext): Disease[] => seedList<Disease>(ctx, 'diseases')
 
 /** A disease row as the searches answer it (without the stand-in's own fields). */
 export function publicDisease(disease: Disease): Record<string, string> {

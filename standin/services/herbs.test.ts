@@ -1,16 +1,10 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest'
-import type { Standin } from '../server.ts'
+import { describe, expect, it } from 'vitest'
 import { PC_GENERATION_BASE } from './pc-generation.ts'
 import { formulas, herbs, type FormulaHerbAnswer } from './herbs.ts'
-import { signIn, startStandin } from './testing.ts'
+import { signIn, useStandin } from './testing.ts'
 
-let standin: Standin | undefined
-
-afterEach(async () => {
-  await standin?.close()
-  standin = undefined
-})
+const { start } = useStandin()
 
 interface FormulaAnswer {
   herbPrescriptionId: string
@@ -21,9 +15,8 @@ interface FormulaAnswer {
 const SEARCH = `${PC_GENERATION_BASE}/herbDiseasses/getHerbPreListByName`
 
 async function session() {
-  standin = await startStandin()
-  const cookies = await signIn(standin, 'demo')
-  const s = standin
+  const s = await start()
+  const cookies = await signIn(s, 'demo')
   return {
     standin: s,
     search: async (payload: unknown) => (await s.app.inject({ method: 'POST', url: SEARCH, payload: payload as Record<string, unknown>, cookies })).json(),
@@ -32,7 +25,7 @@ async function session() {
 
 describe('the seed', () => {
   it('holds at least 30 herbs, each with its insurance flag, one of them not insured', async () => {
-    standin = await startStandin()
+    const standin = await start()
     const all = herbs(standin.ctx)
     expect(all.length).toBeGreaterThanOrEqual(30)
     for (const herb of all) {
@@ -44,7 +37,7 @@ describe('the seed', () => {
   })
 
   it('holds 40 formulas of 3 to 6 herbs of the catalogue', async () => {
-    standin = await startStandin()
+    const standin = await start()
     const ids = new Set(herbs(standin.ctx).map((herb) => herb.medicinalId))
     const all = formulas(standin.ctx)
     expect(all).toHaveLength(40)
@@ -115,7 +108,7 @@ describe('POST …/herbDiseasses/getHerbPreListByName', () => {
   })
 
   it('answers 401 without a session', async () => {
-    standin = await startStandin()
+    const standin = await start()
     const reply = await standin.app.inject({ method: 'POST', url: SEARCH, payload: { herbPrescriptionName: '四物' } })
     expect(reply.statusCode).toBe(401)
   })

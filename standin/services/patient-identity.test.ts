@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Standin } from '../server.ts'
 import {
   IMAGE_TOO_LARGE,
@@ -15,21 +15,15 @@ import {
   UPLOAD_PATH,
   imageKind,
 } from './patient-identity.ts'
-import { signIn, startStandin } from './testing.ts'
+import { signIn, useStandin } from './testing.ts'
 
 const SAMPLE = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '..', 'data', 'idcard-sample.png'))
 
-let standin: Standin | undefined
-
-afterEach(async () => {
-  await standin?.close()
-  standin = undefined
-})
+const { start } = useStandin()
 
 async function session() {
-  standin = await startStandin()
-  const cookies = await signIn(standin, 'demo')
-  const s = standin
+  const s = await start()
+  const cookies = await signIn(s, 'demo')
   return {
     standin: s,
     cookies,

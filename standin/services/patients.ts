@@ -13,6 +13,7 @@ import type { FastifyRequest } from 'fastify'
 import type { StandinContext, StandinService } from '../context.ts'
 import { fail, ok, pageByCurrPage, requireFields, ShapeError, type Envelope } from '../envelope.ts'
 import { findRelation, findStore, notYours, sameId, sessionClerk, type Clerk, type Store } from './accounts.ts'
+import { seedList } from '../seedViews.ts'
 import { inquiries } from './agent-data.ts'
 import { PC_GENERATION_BASE } from './pc-generation.ts'
 
@@ -75,14 +76,7 @@ const MAX_NAME = 30
 const MAX_MOBILE = 14
 
 export function patients(ctx: StandinContext): Patient[] {
-  const rows = ctx.data.patients
-  if (rows === undefined) {
-    const fresh: Patient[] = []
-    ctx.data.patients = fresh
-    return fresh
-  }
-  if (!Array.isArray(rows)) throw new Error('seed data patients is not a list')
-  return rows as Patient[]
+  return seedList<Patient>(ctx, 'patients')
 }
 
 /** A record as the services answer it (without the stand-in's own field). */

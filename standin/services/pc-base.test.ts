@@ -2,23 +2,16 @@
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { afterEach, describe, expect, it } from 'vitest'
-import type { Standin } from '../server.ts'
+import { describe, expect, it } from 'vitest'
 import { findDrug } from './agent-data.ts'
 import { PC_BASE_BASE } from './pc-base.ts'
-import { signIn, startStandin } from './testing.ts'
+import { signIn, useStandin } from './testing.ts'
 
-let standin: Standin | undefined
-
-afterEach(async () => {
-  await standin?.close()
-  standin = undefined
-})
+const { start } = useStandin()
 
 async function session() {
-  standin = await startStandin()
-  const cookies = await signIn(standin, 'demo')
-  const s = standin
+  const s = await start()
+  const cookies = await signIn(s, 'demo')
   return {
     standin: s,
     post: async (path: string, payload: unknown) =>
@@ -285,7 +278,7 @@ describe('completion of a catalogue entry', () => {
 })
 
 it('answers HTTP 401 without a session', async () => {
-  standin = await startStandin()
+  const standin = await start()
   const answer = await standin.app.inject({ method: 'POST', url: `${PC_BASE_BASE}/medicinal/judgeComplete`, payload: { medicinalId: 'M0001' } })
   expect(answer.statusCode).toBe(401)
 })

@@ -1,18 +1,12 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest'
-import type { Standin } from '../server.ts'
+import { describe, expect, it } from 'vitest'
 import { PC_CLOSING_BASE } from './pc-closing.ts'
-import { signIn, startStandin } from './testing.ts'
+import { signIn, useStandin } from './testing.ts'
 
-let standin: Standin | undefined
-
-afterEach(async () => {
-  await standin?.close()
-  standin = undefined
-})
+const { start } = useStandin()
 
 async function call(userName: string | undefined, path: string, payload: unknown) {
-  standin = await startStandin()
+  const standin = await start()
   const cookies = userName ? await signIn(standin, userName) : undefined
   return standin.app.inject({ method: 'POST', url: `${PC_CLOSING_BASE}${path}`, payload: payload as Record<string, unknown>, cookies })
 }

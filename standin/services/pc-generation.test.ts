@@ -1,21 +1,14 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest'
-import type { Standin } from '../server.ts'
+import { describe, expect, it } from 'vitest'
 import { findInquiry } from './agent-data.ts'
 import { PC_GENERATION_BASE } from './pc-generation.ts'
-import { signIn, startStandin } from './testing.ts'
+import { signIn, useStandin } from './testing.ts'
 
-let standin: Standin | undefined
-
-afterEach(async () => {
-  await standin?.close()
-  standin = undefined
-})
+const { start } = useStandin()
 
 async function session(userName = 'demo') {
-  standin = await startStandin()
-  const cookies = await signIn(standin, userName)
-  const s = standin
+  const s = await start()
+  const cookies = await signIn(s, userName)
   return {
     standin: s,
     post: (path: string, payload: unknown) =>
@@ -143,7 +136,7 @@ describe('POST …/illnessinquiry/cancelInquiry', () => {
   })
 
   it('answers HTTP 401 without a session', async () => {
-    standin = await startStandin()
+    const standin = await start()
     const answer = await standin.app.inject({
       method: 'POST',
       url: `${PC_GENERATION_BASE}/illnessinquiry/cancelInquiry`,

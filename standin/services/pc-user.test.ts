@@ -1,24 +1,13 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest'
-import type { Standin } from '../server.ts'
+import { describe, expect, it } from 'vitest'
 import { SESSION_COOKIE } from '../session.ts'
 import { companies } from './accounts.ts'
-import { signIn, startStandin } from './testing.ts'
+import { signIn, useStandin } from './testing.ts'
 
 const DETAIL = '/pc-prescription-agent/agent/api/pc-user/user/detail'
 const FREEZE = '/pc-prescription-agent/agent/api/pc-user/organManagement/selectFreezeOrgan'
 
-let standin: Standin | undefined
-
-afterEach(async () => {
-  await standin?.close()
-  standin = undefined
-})
-
-async function start(): Promise<Standin> {
-  standin = await startStandin()
-  return standin
-}
+const { start } = useStandin()
 
 /** The body the session store sends. */
 function detailBody(userId: string, storeId?: string) {

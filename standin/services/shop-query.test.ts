@@ -1,16 +1,10 @@
 // @vitest-environment node
 import { inflateSync } from 'node:zlib'
-import { afterEach, describe, expect, it } from 'vitest'
-import type { Standin } from '../server.ts'
+import { describe, expect, it } from 'vitest'
 import { PAGE_IMAGE_PATH, SHOP_QUERY_BASE, UNKNOWN_CERTIFICATE } from './shop-query.ts'
-import { signIn, startStandin } from './testing.ts'
+import { signIn, useStandin } from './testing.ts'
 
-let standin: Standin | undefined
-
-afterEach(async () => {
-  await standin?.close()
-  standin = undefined
-})
+const { start } = useStandin()
 
 const ZHANG = '330108197003150114'
 const LI = '33010819630822022X'
@@ -18,9 +12,8 @@ const LI = '33010819630822022X'
 const LIU = '330105196603060119'
 
 async function session(userName = 'demo') {
-  standin = await startStandin()
-  const cookies = await signIn(standin, userName)
-  const s = standin
+  const s = await start()
+  const cookies = await signIn(s, userName)
   const list = async (body: Record<string, unknown>) =>
     (await s.app.inject({ method: 'POST', url: `${SHOP_QUERY_BASE}/member/selectDiagnosisListByCertId`, payload: body, cookies })).json()
   const images = async (fileUrl: string) =>
@@ -69,7 +62,7 @@ describe('POST /shop-query/member/selectDiagnosisListByCertId', () => {
   })
 
   it('answers HTTP 401 without a session', async () => {
-    standin = await startStandin()
+    const standin = await start()
     const answer = await standin.app.inject({
       method: 'POST',
       url: `${SHOP_QUERY_BASE}/member/selectDiagnosisListByCertId`,
@@ -107,7 +100,7 @@ describe('GET /shop-query/file/getDiagImage and the page images', () => {
   })
 
   it('keeps the documents of another company’s patients to that company', async () => {
-    standin = await startStandin()
+    const standin = await start()
     const north = await signIn(standin, 'frozen')
     const listed = await standin.app.inject({
       method: 'POST',
@@ -151,7 +144,7 @@ describe('GET /shop-query/file/getDiagImage and the page images', () => {
     ['a name that is not a page', 'DC0003/1.jpg'],
     ['a certificate without pages', 'DC0005/1.png'],
   ])('answers %s with 404', async (_name, path) => {
-    standin = await startStandin()
+    const standin = await start()
     const answer = await standin.app.inject({ method: 'GET', url: `${PAGE_IMAGE_PATH}/${path}` })
     expect(answer.statusCode).toBe(404)
   })

@@ -13,6 +13,7 @@ import { deflateSync } from 'node:zlib'
 import type { FastifyRequest } from 'fastify'
 import type { StandinContext, StandinService } from '../context.ts'
 import { fail, ok, pageByCurrPage, requireFields, ShapeError } from '../envelope.ts'
+import { seedList } from '../seedViews.ts'
 import { sessionClerk, storesOf } from './accounts.ts'
 
 export const SHOP_QUERY_BASE = '/shop-query'
@@ -35,10 +36,7 @@ export interface Certificate {
 }
 
 export function certificates(ctx: StandinContext): Certificate[] {
-  const rows = ctx.data.certificates
-  if (rows === undefined) return []
-  if (!Array.isArray(rows)) throw new Error('seed data certificates is not a list')
-  return rows as Certificate[]
+  return seedList<Certificate>(ctx, 'certificates')
 }
 
 /** A certificate as the list answers it. */

@@ -1,21 +1,11 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Standin } from '../server.ts'
 import { SESSION_COOKIE } from '../session.ts'
 import { passwordDigest } from './accounts.ts'
-import { demoAccounts, signIn, startStandin } from './testing.ts'
+import { demoAccounts, signIn, useStandin } from './testing.ts'
 
-let standin: Standin | undefined
-
-afterEach(async () => {
-  await standin?.close()
-  standin = undefined
-})
-
-async function start(): Promise<Standin> {
-  standin = await startStandin()
-  return standin
-}
+const { start } = useStandin()
 
 function login(s: Standin, payload: unknown) {
   return s.app.inject({ method: 'POST', url: '/sso/login', payload: payload as Record<string, unknown> })

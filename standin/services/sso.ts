@@ -5,18 +5,10 @@ import { fail, ok, requireFields } from '../envelope.ts'
 import { clerks, digestMatches, type Clerk } from './accounts.ts'
 
 /** The `user` record of the sign-in answer: what the application reads, and no secret. */
-export interface SignInUser {
-  userId: string
-  userCode: string
-  userName: string
-  userNickname: string
-  realName: string
-  cardId: string
-  signatureUrl: string
-  userAvatar: string
-  customerId: string
-  invitationCode: string
-}
+export type SignInUser = Pick<
+  Clerk,
+  'userId' | 'userCode' | 'userName' | 'userNickname' | 'realName' | 'cardId' | 'signatureUrl' | 'userAvatar' | 'customerId' | 'invitationCode'
+>
 
 export function signInUser(clerk: Clerk): SignInUser {
   return {

@@ -1,20 +1,10 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Standin } from '../server.ts'
 import { passwordDigest } from './accounts.ts'
-import { signIn, startStandin } from './testing.ts'
+import { signIn, useStandin } from './testing.ts'
 
-let standin: Standin | undefined
-
-afterEach(async () => {
-  await standin?.close()
-  standin = undefined
-})
-
-async function start(): Promise<Standin> {
-  standin = await startStandin()
-  return standin
-}
+const { start } = useStandin()
 
 describe('GET /system-user/sysOrganization/authOrgans', () => {
   it.each([

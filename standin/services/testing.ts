@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { afterEach } from 'vitest'
 import { createStandin, type Standin } from '../server.ts'
 import { SESSION_COOKIE } from '../session.ts'
 import { passwordDigest } from './accounts.ts'
@@ -39,4 +40,23 @@ export async function signIn(standin: Standin, userName: string, password = demo
   const cookie = answer.cookies.find((c) => c.name === SESSION_COOKIE)
   if (!cookie) throw new Error(`sign-in of ${userName} failed: ${answer.body}`)
   return { [SESSION_COOKIE]: cookie.value }
+}
+
+/**
+ * The stand-in of each test: `start` opens one on the seed files, and it is
+ * closed again when the test ends.
+ */
+export function useStandin(): { start(): Promise<Standin> } {
+  let standin: Standin | undefined
+  afterEach(async () => {
+    await standin?.close()
+    standin = undefined
+  })
+  return {
+    async start() {
+      await standin?.close()
+      standin = await startStandin()
+      return standin
+    },
+  }
 }

@@ -11,20 +11,11 @@
 import { defineStore } from 'pinia'
 import { getEnvConfig } from '@/env'
 import { bindUserStore, selectOrganData, ssoLogin } from '@/pages-Usercenter/Packages/api/login'
-import { authOrgans, authRoles } from '@/api/system-user'
+import { authOrgans, authRoles, type Id, type SysOrganizationInfo } from '@/api/system-user'
 import type { StoreModuleOf } from '@/store'
 import defaultHead from '@/pages-Usercenter/static/man_head.png'
 
-export type Id = string | number
-
-/** One organisation (store) that the clerk may act for. */
-export interface SysOrganizationInfo {
-  /** The store id, sent as header `storeId` and in many bodies. */
-  organId?: Id
-  organName?: string
-  storeId?: Id
-  [key: string]: unknown
-}
+export type { Id, SysOrganizationInfo } from '@/api/system-user'
 
 /** The signed-in clerk, as the sign-in service returns it, with the organisations added. */
 export interface UserInfo {

@@ -2,8 +2,8 @@ import { defineComponent, h } from 'vue'
 import type { DOMWrapper } from '@vue/test-utils'
 import { platform } from '@/platform'
 import { createFakeUi, type FakeUi } from '@/platform/fakes'
-import type { HttpRequest, HttpResponse } from '@/platform/http'
-import { createRecordingHttp, type RecordingHttp } from '@/server/testing'
+import type { HttpRequest } from '@/platform/http'
+import { createRecordingHttp, okAnswer, type RecordingHttp } from '@/server/testing'
 import { pinia, store } from '@/store'
 import { mountPageStack } from '@/test/mountPageStack'
 import InquiryManager from '@/utils/InquiryManager'
@@ -34,10 +34,6 @@ let transport: RecordingHttp
 /** The payload of the search for a body; a `Promise` holds the answer back. */
 let answer: (body: Body) => unknown
 let heard: unknown[]
-
-function envelope(data: unknown): Partial<HttpResponse> {
-  return { statusCode: 200, data: { code: 200, msg: 'success', data } }
-}
 
 const searches = () => transport.requests.filter((request: HttpRequest) => new URL(request.url).pathname === SEARCH_PATH).map((request) => request.data as Body)
 
@@ -85,7 +81,7 @@ beforeEach(async () => {
   transport = createRecordingHttp()
   heard = []
   answer = () => ({ list: [row(1, '黄芪'), row(2, '炙黄芪')], totalCount: 2 })
-  transport.requestReply = async (request) => envelope(await answer(request.data as Body))
+  transport.requestReply = async (request) => okAnswer(await answer(request.data as Body))
   platform.use({ ui, http: transport })
   store.commit('clearData')
   store.commit('setAfterUserInfo', { userId: '80001', organId: '100' })

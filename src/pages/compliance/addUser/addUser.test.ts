@@ -1,4 +1,3 @@
-import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { getIdCardAuthen, personAuthentication, savePatientInfo } from '@/api/pc-generation'
 import type { PatientRecord } from '@/api/types'
@@ -8,6 +7,7 @@ import { createFakeMedia, type FakeMedia } from '@/platform/mediaFake'
 import { buildUrl, navigateTo, pressBack } from '@/platform/router'
 import { pinia, store } from '@/store'
 import { mountPageStack } from '@/test/mountPageStack'
+import { stubPage } from '@/test/pageTesting'
 
 vi.mock('@/api/pc-generation', () => ({ getIdCardAuthen: vi.fn(), personAuthentication: vi.fn(), savePatientInfo: vi.fn() }))
 
@@ -19,8 +19,6 @@ const CONSENT =
   '为向您添加的用药人提供问诊服务，您需要向我们提供该用药人的姓名等信息，并确保在提供前已取得该用药人的授权同意；若该用药人为儿童，您需要在提供前得到该儿童监护人等同意。'
 
 const NUMBER = '330106198512011224'
-
-const stub = (name: string) => async () => ({ default: defineComponent({ render: () => h('div', { class: name }) }) })
 
 let ui: FakeUi
 let media: FakeMedia
@@ -45,7 +43,7 @@ afterEach(() => {
 /** The patient list, (the search,) and the new-patient page over them. */
 async function openAdd(options: { fromSearch?: boolean } = {}) {
   const stack = await mountPageStack({
-    loaders: { [LIST]: stub('list'), [SEARCH]: stub('search'), [ADD]: () => import('./addUser.vue') },
+    loaders: { [LIST]: stubPage('list'), [SEARCH]: stubPage('search'), [ADD]: () => import('./addUser.vue') },
     entry: LIST,
     global: { plugins: [pinia] },
   })

@@ -1,5 +1,4 @@
 import { http as mock, HttpResponse } from 'msw'
-import { setupServer } from 'msw/node'
 import { defineComponent, h } from 'vue'
 import { platform } from '@/platform'
 import { createFakeUi, type FakeUi } from '@/platform/fakes'
@@ -7,17 +6,9 @@ import { createFakeMedia, type FakeMedia } from '@/platform/mediaFake'
 import { buildUrl } from '@/platform/router'
 import { pinia, store } from '@/store'
 import { mountPageStack } from '@/test/mountPageStack'
+import { useMswServer } from '@/test/pageTesting'
 
-vi.mock('@/env', () => ({
-  getEnvConfig: () => ({
-    BASE_URL: 'http://chain.test',
-    BASE_URL_CF: 'http://gateway.test/gateway/api',
-    businessId: 15,
-    isProxy: false,
-    isProd: true,
-    title: '',
-  }),
-}))
+vi.mock('@/env', () => import('@/test/testEnv'))
 
 const FORM = 'pages/compliance/drugUser/drugUser'
 const PICKER = 'pages/compliance/diagnosis/diagnosis'
@@ -100,10 +91,7 @@ function createService(rows: Certificate[]) {
   return service
 }
 
-const server = setupServer()
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterEach(() => server.resetHandlers())
-afterAll(() => server.close())
+const server = useMswServer()
 
 let ui: FakeUi
 let media: FakeMedia

@@ -1,8 +1,7 @@
 import { defineComponent, h } from 'vue'
 import { platform } from '@/platform'
 import { createFakeUi, type FakeUi } from '@/platform/fakes'
-import type { HttpResponse } from '@/platform/http'
-import { createRecordingHttp, type RecordingHttp } from '@/server/testing'
+import { createRecordingHttp, okAnswer, type RecordingHttp } from '@/server/testing'
 import { pinia, store } from '@/store'
 import { mountPageStack } from '@/test/mountPageStack'
 import InquiryManager from '@/utils/InquiryManager'
@@ -47,10 +46,6 @@ const stub = (name: string) => async () => ({
   default: defineComponent({ setup: () => () => h('div', { class: name }) }),
 })
 
-function envelope(data: unknown): Partial<HttpResponse> {
-  return { statusCode: 200, data: { code: 200, msg: 'success', data } }
-}
-
 async function openEditing(list: HerbLine[], weight: number) {
   const stack = await mountPageStack({
     loaders: { [APPLICATION]: stub('application'), [EDIT]: () => import('./editDrugs.vue'), [ADD]: () => import('../addDrugs/addDrugs.vue') },
@@ -84,7 +79,7 @@ beforeEach(async () => {
   ui = createFakeUi()
   transport = createRecordingHttp()
   received = []
-  transport.requestReply = async () => envelope({ list: [row('H2', '当归'), row('H9', '黄芪')], totalCount: 2 })
+  transport.requestReply = async () => okAnswer({ list: [row('H2', '当归'), row('H9', '黄芪')], totalCount: 2 })
   platform.use({ ui, http: transport })
   store.commit('clearData')
   store.commit('setAfterUserInfo', { userId: '80001', organId: '100' })

@@ -1,4 +1,3 @@
-import { defineComponent, h } from 'vue'
 import { getOnePatient, personAuthentication, savePatientInfo } from '@/api/pc-generation'
 import { upLoadImage } from '@/api/pc-base'
 import type { PatientRecord } from '@/api/types'
@@ -8,6 +7,7 @@ import { createFakeMedia, type FakeMedia } from '@/platform/mediaFake'
 import { EventChannel, buildUrl, navigateBack, navigateTo, pressBack } from '@/platform/router'
 import { pinia } from '@/store'
 import { mountPageStack } from '@/test/mountPageStack'
+import { stubPage } from '@/test/pageTesting'
 
 vi.mock('@/api/pc-generation', () => ({ getOnePatient: vi.fn(), personAuthentication: vi.fn(), savePatientInfo: vi.fn() }))
 vi.mock('@/api/pc-base', () => ({ upLoadImage: vi.fn() }))
@@ -59,8 +59,6 @@ const PASSPORT_RECORD: PatientRecord = {
   certificateUrlB: 'https://img.test/b.jpg',
 }
 
-const stub = (name: string) => async () => ({ default: defineComponent({ render: () => h('div', { class: name }) }) })
-
 let ui: FakeUi
 let media: FakeMedia
 
@@ -83,7 +81,7 @@ afterEach(() => {
 async function openEdit(record: PatientRecord | null = ID_RECORD, events: Record<string, () => void> = {}, via?: string) {
   if (record) vi.mocked(getOnePatient).mockResolvedValue(structuredClone(record))
   const stack = await mountPageStack({
-    loaders: { [LIST]: stub('list'), [EDIT]: () => import('./editUser.vue'), [OTHER]: stub('other') },
+    loaders: { [LIST]: stubPage('list'), [EDIT]: () => import('./editUser.vue'), [OTHER]: stubPage('other') },
     entry: LIST,
     global: { plugins: [pinia] },
   })

@@ -1,8 +1,8 @@
 import { defineComponent, h } from 'vue'
 import { platform } from '@/platform'
 import { createFakeUi, type FakeUi } from '@/platform/fakes'
-import type { HttpRequest, HttpResponse } from '@/platform/http'
-import { createRecordingHttp, type RecordingHttp } from '@/server/testing'
+import type { HttpRequest } from '@/platform/http'
+import { createRecordingHttp, okAnswer, type RecordingHttp } from '@/server/testing'
 import { pinia, store } from '@/store'
 import { mountPageStack } from '@/test/mountPageStack'
 import type { HerbFormula } from '@/api/types'
@@ -34,10 +34,6 @@ let heard: unknown[]
 /** Answers held back by the test: resolve one to let it arrive. */
 let held: { body: Body; release: () => void }[]
 let holdAnswers: boolean
-
-function envelope(data: unknown): Partial<HttpResponse> {
-  return { statusCode: 200, data: { code: 200, msg: 'success', data } }
-}
 
 function answerFor(body: Body) {
   const rows = ALL.filter((row) => row.herbPrescriptionName.includes(body.herbPrescriptionName) || row.medicinalIdList.some((herb) => herb.herbMedicinalName.includes(body.herbPrescriptionName)))
@@ -87,8 +83,8 @@ beforeEach(() => {
   holdAnswers = false
   transport.requestReply = (request) => {
     const body = request.data as Body
-    if (!holdAnswers) return Promise.resolve(envelope(answerFor(body)))
-    return new Promise((resolve) => held.push({ body, release: () => resolve(envelope(answerFor(body))) }))
+    if (!holdAnswers) return Promise.resolve(okAnswer(answerFor(body)))
+    return new Promise((resolve) => held.push({ body, release: () => resolve(okAnswer(answerFor(body))) }))
   }
   platform.use({ ui, http: transport })
   store.commit('clearData')
@@ -178,7 +174,7 @@ describe('searching', () => {
     await page.reachEnd()
     expect(ui.toasts).toEqual(['专方服务异常'])
     expect(page.rows()).toHaveLength(15)
-    transport.requestReply = (request) => Promise.resolve(envelope(answerFor(request.data as Body)))
+    transport.requestReply = (request) => Promise.resolve(okAnswer(answerFor(request.data as Body)))
     await page.type('四物汤3')
     expect(page.rows().length).toBeGreaterThan(0)
     expect(searches().at(-1)).toMatchObject({ currPage: 1, herbPrescriptionName: '四物汤3' })

@@ -1,4 +1,3 @@
-import { defineComponent, h } from 'vue'
 import { platform } from '@/platform'
 import { createFakeUi, type FakeUi } from '@/platform/fakes'
 import type { HttpRequest } from '@/platform/http'
@@ -10,6 +9,7 @@ import { BALANCE_USED_UP_MESSAGE } from '@/utils/inquiryEntry'
 import westMedicine from '@/static/images/home/west-medicine.png'
 import eastMedicine from '@/static/images/home/east-medicine.png'
 import patientSpecialDis from '@/static/images/home/patientSpecialDis.png'
+import { stubPage } from '@/test/pageTesting'
 
 vi.mock('@/env', () => ({ getEnvConfig: () => ({ BASE_URL: 'http://chain.test', BASE_URL_CF: 'http://gateway.test', businessId: 15, isProxy: false, isProd: true }) }))
 vi.mock('@/utils/LoginManager', () => ({ LoginManager: { logout: vi.fn(() => Promise.resolve()), menuMap: {} } }))
@@ -20,8 +20,6 @@ const HERB = 'pages/compliance/medicationApplication/medicationApplication'
 const SPECIAL = 'pages/compliance/mentorsubse/mentorsubse'
 const CLOSING = '/pc-prescription-agent/agent/api/pc-closing'
 
-const stub = (name: string) => async () => ({ default: defineComponent({ render: () => h('div', { class: name }) }) })
-
 let ui: FakeUi
 let transport: RecordingHttp
 let checkResult: Record<string, unknown>
@@ -29,7 +27,7 @@ const T0 = new Date('2024-05-06T09:00:00Z').getTime()
 
 async function openKinds() {
   const stack = await mountPageStack({
-    loaders: { [KINDS]: () => import('./healthinsurCate.vue'), [DRUGS]: stub('drugs'), [HERB]: stub('herb'), [SPECIAL]: stub('special') },
+    loaders: { [KINDS]: () => import('./healthinsurCate.vue'), [DRUGS]: stubPage('drugs'), [HERB]: stubPage('herb'), [SPECIAL]: stubPage('special') },
     entry: KINDS,
     global: { plugins: [pinia] },
   })

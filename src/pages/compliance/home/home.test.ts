@@ -1,4 +1,3 @@
-import { defineComponent, h } from 'vue'
 import { platform, type UpgradeFacility } from '@/platform'
 import { createFakeUi, type FakeUi } from '@/platform/fakes'
 import type { HttpRequest } from '@/platform/http'
@@ -15,6 +14,7 @@ import pendingIcon from '@/static/images/home/icon_pending.png'
 import adviceIcon from '@/static/images/home/icon_advice.png'
 import ordersIcon from '@/static/images/home/icon_orders.png'
 import drugsIcon from '@/static/images/home/icon_drugs.png'
+import { stubPage } from '@/test/pageTesting'
 
 const env = vi.hoisted(() => ({ BASE_URL: 'http://chain.test', BASE_URL_CF: 'http://gateway.test', businessId: 15, isProxy: false, isProd: false, openOCR: true }))
 vi.mock('@/env', () => ({ getEnvConfig: () => env }))
@@ -31,8 +31,6 @@ const WRITE_OFF = 'pages/compliance/writeOff/writeOff'
 const FREEZE = '/pc-prescription-agent/agent/api/pc-user/organManagement/selectFreezeOrgan'
 const CLOSING = '/pc-prescription-agent/agent/api/pc-closing'
 
-const stub = (name: string) => async () => ({ default: defineComponent({ render: () => h('div', { class: name }) }) })
-
 let ui: FakeUi
 let scan: FakeScan
 let transport: RecordingHttp
@@ -43,7 +41,7 @@ async function openHome() {
   const stack = await mountPageStack({
     loaders: {
       [HOME]: () => import('./home.vue'),
-      ...Object.fromEntries([KINDS, MODE, PENDING, ADVICE, ORDERS, DRUG_LIST].map((path) => [path, stub(path)])),
+      ...Object.fromEntries([KINDS, MODE, PENDING, ADVICE, ORDERS, DRUG_LIST].map((path) => [path, stubPage(path)])),
     },
     entry: HOME,
     global: { plugins: [pinia] },

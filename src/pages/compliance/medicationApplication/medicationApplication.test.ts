@@ -1,9 +1,9 @@
 import { defineComponent, h } from 'vue'
 import { platform } from '@/platform'
 import { createFakeUi, type FakeUi } from '@/platform/fakes'
-import type { HttpRequest, HttpResponse } from '@/platform/http'
+import type { HttpRequest } from '@/platform/http'
 import { getOpenerEventChannel, type EventChannel } from '@/platform/router'
-import { createRecordingHttp, type RecordingHttp } from '@/server/testing'
+import { createRecordingHttp, okAnswer, type RecordingHttp } from '@/server/testing'
 import { pinia, store } from '@/store'
 import { mountPageStack } from '@/test/mountPageStack'
 import type { HerbFormula } from '@/api/types'
@@ -42,10 +42,6 @@ const stub = (route: string, onOpen?: (channel: EventChannel) => void) => async 
     },
   }),
 })
-
-function envelope(data: unknown): Partial<HttpResponse> {
-  return { statusCode: 200, data: { code: 200, msg: 'success', data } }
-}
 
 const dictCalls = () => transport.requests.filter((request: HttpRequest) => request.url.endsWith('/dict/getDictList'))
 
@@ -138,7 +134,7 @@ beforeEach(() => {
   transport = createRecordingHttp()
   channels = {}
   editHeard = []
-  transport.requestReply = async () => envelope(USAGES)
+  transport.requestReply = async () => okAnswer(USAGES)
   platform.use({ ui, http: transport })
   store.commit('clearData')
   store.commit('setSelectStore', { organId: '1001' })

@@ -1,4 +1,3 @@
-import { defineComponent, h } from 'vue'
 import { selectFreezeOrgan } from '@/api/pc-user'
 import { verifyCheck } from '@/api/pc-closing'
 import { mountPageStack } from '@/test/mountPageStack'
@@ -7,6 +6,7 @@ import { runInquiryEntry, type MenuEntry } from '@/utils/inquiryEntry'
 import { HOSPITAL_NAME } from '@/static/legal/hospital'
 import hemiplegiaImage from '@/static/images/hemiplegia.png'
 import diabetesImage from '@/static/images/diabetes.png'
+import { stubPage } from '@/test/pageTesting'
 
 vi.mock('@/api/pc-user', () => ({ selectFreezeOrgan: vi.fn() }))
 vi.mock('@/api/pc-closing', async (original) => ({ ...(await original<typeof import('@/api/pc-closing')>()), verifyCheck: vi.fn(), westCheck: vi.fn() }))
@@ -30,8 +30,6 @@ const SPECIAL_DISEASE: MenuEntry = {
   consultationAttribute: 14,
 }
 
-const stub = (name: string) => async () => ({ default: defineComponent({ render: () => h('div', { class: name }) }) })
-
 /** What the entry routine leaves for the row "门诊特殊病" of the kind page. */
 async function enterSpecialDisease(): Promise<void> {
   await InquiryManager.init(undefined, { hiType: '2', diseType: '12', diseNo: '', consultationAttribute: 14 })
@@ -42,9 +40,9 @@ async function enterSpecialDisease(): Promise<void> {
 async function openMentor(entry = MENTOR) {
   const stack = await mountPageStack({
     loaders: {
-      [KIND]: stub('kind'),
+      [KIND]: stubPage('kind'),
       [MENTOR]: () => import('./mentorsubse.vue'),
-      [DRUGS]: stub('drugs'),
+      [DRUGS]: stubPage('drugs'),
       [MODIFY]: () => import('../mentormodify/mentormodify.vue'),
     },
     entry,

@@ -1,5 +1,3 @@
-import { setupServer } from 'msw/node'
-import { defineComponent, h } from 'vue'
 import { platform } from '@/platform'
 import { createFakeUi, type FakeUi } from '@/platform/fakes'
 import { buildUrl } from '@/platform/router'
@@ -7,17 +5,9 @@ import type { PatientRecord } from '@/api/types'
 import { pinia, store } from '@/store'
 import { mountPageStack } from '@/test/mountPageStack'
 import { COMPANY, createPatientService, manyPatients, patient, type FakePatientService } from './patientTesting'
+import { stubPage, useMswServer } from '@/test/pageTesting'
 
-vi.mock('@/env', () => ({
-  getEnvConfig: () => ({
-    BASE_URL: 'http://chain.test',
-    BASE_URL_CF: 'http://gateway.test/gateway/api',
-    businessId: 15,
-    isProxy: false,
-    isProd: true,
-    title: '',
-  }),
-}))
+vi.mock('@/env', () => import('@/test/testEnv'))
 
 const OPENER = 'pages/test/opener'
 const LIST = 'pages/compliance/patientlist/patientlist'
@@ -25,12 +15,7 @@ const SEARCH = 'pages/compliance/searchpatient/searchpatient'
 const ADD = 'pages/compliance/addUser/addUser'
 const EDIT = 'pages/compliance/editUser/editUser'
 
-const stub = (name: string) => async () => ({ default: defineComponent({ render: () => h('div', { class: name }) }) })
-
-const server = setupServer()
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterEach(() => server.resetHandlers())
-afterAll(() => server.close())
+const server = useMswServer()
 
 let ui: FakeUi
 let service: FakePatientService
@@ -61,11 +46,11 @@ async function openList(query: Record<string, string> = {}) {
   const picked: unknown[] = []
   const stack = await mountPageStack({
     loaders: {
-      [OPENER]: stub('opener'),
+      [OPENER]: stubPage('opener'),
       [LIST]: () => import('./patientlist.vue'),
       [SEARCH]: () => import('@/pages/compliance/searchpatient/searchpatient.vue'),
-      [ADD]: stub('add-user'),
-      [EDIT]: stub('edit-user'),
+      [ADD]: stubPage('add-user'),
+      [EDIT]: stubPage('edit-user'),
     },
     entry: OPENER,
     global: { plugins: [pinia] },

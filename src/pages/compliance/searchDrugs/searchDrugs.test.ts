@@ -2,9 +2,9 @@ import { defineComponent, h } from 'vue'
 import type { DOMWrapper } from '@vue/test-utils'
 import { platform } from '@/platform'
 import { createFakeUi, type FakeUi } from '@/platform/fakes'
-import type { HttpRequest, HttpResponse } from '@/platform/http'
+import type { HttpRequest } from '@/platform/http'
 import { getOpenerEventChannel } from '@/platform/router'
-import { createRecordingHttp, type RecordingHttp } from '@/server/testing'
+import { createRecordingHttp, okAnswer, type RecordingHttp } from '@/server/testing'
 import { pinia, store } from '@/store'
 import { mountPageStack } from '@/test/mountPageStack'
 import InquiryManager from '@/utils/InquiryManager'
@@ -66,10 +66,6 @@ const stub = (name: string, expose: Record<string, unknown> = {}) => async () =>
     },
   }),
 })
-
-function envelope(data: unknown): Partial<HttpResponse> {
-  return { statusCode: 200, data: { code: 200, msg: 'success', data } }
-}
 
 const endpoint = (request: HttpRequest) => new URL(request.url).pathname.replace(`${BASE}/`, '')
 const calls = (name: string) => transport.requests.filter((request) => endpoint(request) === name).map((request) => request.data as Body)
@@ -152,7 +148,7 @@ beforeEach(async () => {
   transport.requestReply = async (request) => {
     const answer = answers[endpoint(request)]
     const payload = typeof answer === 'function' ? (answer as (body: Body) => unknown)(request.data as Body) : answer
-    return envelope(await payload)
+    return okAnswer(await payload)
   }
   platform.use({ ui, http: transport })
   store.commit('clearData')
@@ -584,7 +580,7 @@ describe('picking a drug', () => {
     answers.getMedicinalListByServiceType = found
     const page = await openSearch([line('M9', '布洛芬缓释胶囊')])
     transport.requestReply = async (request) =>
-      endpoint(request) === failing ? { statusCode: 200, data: { code: 500, msg: '服务繁忙' } } : envelope(answers[endpoint(request)])
+      endpoint(request) === failing ? { statusCode: 200, data: { code: 500, msg: '服务繁忙' } } : okAnswer(answers[endpoint(request)])
     await search(page, '阿莫西林胶囊')
     await page.tap(page.rows()[0])
     expect(ui.toasts).toContain('服务繁忙')

@@ -1,34 +1,19 @@
-import { setupServer } from 'msw/node'
 import { http as mock, HttpResponse } from 'msw'
-import { defineComponent, h } from 'vue'
 import { platform } from '@/platform'
 import { createFakeUi, type FakeUi } from '@/platform/fakes'
 import { pinia, store } from '@/store'
 import { mountPageStack } from '@/test/mountPageStack'
 import defaultHead from '@/pages-Usercenter/static/man_head.png'
+import { stubPage, useMswServer } from '@/test/pageTesting'
 
-vi.mock('@/env', () => ({
-  getEnvConfig: () => ({
-    BASE_URL: 'http://chain.test',
-    BASE_URL_CF: 'http://gateway.test/gateway/api',
-    businessId: 15,
-    isProxy: false,
-    isProd: true,
-    title: '',
-  }),
-}))
+vi.mock('@/env', () => import('@/test/testEnv'))
 
 const OPENER = 'pages/test/opener'
 const INFO = 'pages/mine/patientInfo/patientInfo'
 const OTHER = 'pages/test/other'
 const LIST_URL = 'http://gateway.test/gateway/api/patient/getPatientList'
 
-const stub = (name: string) => async () => ({ default: defineComponent({ render: () => h('div', { class: name }) }) })
-
-const server = setupServer()
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterEach(() => server.resetHandlers())
-afterAll(() => server.close())
+const server = useMswServer()
 
 let ui: FakeUi
 let answers: unknown[]
@@ -66,7 +51,7 @@ afterEach(() => {
 
 async function openInfo() {
   const stack = await mountPageStack({
-    loaders: { [OPENER]: stub('opener'), [INFO]: () => import('./patientInfo.vue'), [OTHER]: stub('other') },
+    loaders: { [OPENER]: stubPage('opener'), [INFO]: () => import('./patientInfo.vue'), [OTHER]: stubPage('other') },
     entry: OPENER,
     global: { plugins: [pinia] },
   })

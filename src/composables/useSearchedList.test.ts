@@ -1,0 +1,74 @@
+import { platform } from '@/platform'
+import { createFakeUi, type FakeUi } from '@/platform/fakes'
+import { busyIndicator, useSearchedList } from './useSearchedList'
+
+const NO_MATCH = '暂无此药品'
+
+let ui: FakeUi
+
+beforeEach(() => {
+  ui = createFakeUi()
+  platform.use({ ui })
+})
+
+/** A fetch whose answers the test settles one by one, in any order. */
+function gatedFetch() {
+  const pending: { word: string; page: number; settle: (rows: string[], total?: number) => void }[] = []
+  const fetch = (word: string, page: number) =>
+    new Promise<{ list: string[]; totalCount: number } | undefined>((resolve) => {
+      pending.push({ word, page, settle: (rows, total = rows.length) => resolve({ list: rows, totalCount: total }) })
+    })
+  return { fetch, pending }
+}
+
+async function settled(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve()
+}
+
+describe('useSearchedList', () => {
+  it('shows the rows of the newest search only, and no "nothing found" of an overtaken one', async () => {
+    const { fetch, pending } = gatedFetch()
+    const list = useSearchedList<string>(fetch, { pageSize: 2, busy: busyIndicator(), noMatch: NO_MATCH })
+    const first = list.search('阿莫')
+    const second = list.search('阿莫西林')
+    pending[0].settle([])
+    pending[1].settle(['阿莫西林胶囊'])
+    await Promise.all([first, second])
+    expect(pending.map((call) => call.word)).toEqual(['阿莫', '阿莫西林'])
+    expect(list.paged.rows.value).toEqual(['阿莫西林胶囊'])
+    expect(ui.toasts).not.toContain(NO_MATCH)
+  })
+
+  it('an answer without rows says so and keeps the rows shown', async () => {
+    const { fetch, pending } = gatedFetch()
+    const list = useSearchedList<string>(fetch, { pageSize: 2, busy: busyIndicator(), noMatch: NO_MATCH })
+    const found = list.search('当归')
+    pending[0].settle(['当归片', '当归头'], 4)
+    await found
+    const next = list.more()
+    await settled()
+    pending[1].settle([])
+    await next
+    expect(list.paged.rows.value).toEqual(['当归片', '当归头'])
+    expect(ui.toasts).toEqual([NO_MATCH])
+    expect(list.failed.value).toBe(true)
+    // a new search starts without the failed mark
+    void list.search('黄芪')
+    expect(list.failed.value).toBe(false)
+  })
+
+  it('keeps one loading indicator up while any list of the page is on its way', async () => {
+    const busy = busyIndicator()
+    const a = gatedFetch()
+    const b = gatedFetch()
+    const one = useSearchedList<string>(a.fetch, { pageSize: 2, busy, noMatch: NO_MATCH })
+    const two = useSearchedList<string>(b.fetch, { pageSize: 2, busy, noMatch: NO_MATCH })
+    const searches = [one.search('甲'), two.search('乙')]
+    a.pending[0].settle(['甲1'])
+    await searches[0]
+    expect(ui.loading).not.toBeNull()
+    b.pending[0].settle(['乙1'])
+    await searches[1]
+    expect(ui.loading).toBeNull()
+  })
+})
