@@ -6,7 +6,7 @@ import type { CurrPaging, Flag, Id } from './common'
 export interface CatalogueEntry {
   medicinalId: string
   medicinalName: string
-  /** Package specification. */
+  /** Package size and form (规格). */
   specification?: string
   manufacturer?: string
   /** Approval number, shown after "批准文号：". */
