@@ -21,7 +21,7 @@ export interface CatalogueEntry {
   isDTP?: Flag
   /** Bar code of the package; may be empty. */
   barCode?: string
-  /** Package factors; with `specificationUpper` empty, quantity and days are independent. */
+  /** Package factors (upper × lower = dose units a package holds); without the upper one, quantity and days are independent. */
   specificationUpper?: number | string | null
   specificationLower?: number | string | null
   /** Single dose. */
