@@ -20,6 +20,7 @@ import { pcUser } from './pc-user.ts'
 import { shopQuery } from './shop-query.ts'
 import { sso } from './sso.ts'
 import { systemUser } from './system-user.ts'
+import { systemMarketing } from './system-marketing.ts'
 
 export const services: readonly StandinService[] = [
   sso,
@@ -36,6 +37,7 @@ export const services: readonly StandinService[] = [
   diagnoses,
   shopQuery,
   inquiryOrders,
+  systemMarketing,
   chatRelay,
   liveSocket,
 ]
