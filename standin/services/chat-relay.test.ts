@@ -167,3 +167,52 @@ describe('chat relay for the other services', () => {
     expect(answer.status).toBe(404)
   })
 })
+
+describe('chat relay accounts, unread counts and errors', () => {
+  it('refuses the sign-in of an account the chat service does not know, even with a valid signature', async () => {
+    s = await startChatStandin()
+    const socket = await relay()
+    socket.send({ type: 'login', seq: 1, sdkAppId: STANDIN_SDKAPPID, userId: 'D-1', userSig: chatSigner().sign(STANDIN_SDKAPPID, 'D-1') })
+    expect(await socket.nextJson()).toMatchObject({ type: 'login', seq: 1, ok: false, code: RELAY_ERROR.UNKNOWN_ACCOUNT })
+  })
+
+  it('counts routed messages as unread per sender, also while the user is away, until the conversation is marked read', async () => {
+    s = await startChatStandin()
+    s.standin.ctx.chat?.push('80001', { from: '999', type: 'TIMTextElem', payload: { text: 'a' } })
+    const clerk = await signedIn('80001')
+    const doctor = await signedIn('90001')
+    doctor.send({ type: 'send', seq: 2, message: { type: 'TIMTextElem', payload: { text: 'b' }, to: '80001' } })
+    doctor.send({ type: 'send', seq: 3, message: { type: 'TIMTextElem', payload: { text: 'c' }, to: '80001' } })
+    await clerk.nextJson()
+    await clerk.nextJson()
+
+    clerk.send({ type: 'conversations', seq: 4 })
+    expect(await clerk.nextJson()).toEqual({
+      type: 'conversations',
+      seq: 4,
+      ok: true,
+      conversations: [
+        { conversationID: 'C2C999', unreadCount: 1 },
+        { conversationID: 'C2C90001', unreadCount: 2 },
+      ],
+    })
+    clerk.send({ type: 'read', seq: 5, conversationID: 'C2C90001' })
+    expect(await clerk.nextJson()).toEqual({ type: 'read', seq: 5, ok: true })
+    clerk.send({ type: 'read', seq: 6, conversationID: 42 })
+    expect(await clerk.nextJson()).toMatchObject({ type: 'read', seq: 6, ok: false, code: RELAY_ERROR.BAD_FRAME })
+    clerk.send({ type: 'conversations', seq: 7 })
+    expect((await clerk.nextJson()).conversations).toEqual([{ conversationID: 'C2C999', unreadCount: 1 }])
+  })
+
+  it('raises error 2999 on the user’s connections through the test control', async () => {
+    s = await startChatStandin()
+    const clerk = await signedIn('80001')
+    const answer = await fetch(`${s.origin}/__standin/chat/error`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userId: '80001' }),
+    })
+    expect(await answer.json()).toEqual({ status: 'ok', raised: 1 })
+    expect(await clerk.nextJson()).toEqual({ type: 'error', code: 2999, message: '聊天服务连接异常' })
+  })
+})

@@ -5,7 +5,9 @@
 //   export const services: readonly StandinService[] = [sso, pcUser, ...]
 import type { StandinService } from '../context.ts'
 import { agentStoreReflect } from './agent-store-reflect.ts'
+import { chatHistory } from './chat-history.ts'
 import { chatRelay } from './chat-relay.ts'
+import { chatUpload } from './chat-upload.ts'
 import { diagnoses } from './diagnoses.ts'
 import { herbsService } from './herbs.ts'
 import { inquiryOrders } from './inquiry-orders.ts'
@@ -37,5 +39,7 @@ export const services: readonly StandinService[] = [
   shopQuery,
   inquiryOrders,
   chatRelay,
+  chatHistory,
+  chatUpload,
   liveSocket,
 ]
