@@ -8,13 +8,16 @@
 //   client → relay   {type:'login', seq, sdkAppId, userId, userSig}
 //                    {type:'send', seq, message}
 //                    {type:'profile', seq, userIds}
-//                    {type:'conversations', seq}
-//                    {type:'read', seq, conversationID}
+//                    {type:'conversations', seq}   {type:'read', seq, conversationID}
+//
+// The unread counts are the service's: the sign-in reply carries those of
+// the conversations with unread messages, the client counts what it receives
+// after that, and a read mark goes to the service too.
 //   relay → client   replies with the request's seq: {type, seq, ok:true, ...}
 //                    or {type, seq, ok:false, code, message}
-//                    ('login' → {}, 'sent' → {id, time}, 'profile' → {profiles},
-//                    'conversations' → {conversations:[{conversationID, unreadCount}]},
-//                    'read' → {})
+//                    ('login' → {conversations?:[{conversationID, unreadCount}]},
+//                    'sent' → {id, time}, 'profile' → {profiles},
+//                    'conversations' → {conversations}, 'read' → {})
 //                    pushes: {type:'message', messages:[...]}, {type:'kicked'},
 //                    {type:'error', code, message}
 //
@@ -426,7 +429,9 @@ class RelayChatClient implements ChatClient {
   async login(o: { userID: string; userSig: string; SDKAppID?: number }): Promise<ChatResult<Empty>> {
     const task = await this.connect()
     const userID = String(o.userID)
-    await this.request(task, { type: 'login', sdkAppId: o.SDKAppID ?? this.SDKAppID, userId: userID, userSig: o.userSig })
+    const reply = await this.request(task, { type: 'login', sdkAppId: o.SDKAppID ?? this.SDKAppID, userId: userID, userSig: o.userSig })
+    if (this.userID !== userID) this.conversations.clear()
+    this.takeUnreadCounts(reply.conversations)
     this.userID = userID
     this.userSig = String(o.userSig ?? '')
     this.signedIn = true
@@ -476,26 +481,30 @@ class RelayChatClient implements ChatClient {
     }
   }
 
-  /** The conversations with their unread counts, as the chat service keeps them. */
+  /** The conversations with their unread counts (the service's counts at sign-in, then those received since). */
   async getConversationList(): Promise<ChatResult<{ conversationList: ChatConversation[] }>> {
-    const reply = await this.request(this.signedInTask(), { type: 'conversations' })
-    const list = Array.isArray(reply.conversations) ? reply.conversations.filter(isRecord) : []
-    for (const entry of list) {
+    return { code: 0, data: { conversationList: copy([...this.conversations.values()]) } }
+  }
+
+  /** Marks the conversation read, here and at the service (whose answer is not awaited). */
+  async setMessageRead(o: { conversationID: string }): Promise<ChatResult<Empty>> {
+    const conversationID = String(o.conversationID)
+    const conversation = this.conversations.get(conversationID)
+    if (conversation) conversation.unreadCount = 0
+    if (this.signedIn && this.task) this.request(this.task, { type: 'read', conversationID }).catch(() => undefined)
+    return { code: 0, data: {} }
+  }
+
+  /** The service's unread counts, as the sign-in reply carries them. */
+  private takeUnreadCounts(list: unknown): void {
+    if (!Array.isArray(list)) return
+    for (const entry of list.filter(isRecord)) {
       const id = typeof entry.conversationID === 'string' ? entry.conversationID : ''
       if (!id) continue
       const known = this.conversations.get(id) ?? { conversationID: id, type: CHAT_TYPES.CONV_C2C, unreadCount: 0, lastMessage: null }
       known.unreadCount = typeof entry.unreadCount === 'number' && entry.unreadCount > 0 ? Math.floor(entry.unreadCount) : 0
       this.conversations.set(id, known)
     }
-    return { code: 0, data: { conversationList: copy([...this.conversations.values()]) } }
-  }
-
-  async setMessageRead(o: { conversationID: string }): Promise<ChatResult<Empty>> {
-    const conversationID = String(o.conversationID)
-    await this.request(this.signedInTask(), { type: 'read', conversationID })
-    const conversation = this.conversations.get(conversationID)
-    if (conversation) conversation.unreadCount = 0
-    return { code: 0, data: {} }
   }
 
   // ------------------------------------------------------------ file upload

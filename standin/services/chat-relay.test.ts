@@ -179,7 +179,10 @@ describe('chat relay accounts, unread counts and errors', () => {
   it('counts routed messages as unread per sender, also while the user is away, until the conversation is marked read', async () => {
     s = await startChatStandin()
     s.standin.ctx.chat?.push('80001', { from: '999', type: 'TIMTextElem', payload: { text: 'a' } })
-    const clerk = await signedIn('80001')
+    const clerk = await relay()
+    clerk.send({ type: 'login', seq: 1, sdkAppId: STANDIN_SDKAPPID, userId: '80001', userSig: chatSigner().sign(STANDIN_SDKAPPID, '80001') })
+    // the sign-in reply carries what arrived while the clerk was away
+    expect(await clerk.nextJson()).toEqual({ type: 'login', seq: 1, ok: true, conversations: [{ conversationID: 'C2C999', unreadCount: 1 }] })
     const doctor = await signedIn('90001')
     doctor.send({ type: 'send', seq: 2, message: { type: 'TIMTextElem', payload: { text: 'b' }, to: '80001' } })
     doctor.send({ type: 'send', seq: 3, message: { type: 'TIMTextElem', payload: { text: 'c' }, to: '80001' } })

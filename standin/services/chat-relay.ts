@@ -7,7 +7,7 @@
 //                    {type:'send', seq, message:{ID, type, payload, to, cloudCustomData}}
 //                    {type:'profile', seq, userIds:[...]}
 //                    {type:'conversations', seq}   {type:'read', seq, conversationID}
-//   relay → client   {type:'login', seq, ok:true}   {type:'sent', seq, ok:true, id, time}
+//   relay → client   {type:'login', seq, ok:true, conversations?}   {type:'sent', seq, ok:true, id, time}
 //                    {type:'profile', seq, ok:true, profiles:[{userID, nick, avatar}]}
 //                    {type:'conversations', seq, ok:true, conversations:[{conversationID, unreadCount}]}
 //                    {type:'read', seq, ok:true}
@@ -261,7 +261,7 @@ export const chatRelay: StandinService = (app, ctx) => {
     let set = online.get(user)
     if (!set) online.set(user, (set = new Set()))
     set.add(connection)
-    send(connection, { type: 'login', seq, ok: true })
+    send(connection, { type: 'login', seq, ok: true, ...unreadOf(user) })
   }
 
   const onSend = (connection: Connection, frame: Record<string, unknown>): void => {
@@ -281,12 +281,18 @@ export const chatRelay: StandinService = (app, ctx) => {
     send(connection, { type: 'sent', seq, ok: true, id: stamped.ID, time: stamped.time })
   }
 
+  /** The user's conversations with unread messages, for the sign-in reply (nothing when none). */
+  const unreadOf = (user: string): { conversations?: { conversationID: string; unreadCount: number }[] } => {
+    const conversations = Object.entries(unread()[user] ?? {})
+      .filter(([, count]) => count > 0)
+      .map(([peer, unreadCount]) => ({ conversationID: `C2C${peer}`, unreadCount }))
+    return conversations.length > 0 ? { conversations } : {}
+  }
+
   const onConversations = (connection: Connection, frame: Record<string, unknown>): void => {
     const { seq } = frame
     if (!connection.userId) return refuse(connection, 'conversations', seq, RELAY_ERROR.NOT_LOGGED_IN, '未登录')
-    const counts = unread()[connection.userId] ?? {}
-    const conversations = Object.entries(counts).map(([peer, unreadCount]) => ({ conversationID: `C2C${peer}`, unreadCount }))
-    send(connection, { type: 'conversations', seq, ok: true, conversations })
+    send(connection, { type: 'conversations', seq, ok: true, conversations: unreadOf(connection.userId).conversations ?? [] })
   }
 
   const onRead = (connection: Connection, frame: Record<string, unknown>): void => {
