@@ -66,3 +66,8 @@ export const CONSULTATION_END_TEXT = '本次问诊已结束，祝您早日康复
 
 /** The chat account of the server itself. */
 export const SERVER_ACCOUNT = '999'
+
+/** The value as display text, or `fallback` when it is missing or blank. */
+export function shownOr(value: unknown, fallback: string): string {
+  return shown(value).trim() ? shown(value) : fallback
+}
