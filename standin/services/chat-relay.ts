@@ -352,6 +352,10 @@ export const chatRelay: StandinService = (app, ctx) => {
       const { userId } = requireFields(request.body, { userId: 'id' })
       return { status: 'ok', kicked: api.kick(String(userId)) }
     })
+    app.post('/__standin/chat/online', { config: { public: true } }, (request) => {
+      const { userId } = requireFields(request.body, { userId: 'id' })
+      return { status: 'ok', online: api.isOnline(String(userId)) }
+    })
     // the relay's connection trouble, after which the client signs in again
     app.post('/__standin/chat/error', { config: { public: true } }, (request) => {
       const { userId } = requireFields(request.body, { userId: 'id' })
