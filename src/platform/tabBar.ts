@@ -1,30 +1,24 @@
-// The custom tab bar's own state beside the page stack: the badge of each tab
-// (by its index in the tab list) and whether the bar is hidden.
+// The custom tab bar's badges beside the page stack, by the tab's index in
+// the tab list.
 import { reactive } from 'vue'
 
-export const tabBarState = reactive({
-  /** Tab index → badge text. */
-  badges: {} as Record<number, string>,
-  hidden: false,
-})
+/** Tab index → badge text. */
+export const tabBarBadges = reactive<Record<number, string>>({})
 
 /** Shows `text` as the badge of the tab at `index`. */
 export function setTabBarBadge(o: { index: number; text: string }): void {
-  tabBarState.badges[o.index] = String(o.text)
+  tabBarBadges[o.index] = String(o.text)
 }
 
 /** Removes the badge of the tab at `index`. */
 export function removeTabBarBadge(o: { index: number }): void {
-  delete tabBarState.badges[o.index]
+  delete tabBarBadges[o.index]
 }
 
-/** Shows the tab bar again (on the tab pages). */
+/**
+ * Shows the tab bar on the tab pages. Nothing in this application hides it
+ * (it stands under every tab page), so there is nothing to undo.
+ */
 export function showTabBar(o: { animation?: boolean } = {}): void {
-  void o.animation
-  tabBarState.hidden = false
-}
-
-export function hideTabBar(o: { animation?: boolean } = {}): void {
-  void o.animation
-  tabBarState.hidden = true
+  void o
 }

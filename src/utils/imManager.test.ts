@@ -299,15 +299,15 @@ describe('unread count and read marks', () => {
     tabBar.setTabBarBadge({ index: 1, text: '9' })
     conversations(client, counts)
     await imManager.getUnreadTotalCount()
-    expect(tabBar.tabBarState.badges[1]).toBe(badge)
+    expect(tabBar.tabBarBadges[1]).toBe(badge)
   })
 
   it('follows received messages and read marks', async () => {
     const client = await signedIn()
     client.emit(chat.EVENT.MESSAGE_RECEIVED, [incoming(client, '{"Id":"IQ1"}'), incoming(client, '{"Id":"IQ1"}')])
-    await vi.waitFor(() => expect(tabBar.tabBarState.badges[1]).toBe('2'))
+    await vi.waitFor(() => expect(tabBar.tabBarBadges[1]).toBe('2'))
     await imManager.setMessageRead(DOCTOR)
-    await vi.waitFor(() => expect(tabBar.tabBarState.badges[1]).toBeUndefined())
+    await vi.waitFor(() => expect(tabBar.tabBarBadges[1]).toBeUndefined())
   })
 
   it('leaves the badge when the list cannot be read, and does nothing without a client', async () => {
@@ -316,7 +316,7 @@ describe('unread count and read marks', () => {
     tabBar.setTabBarBadge({ index: 1, text: '5' })
     client.getConversationList = () => Promise.reject(new Error('x'))
     await imManager.getUnreadTotalCount()
-    expect(tabBar.tabBarState.badges[1]).toBe('5')
+    expect(tabBar.tabBarBadges[1]).toBe('5')
   })
 })
 
