@@ -10,7 +10,7 @@ interface ChatTestStandin {
   origin: string
   wsOrigin: string
   sessionCookie(clerkId: string): string
-  standin: { ctx: { chat?: { kick(userId: string): number } } }
+  standin: { ctx: { chat?: { kick(userId: string): number; raiseError(userId: string, code: number, message: string): number } } }
   close(): Promise<void>
 }
 
@@ -57,7 +57,7 @@ async function signedIn(clerkId: string, chatId: string): Promise<ChatClient> {
   return client
 }
 
-function nextEvent<E extends typeof CHAT_EVENT.MESSAGE_RECEIVED | typeof CHAT_EVENT.KICKED_OUT>(client: ChatClient, name: E): Promise<ChatEvent<E>> {
+function nextEvent<E extends typeof CHAT_EVENT.MESSAGE_RECEIVED | typeof CHAT_EVENT.KICKED_OUT | typeof CHAT_EVENT.ERROR>(client: ChatClient, name: E): Promise<ChatEvent<E>> {
   return new Promise((resolve) => {
     const handler = (event: ChatEvent<E>) => {
       client.off(name, handler)
@@ -111,6 +111,15 @@ describe('chat client and relay', () => {
     const kickedAgain = nextEvent(second, CHAT_EVENT.KICKED_OUT)
     expect(s.standin.ctx.chat?.kick('80001')).toBe(1)
     await kickedAgain
+  })
+
+  it('reports the relay’s error 2999, after which it signs in again over the same socket', async () => {
+    const lin = await signedIn('10001', '80001')
+    const error = nextEvent(lin, CHAT_EVENT.ERROR)
+    expect(s.standin.ctx.chat?.raiseError('80001', 2999, '聊天服务连接异常')).toBe(1)
+    expect((await error).data).toEqual({ code: 2999, message: '聊天服务连接异常' })
+    await lin.login({ userID: '80001', userSig: await signature('10001', '80001') })
+    expect((await lin.getUserProfile({ userIDList: ['80001'] })).data[0].nick).toBe('林晓')
   })
 
   it('uploads a picture to the chat service before sending it, and the peer gets the served address', async () => {
