@@ -219,3 +219,21 @@ describe('chat relay accounts, unread counts and errors', () => {
     expect(await clerk.nextJson()).toEqual({ type: 'error', code: 2999, message: '聊天服务连接异常' })
   })
 })
+
+describe('chat profiles with avatars', () => {
+  it('gives a doctor without an avatar, and the server account, a drawn one that is served', async () => {
+    s = await startChatStandin()
+    const clerk = await signedIn('80001')
+    clerk.send({ type: 'profile', seq: 2, userIds: ['90001', '90002', '999'] })
+    const { profiles } = (await clerk.nextJson()) as { profiles: { userID: string; nick: string; avatar: string }[] }
+    expect(profiles).toEqual([
+      { userID: '90001', nick: '陈思远', avatar: 'https://img.test/chen.png' },
+      { userID: '90002', nick: '刘安然', avatar: '/im/avatars/90002.png' },
+      { userID: '999', nick: '澄溪互联网医院', avatar: '/im/avatars/999.png' },
+    ])
+    const served = await fetch(`${s.origin}${profiles[1].avatar}`)
+    expect(served.headers.get('content-type')).toBe('image/png')
+    expect(Buffer.from(await served.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG')
+    expect((await fetch(`${s.origin}/im/avatars/80001.png`)).status).toBe(404)
+  })
+})

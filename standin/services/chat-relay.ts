@@ -29,6 +29,7 @@ import { chatSigner } from '../chatSig.ts'
 import { requireFields } from '../envelope.ts'
 import { clerks, sameId } from './accounts.ts'
 import { SERVER_ACCOUNT, SERVER_NICK, chatAccount } from './chat-accounts.ts'
+import { defaultAvatarPath } from './chat-avatars.ts'
 
 export const CHAT_RELAY_PATH = '/im/relay'
 
@@ -124,13 +125,13 @@ function newMessageId(): string {
   return `relay-${Date.now().toString(36)}-${messageCount}`
 }
 
-/** Profiles by chat user id: the doctors and the clerks of the seed data, else the id itself. */
+/** Profiles by chat user id: the doctors (with a drawn avatar when the seed has none), the server and the clerks of the seed data, else the id itself. */
 export function profileOf(ctx: StandinContext, userId: string): RelayProfile {
-  if (userId === SERVER_ACCOUNT) return { userID: userId, nick: SERVER_NICK, avatar: '' }
+  if (userId === SERVER_ACCOUNT) return { userID: userId, nick: SERVER_NICK, avatar: defaultAvatarPath(userId) }
   const doctors = Array.isArray(ctx.data.doctors) ? ctx.data.doctors.filter(isRecord) : []
   const doctor = doctors.find((d) => sameId(userId, d.userId) || sameId(userId, d.doctorId))
   if (doctor) {
-    return { userID: userId, nick: text(doctor.doctorName) || text(doctor.name) || userId, avatar: text(doctor.avatar) || text(doctor.headUrl) }
+    return { userID: userId, nick: text(doctor.doctorName) || text(doctor.name) || userId, avatar: text(doctor.avatar) || text(doctor.headUrl) || defaultAvatarPath(userId) }
   }
   const clerk = clerks(ctx).find((c) => sameId(userId, c.agentUserId))
   if (clerk) return { userID: userId, nick: clerk.realName || clerk.userNickname || clerk.userName || userId, avatar: clerk.userAvatar ?? '' }

@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import WebSocket from 'ws'
 import { createStandin, type Standin } from '../server.ts'
 import { SESSION_COOKIE } from '../session.ts'
+import { chatAvatars } from './chat-avatars.ts'
 import { chatHistory } from './chat-history.ts'
 import { chatRelay } from './chat-relay.ts'
 import { chatUpload } from './chat-upload.ts'
@@ -19,7 +20,10 @@ export const CLERKS = [
   { userId: '10002', agentUserId: '80002', userName: 'other', realName: '周明', userNickname: '小周', userAvatar: '', organIds: [] },
 ]
 
-export const DOCTORS = [{ doctorId: '90001', userId: '90001', doctorName: '陈思远', doctorTitle: '主任医师', avatar: 'https://img.test/chen.png' }]
+export const DOCTORS = [
+  { doctorId: '90001', userId: '90001', doctorName: '陈思远', doctorTitle: '主任医师', avatar: 'https://img.test/chen.png' },
+  { doctorId: '90002', userId: '90002', doctorName: '刘安然', doctorTitle: '副主任医师', avatar: '' },
+]
 export const STORES = [{ organId: '1001', organName: '滨江店', storeId: '1001', companyId: '100' }]
 /** A consultation of store 1001 with doctor 90001. */
 export const INQUIRY = { inquiryCode: 'IQ1', storeId: '1001', organId: '100', userCode: '80001', doctorId: '90001', consultationType: '3' }
@@ -48,7 +52,7 @@ export async function startChatStandin(options: { testControl?: boolean; records
     appDir: join(dir, 'no-app'),
     seedDir: join(dir, 'data'),
     testControl: options.testControl ?? true,
-    services: [pcIm, chatRelay, chatHistory, chatUpload, liveSocket],
+    services: [pcIm, chatRelay, chatHistory, chatUpload, chatAvatars, liveSocket],
   })
   const address = await standin.listen()
   const origin = address.replace(/\/$/, '')

@@ -5,6 +5,7 @@
 //   export const services: readonly StandinService[] = [sso, pcUser, ...]
 import type { StandinService } from '../context.ts'
 import { agentStoreReflect } from './agent-store-reflect.ts'
+import { chatAvatars } from './chat-avatars.ts'
 import { chatHistory } from './chat-history.ts'
 import { chatRelay } from './chat-relay.ts'
 import { chatUpload } from './chat-upload.ts'
@@ -41,5 +42,6 @@ export const services: readonly StandinService[] = [
   chatRelay,
   chatHistory,
   chatUpload,
+  chatAvatars,
   liveSocket,
 ]
