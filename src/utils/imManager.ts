@@ -74,6 +74,8 @@ export class imManager {
   private static replyPaths = new Map<string, Partial<Record<ReplyPathKey, unknown>>>()
   /** The calling component that the call panel hands over. */
   private static trtcCalling: unknown = null
+  /** The chat identity of the last successful sign-in. */
+  private static chatUserId = ''
   /** The history read of the installed display form. */
   static getMessageList: HistoryRead<unknown> | null = null
   /** The receive path of the installed display form. */
@@ -121,6 +123,7 @@ export class imManager {
       diagLog.info('im登陆')
       const { _SDKAPPID } = getEnvConfig()
       await tim.login({ SDKAppID: _SDKAPPID, userID, userSig })
+      imManager.chatUserId = userID
       CallManager.init(_SDKAPPID, userID, userSig, tim)
       globalData.TrtcCalling = CallManager
       diagLog.info('im登陆成功')
@@ -222,6 +225,7 @@ export class imManager {
   }
 
   private static signedInUser(): string {
+    if (imManager.chatUserId) return imManager.chatUserId
     const userId = (store.getters.getAfterUserInfo as { userId?: string | number } | undefined)?.userId
     return userId === undefined || userId === null ? '' : String(userId)
   }
