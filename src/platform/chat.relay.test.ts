@@ -3,13 +3,14 @@
 // The stand-in and the `ws` package are loaded at run time so that the
 // application's type project does not take in the server's.
 import { createSocketFacility, type WebSocketLike } from './socket'
+import { createHttp } from './http'
 import { CHAT_EVENT, createChatFacility, type ChatClient, type ChatEvent, type ChatMessage } from './chat'
 
 interface ChatTestStandin {
   origin: string
   wsOrigin: string
   sessionCookie(clerkId: string): string
-  standin: { ctx: { chat?: { kick(userId: string): number } } }
+  standin: { ctx: { chat?: { kick(userId: string): number; raiseError(userId: string, code: number, message: string): number } } }
   close(): Promise<void>
 }
 
@@ -35,7 +36,7 @@ afterEach(async () => {
 
 function newClient(): ChatClient {
   const socket = createSocketFacility({ createWebSocket: (url) => new WebSocketImpl(url) })
-  const client = createChatFacility({ socket, url: `${s.wsOrigin}/im/relay` }).create({ SDKAppID: 1400000002 })
+  const client = createChatFacility({ socket, url: `${s.wsOrigin}/im/relay`, http: createHttp() }).create({ SDKAppID: 1400000002 })
   clients.push(client)
   return client
 }
@@ -56,7 +57,7 @@ async function signedIn(clerkId: string, chatId: string): Promise<ChatClient> {
   return client
 }
 
-function nextEvent<E extends typeof CHAT_EVENT.MESSAGE_RECEIVED | typeof CHAT_EVENT.KICKED_OUT>(client: ChatClient, name: E): Promise<ChatEvent<E>> {
+function nextEvent<E extends typeof CHAT_EVENT.MESSAGE_RECEIVED | typeof CHAT_EVENT.KICKED_OUT | typeof CHAT_EVENT.ERROR>(client: ChatClient, name: E): Promise<ChatEvent<E>> {
   return new Promise((resolve) => {
     const handler = (event: ChatEvent<E>) => {
       client.off(name, handler)
@@ -110,5 +111,39 @@ describe('chat client and relay', () => {
     const kickedAgain = nextEvent(second, CHAT_EVENT.KICKED_OUT)
     expect(s.standin.ctx.chat?.kick('80001')).toBe(1)
     await kickedAgain
+  })
+
+  it('reports the relay’s error 2999, after which it signs in again over the same socket', async () => {
+    const lin = await signedIn('10001', '80001')
+    const error = nextEvent(lin, CHAT_EVENT.ERROR)
+    expect(s.standin.ctx.chat?.raiseError('80001', 2999, '聊天服务连接异常')).toBe(1)
+    expect((await error).data).toEqual({ code: 2999, message: '聊天服务连接异常' })
+    await lin.login({ userID: '80001', userSig: await signature('10001', '80001') })
+    expect((await lin.getUserProfile({ userIDList: ['80001'] })).data[0].nick).toBe('林晓')
+  })
+
+  it('uploads a picture to the chat service before sending it, and the peer gets the served address', async () => {
+    const lin = await signedIn('10001', '80001')
+    const zhou = await signedIn('10002', '80002')
+    const received = nextEvent(zhou, CHAT_EVENT.MESSAGE_RECEIVED)
+    const png = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
+    await lin.sendMessage(lin.createImageMessage({ to: '80002', conversationType: 'C2C', payload: { file: { tempFilePaths: [png] } } }))
+    const [got] = (await received).data as ChatMessage[]
+    const address = got.payload.imageInfoArray?.[2]?.imageUrl ?? ''
+    expect(address.startsWith(`${s.origin}/im/files/`)).toBe(true)
+    const served = await fetch(address)
+    expect(served.headers.get('content-type')).toBe('image/png')
+  })
+
+  it('carries the unread count of messages that arrived while signed out into the next sign-in', async () => {
+    const zhou = await signedIn('10002', '80002')
+    await zhou.sendMessage(zhou.createTextMessage({ to: '80001', conversationType: 'C2C', payload: { text: 'hi' } }))
+    const lin = await signedIn('10001', '80001')
+    const list = (await lin.getConversationList()).data.conversationList
+    expect(list).toMatchObject([{ conversationID: 'C2C80002', unreadCount: 1 }])
+    await lin.setMessageRead({ conversationID: 'C2C80002' })
+    await lin.logout()
+    const again = await signedIn('10001', '80001')
+    await vi.waitFor(async () => expect((await again.getConversationList()).data.conversationList).toEqual([]))
   })
 })

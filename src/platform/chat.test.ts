@@ -197,3 +197,83 @@ describe('chat client messages', () => {
     expect(voice.payload).toEqual({ url: 'blob:2', remoteAudioUrl: 'blob:2', second: 3, size: 99 })
   })
 })
+
+describe('chat client files, unread counts and pushed errors', () => {
+  type Upload = Parameters<import('./http').HttpFacility['uploadFile']>[0]
+
+  function withUploads(answer: (o: Upload) => Promise<{ statusCode: number; data: string }>) {
+    const uploads: Upload[] = []
+    const http = {
+      uploadFile: (o: Upload) => {
+        uploads.push(o)
+        return answer(o)
+      },
+    } as unknown as import('./http').HttpFacility
+    client = createChatFacility({ socket: sockets, url: URL, http }).create({ SDKAppID: 1400000002 })
+    return uploads
+  }
+
+  it('uploads the picture first, signed with the chat identity, and sends the remote address in three sizes', async () => {
+    const uploads = withUploads(async () => ({ statusCode: 200, data: JSON.stringify({ code: 0, data: { url: 'http://relay.test/im/files/a.png' } }) }))
+    const task = await signIn()
+    const message = client.createImageMessage({ to: '90001', conversationType: 'C2C', payload: { file: { tempFiles: [{ path: 'blob:1', size: 10, width: 4, height: 3 }] } } })
+    const sending = client.sendMessage(message)
+    await flushPromises()
+    expect(uploads).toEqual([
+      { url: 'http://relay.test/im/upload', file: 'blob:1', name: 'file', header: { 'x-chat-app': '1400000002', 'x-chat-user': '80001', 'x-chat-sig': 'sig-1' } },
+    ])
+    const sent = lastFrame(task).message as { payload: { imageInfoArray: { type: number; url: string }[] } }
+    expect(sent.payload.imageInfoArray.map((i) => [i.type, i.url])).toEqual([1, 2, 3].map((type) => [type, 'http://relay.test/im/files/a.png']))
+    reply(task, { type: 'sent', ok: true, id: 'r1', time: 5 })
+    const { data } = await sending
+    expect(data.message.payload.imageInfoArray?.[0].imageUrl).toBe('http://relay.test/im/files/a.png')
+  })
+
+  it('puts the uploaded recording into the voice message', async () => {
+    withUploads(async () => ({ statusCode: 200, data: JSON.stringify({ code: 0, data: { url: 'http://relay.test/im/files/v.aac' } }) }))
+    const task = await signIn()
+    const sending = client.sendMessage(client.createAudioMessage({ to: '90001', conversationType: 'C2C', payload: { file: { tempFilePath: 'blob:2', duration: 3000 } } }))
+    await flushPromises()
+    expect(lastFrame(task).message).toMatchObject({ payload: { url: 'http://relay.test/im/files/v.aac', remoteAudioUrl: 'http://relay.test/im/files/v.aac', second: 3 } })
+    reply(task, { type: 'sent', ok: true })
+    await sending
+  })
+
+  it.each([
+    ['a code other than 0', async () => ({ statusCode: 200, data: JSON.stringify({ code: 401, message: '签名校验失败' }) }), '签名校验失败'],
+    ['an answer that is not JSON', async () => ({ statusCode: 502, data: '<html>' }), '文件上传失败'],
+    ['code 0 without an address', async () => ({ statusCode: 200, data: JSON.stringify({ code: 0, data: { url: 'javascript:x' } }) }), '文件上传失败'],
+    ['a failed transfer', async () => Promise.reject(new Error('uploadFile:fail')), '文件上传失败'],
+  ])('fails the send, sending nothing, after an upload with %s', async (_name, answer, text) => {
+    withUploads(answer)
+    const task = await signIn()
+    const message = client.createImageMessage({ to: '90001', conversationType: 'C2C', payload: { file: { tempFilePaths: ['blob:3'] } } })
+    await expect(client.sendMessage(message)).rejects.toMatchObject({ code: CHAT_ERROR.UPLOAD_FAILED, message: text })
+    expect(message.status).toBe('fail')
+    expect(task.sent).toHaveLength(1)
+  })
+
+  it('starts from the unread counts of the sign-in reply and sends read marks to the relay', async () => {
+    const login = client.login({ userID: '80001', userSig: 'sig-1' })
+    const task = sockets.last()
+    task.open()
+    await flushPromises()
+    reply(task, { type: 'login', ok: true, conversations: [{ conversationID: 'C2C90001', unreadCount: 3 }, { conversationID: 'C2C999', unreadCount: 'x' }] })
+    await login
+    const list = (await client.getConversationList()).data.conversationList
+    expect(list.map((c) => [c.conversationID, c.unreadCount])).toEqual([
+      ['C2C90001', 3],
+      ['C2C999', 0],
+    ])
+    await client.setMessageRead({ conversationID: 'C2C90001' })
+    expect(lastFrame(task)).toMatchObject({ type: 'read', conversationID: 'C2C90001' })
+    expect((await client.getConversationList()).data.conversationList[0].unreadCount).toBe(0)
+  })
+
+  it('reports an error that the relay pushes while signed in', async () => {
+    const task = await signIn()
+    const events = record(CHAT_EVENT.ERROR)
+    task.receive(JSON.stringify({ type: 'error', code: 2999, message: '聊天服务连接异常' }))
+    expect(events.map((e) => e.data)).toEqual([{ code: 2999, message: '聊天服务连接异常' }])
+  })
+})

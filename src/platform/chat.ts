@@ -8,10 +8,24 @@
 //   client → relay   {type:'login', seq, sdkAppId, userId, userSig}
 //                    {type:'send', seq, message}
 //                    {type:'profile', seq, userIds}
+//                    {type:'conversations', seq}   {type:'read', seq, conversationID}
+//
+// The unread counts are the service's: the sign-in reply carries those of
+// the conversations with unread messages, the client counts what it receives
+// after that, and a read mark goes to the service too.
 //   relay → client   replies with the request's seq: {type, seq, ok:true, ...}
 //                    or {type, seq, ok:false, code, message}
-//                    ('login' → {}, 'sent' → {id, time}, 'profile' → {profiles})
-//                    pushes: {type:'message', messages:[...]}, {type:'kicked'}
+//                    ('login' → {conversations?:[{conversationID, unreadCount}]},
+//                    'sent' → {id, time}, 'profile' → {profiles},
+//                    'conversations' → {conversations}, 'read' → {})
+//                    pushes: {type:'message', messages:[...]}, {type:'kicked'},
+//                    {type:'error', code, message}
+//
+// The files of image and voice messages are uploaded before their message is
+// sent (the role of the vendor's upload plug-in): a multipart POST to the
+// relay's upload address (/im/upload beside /im/relay) under the field
+// "file", signed with the chat identity; the answer {code, data:{url}} is read
+// only when its code is 0, and the message then carries the remote address.
 //
 // Signing out closes the socket. A socket that drops while signed in reports
 // the error CONNECTION_LOST (2999), on which the application signs in again;
@@ -19,6 +33,7 @@
 // reports KICKED_OUT instead.
 import { facade, provide } from './registry'
 import { browserSocket, type SocketFacility, type SocketTask } from './socket'
+import type { HttpFacility } from './http'
 
 /** Event names of the chat client. */
 export const CHAT_EVENT = {
@@ -57,7 +72,10 @@ export const CHAT_ERROR = {
   NOT_LOGGED_IN: 2801,
   CONNECT_FAILED: 2802,
   TIMEOUT: 2803,
+  UPLOAD_FAILED: 2804,
 } as const
+
+export const UPLOAD_FAILED_MESSAGE = '文件上传失败'
 
 export class ChatError extends Error {
   constructor(
@@ -318,9 +336,32 @@ export interface ChatFacilityOptions {
   url?: string | (() => string)
   /** Milliseconds to wait for the relay's reply to a request; default 20000. */
   replyTimeout?: number
+  /** The upload of message files (default: the platform's HTTP facility). */
+  http?: HttpFacility
+  /** The upload address (default: the relay's address with /im/upload in place of /im/relay, over HTTP). */
+  uploadUrl?: string | (() => string)
 }
 
 export const DEFAULT_REPLY_TIMEOUT = 20000
+
+/** The upload address beside a relay address. */
+export function chatUploadUrl(relayUrl: string): string {
+  const url = new URL(relayUrl)
+  url.protocol = url.protocol === 'wss:' ? 'https:' : 'http:'
+  url.pathname = url.pathname.replace(/\/relay\/?$/, '') + '/upload'
+  url.search = ''
+  return url.href
+}
+
+/** Whether an address is already the chat service's (no upload needed). */
+function isRemote(address: string): boolean {
+  return /^https?:\/\//i.test(address)
+}
+
+/** The three sizes of a picture that the chat service keeps (original, large, thumbnail), here all one file. */
+function remoteImageInfos(url: string, local: ChatImageInfo | undefined): ChatImageInfo[] {
+  return [1, 2, 3].map((type) => ({ type, url, imageUrl: url, width: local?.width ?? 0, height: local?.height ?? 0, size: local?.size ?? 0 }))
+}
 
 /** The relay address of this build. */
 export function chatRelayUrl(): string {
@@ -350,11 +391,15 @@ class RelayChatClient implements ChatClient {
   logLevel = 1
   plugins: Record<string, unknown> = {}
 
+  private userSig = ''
+
   constructor(
     readonly SDKAppID: number,
     private readonly sockets: SocketFacility,
     private readonly url: () => string,
     private readonly replyTimeout: number,
+    private readonly http: HttpFacility,
+    private readonly uploadUrl: () => string,
   ) {}
 
   private readonly factories = messageFactories(() => this.userID)
@@ -384,8 +429,11 @@ class RelayChatClient implements ChatClient {
   async login(o: { userID: string; userSig: string; SDKAppID?: number }): Promise<ChatResult<Empty>> {
     const task = await this.connect()
     const userID = String(o.userID)
-    await this.request(task, { type: 'login', sdkAppId: o.SDKAppID ?? this.SDKAppID, userId: userID, userSig: o.userSig })
+    const reply = await this.request(task, { type: 'login', sdkAppId: o.SDKAppID ?? this.SDKAppID, userId: userID, userSig: o.userSig })
+    if (this.userID !== userID) this.conversations.clear()
+    this.takeUnreadCounts(reply.conversations)
     this.userID = userID
+    this.userSig = String(o.userSig ?? '')
     this.signedIn = true
     this.emit(CHAT_EVENT.SDK_READY, {})
     return { code: 0, data: {} }
@@ -418,6 +466,8 @@ class RelayChatClient implements ChatClient {
 
   async sendMessage(message: ChatMessage): Promise<ChatResult<{ message: ChatMessage }>> {
     try {
+      this.signedInTask()
+      await this.uploadFiles(message)
       const task = this.signedInTask()
       const { ID, type, payload, to, conversationType, cloudCustomData } = message
       const reply = await this.request(task, { type: 'send', message: { ID, type, payload, to, conversationType, cloudCustomData } })
@@ -431,14 +481,79 @@ class RelayChatClient implements ChatClient {
     }
   }
 
+  /** The conversations with their unread counts (the service's counts at sign-in, then those received since). */
   async getConversationList(): Promise<ChatResult<{ conversationList: ChatConversation[] }>> {
     return { code: 0, data: { conversationList: copy([...this.conversations.values()]) } }
   }
 
+  /** Marks the conversation read, here and at the service (whose answer is not awaited). */
   async setMessageRead(o: { conversationID: string }): Promise<ChatResult<Empty>> {
-    const conversation = this.conversations.get(String(o.conversationID))
+    const conversationID = String(o.conversationID)
+    const conversation = this.conversations.get(conversationID)
     if (conversation) conversation.unreadCount = 0
+    if (this.signedIn && this.task) this.request(this.task, { type: 'read', conversationID }).catch(() => undefined)
     return { code: 0, data: {} }
+  }
+
+  /** The service's unread counts, as the sign-in reply carries them. */
+  private takeUnreadCounts(list: unknown): void {
+    if (!Array.isArray(list)) return
+    for (const entry of list.filter(isRecord)) {
+      const id = typeof entry.conversationID === 'string' ? entry.conversationID : ''
+      if (!id) continue
+      const known = this.conversations.get(id) ?? { conversationID: id, type: CHAT_TYPES.CONV_C2C, unreadCount: 0, lastMessage: null }
+      known.unreadCount = typeof entry.unreadCount === 'number' && entry.unreadCount > 0 ? Math.floor(entry.unreadCount) : 0
+      this.conversations.set(id, known)
+    }
+  }
+
+  // ------------------------------------------------------------ file upload
+
+  /** Uploads the local file of an image or voice message and puts the remote address into it. */
+  private async uploadFiles(message: ChatMessage): Promise<void> {
+    const payload = message.payload
+    if (message.type === CHAT_TYPES.MSG_IMAGE) {
+      const first = payload.imageInfoArray?.[0]
+      const local = first?.url ?? ''
+      if (isRemote(local)) return
+      const url = await this.upload(local)
+      payload.imageInfoArray = remoteImageInfos(url, first)
+    } else if (message.type === CHAT_TYPES.MSG_AUDIO) {
+      const local = typeof payload.url === 'string' ? payload.url : ''
+      if (isRemote(local)) return
+      const url = await this.upload(local)
+      payload.url = url
+      payload.remoteAudioUrl = url
+    }
+  }
+
+  private async upload(file: string): Promise<string> {
+    if (!file) throw new ChatError(CHAT_ERROR.UPLOAD_FAILED, UPLOAD_FAILED_MESSAGE)
+    let answer: { statusCode: number; data: string }
+    try {
+      answer = await this.http.uploadFile({
+        url: this.uploadUrl(),
+        file,
+        name: 'file',
+        header: { 'x-chat-app': String(this.SDKAppID), 'x-chat-user': this.userID, 'x-chat-sig': this.userSig },
+      })
+    } catch {
+      throw new ChatError(CHAT_ERROR.UPLOAD_FAILED, UPLOAD_FAILED_MESSAGE)
+    }
+    let body: unknown
+    try {
+      body = JSON.parse(answer.data)
+    } catch {
+      body = null
+    }
+    // only a stored file's answer is read
+    if (!isRecord(body) || body.code !== 0) {
+      const message = isRecord(body) && typeof body.message === 'string' && body.message ? body.message : UPLOAD_FAILED_MESSAGE
+      throw new ChatError(CHAT_ERROR.UPLOAD_FAILED, message)
+    }
+    const url = isRecord(body.data) ? body.data.url : undefined
+    if (typeof url !== 'string' || !isRemote(url)) throw new ChatError(CHAT_ERROR.UPLOAD_FAILED, UPLOAD_FAILED_MESSAGE)
+    return url
   }
 
   // ------------------------------------------------------------ transport
@@ -549,6 +664,13 @@ class RelayChatClient implements ChatClient {
       return
     }
 
+    if (frame.type === 'error' && this.task === task && this.signedIn) {
+      const code = typeof frame.code === 'number' ? frame.code : 0
+      const message = typeof frame.message === 'string' ? frame.message : ''
+      this.emit(CHAT_EVENT.ERROR, { code, message })
+      return
+    }
+
     if (frame.type === 'kicked' && this.task === task) {
       const wasSignedIn = this.signedIn
       this.signedIn = false
@@ -585,13 +707,18 @@ export function createChatFacility(options: ChatFacilityOptions = {}): ChatFacil
   const given = options.url
   const url = typeof given === 'function' ? given : () => given ?? chatRelayUrl()
   const replyTimeout = options.replyTimeout ?? DEFAULT_REPLY_TIMEOUT
+  const givenUpload = options.uploadUrl
+  const uploadUrl = typeof givenUpload === 'function' ? givenUpload : () => givenUpload ?? chatUploadUrl(url())
+  const http = options.http ?? httpFacility
   return {
     EVENT: CHAT_EVENT,
     TYPES: CHAT_TYPES,
     uploadPlugin: { name: 'upload' },
-    create: ({ SDKAppID }) => new RelayChatClient(Number(SDKAppID), sockets, url, replyTimeout),
+    create: ({ SDKAppID }) => new RelayChatClient(Number(SDKAppID), sockets, url, replyTimeout, http, uploadUrl),
   }
 }
+
+const httpFacility = facade('http')
 
 export const browserChat: ChatFacility = createChatFacility()
 

@@ -3,11 +3,14 @@
 import type { FakeChatClient, FakeChatFacility } from '@/platform/chatFake'
 import type { FakeUi } from '@/platform/fakes'
 
-vi.mock('@/api/pc-im', () => ({ genSig: vi.fn(), insertVideoInquiryInfo: vi.fn() }))
+vi.mock('@/api/pc-im', () => ({ genSig: vi.fn(), insertVideoInquiryInfo: vi.fn(), selectCommunicationRecords: vi.fn() }))
 vi.mock('@/utils/LoginManager', () => ({ LoginManager: { logout: vi.fn(() => Promise.resolve()) } }))
 vi.mock('@/env', () => ({ getEnvConfig: () => ({ _SDKAPPID: 1400000002 }) }))
 
 let imManager: typeof import('./imManager').imManager
+let loaders: typeof import('./imManager')
+let tabBar: typeof import('@/platform/tabBar')
+let records: ReturnType<typeof vi.fn>
 let CallManager: typeof import('./trtc').CallManager
 let globalData: typeof import('@/globalData').globalData
 let genSig: ReturnType<typeof vi.fn>
@@ -27,7 +30,10 @@ beforeEach(async () => {
   ui = createFakeUi()
   chat = createFakeChatFacility()
   platform.use({ ui, chat })
-  ;({ imManager } = await import('./imManager'))
+  loaders = await import('./imManager')
+  ;({ imManager } = loaders)
+  tabBar = await import('@/platform/tabBar')
+  records = vi.mocked((await import('@/api/pc-im')).selectCommunicationRecords) as unknown as ReturnType<typeof vi.fn>
   ;({ CallManager } = await import('./trtc'))
   ;({ globalData } = await import('@/globalData'))
   ;({ diagLog } = await import('./diagLog'))
@@ -164,5 +170,170 @@ describe('imManager client events', () => {
     const client = await signedIn()
     client.profiles['90001'] = { nick: '王医生', avatar: 'https://img.test/d.png' }
     expect(await imManager.getUserProfile([90001])).toEqual({ code: 0, data: [{ userID: '90001', nick: '王医生', avatar: 'https://img.test/d.png' }] })
+  })
+})
+
+// ---------------------------------------------------------------- listener, forms, badge
+
+const DOCTOR = '90001'
+
+/** A message received from `from` with the given custom data text. */
+function incoming(client: FakeChatClient, cloudCustomData: string, from = DOCTOR, text = 'hi'): import('@/platform/chat').ChatMessage {
+  const message = client.createTextMessage({ to: '80001', conversationType: 'C2C', payload: { text }, cloudCustomData })
+  return { ...message, from, flow: 'in', conversationID: `C2C${from}` }
+}
+
+describe('the listened test', () => {
+  it.each([
+    ['the number 123 against "123"', '{"Id":123}', '123', true],
+    ['the text "123" against 123', '{"Id":"123"}', 123, true],
+    ['another consultation', '{"Id":"124"}', '123', false],
+    ['no Id against no inquiry code', '{}', undefined, true],
+    ['no Id against an inquiry code', '{}', '123', false],
+    ['no custom data', '', '123', false],
+    ['custom data that is not JSON', '{Id:1', undefined, false],
+    ['custom data that is a list', '[1]', undefined, false],
+  ])('%s', async (_name, cloudCustomData, code, listened) => {
+    const client = await signedIn()
+    await imManager.setMessageListener(() => undefined, code as string)
+    expect(imManager._isListenMessage(incoming(client, cloudCustomData))).toBe(listened)
+  })
+})
+
+describe('receiving', () => {
+  async function listening(code = 'IQ1', doctorId: string | null = DOCTOR) {
+    const client = await signedIn()
+    store.commit('setAfterUserInfo', { userId: '80001' })
+    const listener = vi.fn()
+    loaders.LoadOldFunc()
+    await imManager.setMessageListener(listener, code, doctorId)
+    return { client, listener }
+  }
+
+  it.each([
+    ['the consultation’s doctor', DOCTOR, true],
+    ['the server account', '999', true],
+    ['the clerk (a local echo)', '80001', true],
+    ['another doctor', '90002', false],
+    ['another clerk', '80002', false],
+  ])('takes messages of the consultation from %s only', async (_name, from, kept) => {
+    const { client, listener } = await listening()
+    client.emit(chat.EVENT.MESSAGE_RECEIVED, [incoming(client, '{"Id":"IQ1"}', from)])
+    expect(listener).toHaveBeenCalledOnce()
+    expect(listener.mock.calls[0][0]).toHaveLength(kept ? 1 : 0)
+  })
+
+  it('knows the doctor from the history read when the page did not name one', async () => {
+    const { client, listener } = await listening('IQ1', null)
+    client.emit(chat.EVENT.MESSAGE_RECEIVED, [incoming(client, '{"Id":"IQ1"}')])
+    records.mockResolvedValueOnce({ ent: [] })
+    await imManager.getMessageList!('IQ1', '80001', 0, 15, DOCTOR)
+    client.emit(chat.EVENT.MESSAGE_RECEIVED, [incoming(client, '{"Id":"IQ1"}')])
+    expect(listener.mock.calls.map((c) => c[0].length)).toEqual([0, 1])
+  })
+
+  it('calls the listener once per batch, also with nothing of its consultation, and skips only a message it cannot shape', async () => {
+    const { client, listener } = await listening()
+    client.emit(chat.EVENT.MESSAGE_RECEIVED, [incoming(client, '{"Id":"OTHER"}')])
+    const bad = { ...incoming(client, '{"Id":"IQ1"}'), type: 'TIMCustomElem' as const, payload: { data: '{bad' } }
+    const card = { ...incoming(client, '{"Id":"IQ1"}'), type: 'TIMCustomElem' as const, payload: { data: '{"version":"qvd6"}' } }
+    client.emit(chat.EVENT.MESSAGE_RECEIVED, [incoming(client, '{"Id":"IQ1"}', DOCTOR, 'first'), bad, card])
+    expect(listener.mock.calls.map((c) => c[0].map((m: { payload: { text?: string; data: unknown } }) => m.payload.text ?? m.payload.data))).toEqual([
+      [],
+      ['first', { version: 'qvd6' }],
+    ])
+    expect(diagLog.lines().some((l) => l.text.startsWith('onReceiveMessage99'))).toBe(true)
+  })
+
+  it('reaches no page after clearMessageListener, and the newest listener only', async () => {
+    const { client, listener } = await listening()
+    const next = vi.fn()
+    await imManager.setMessageListener(next, 'IQ2', DOCTOR)
+    client.emit(chat.EVENT.MESSAGE_RECEIVED, [incoming(client, '{"Id":"IQ2"}')])
+    await imManager.clearMessageListener()
+    client.emit(chat.EVENT.MESSAGE_RECEIVED, [incoming(client, '{"Id":"IQ2"}')])
+    expect(listener).not.toHaveBeenCalled()
+    expect(next).toHaveBeenCalledOnce()
+  })
+
+  it('the flat form keeps each consultation’s reply paths apart', async () => {
+    const { client } = await listening()
+    loaders.LoadNewFunc()
+    const prompt = (code: string, path: string) => ({
+      ...incoming(client, JSON.stringify({ Id: code })),
+      type: 'TIMCustomElem' as const,
+      payload: { data: JSON.stringify({ object: { version: 'insertShopCommit', replySource: path } }) },
+    })
+    client.emit(chat.EVENT.MESSAGE_RECEIVED, [prompt('IQ1', '/pc-hs/one')])
+    records.mockResolvedValueOnce({
+      ent: [{ content: JSON.stringify([{ MsgType: 'TIMCustomElem', MsgContent: { Data: JSON.stringify({ version: 'insertShopCommit', replySource: '/pc-hs/two' }) } }]), fromAccount: '999', toAccount: '80001', time: 1 }],
+    })
+    await imManager.getMessageList!('IQ2', '', 0, 15, DOCTOR)
+    expect(imManager.replyPath('inputSendUrl', 'IQ1')).toBe('/pc-hs/one')
+    expect(imManager.replyPath('inputSendUrl', 'IQ2')).toBe('/pc-hs/two')
+    expect(imManager.replyPath('inputSendUrl', 'IQ3')).toBeUndefined()
+  })
+
+  it('a history answer without `ent` is refused with a message', async () => {
+    await listening()
+    records.mockResolvedValueOnce({ list: [] })
+    await expect(imManager.getMessageList!('IQ1', '', 0, 15, DOCTOR)).rejects.toThrow('聊天记录无法识别')
+    expect(toastCalls().at(-1)).toMatchObject({ title: '聊天记录无法识别' })
+  })
+})
+
+describe('unread count and read marks', () => {
+  function conversations(client: FakeChatClient, counts: number[]) {
+    client.getConversationList = async () => ({
+      code: 0,
+      data: { conversationList: counts.map((unreadCount, i) => ({ conversationID: `C2C${i}`, type: 'C2C' as const, unreadCount, lastMessage: null })) },
+    })
+  }
+
+  it.each([
+    [[3, 4], '7'],
+    [[0, 0], undefined],
+    [[], undefined],
+  ])('the counts %j put %j on tab index 1', async (counts, badge) => {
+    const client = await signedIn()
+    tabBar.setTabBarBadge({ index: 1, text: '9' })
+    conversations(client, counts)
+    await imManager.getUnreadTotalCount()
+    expect(tabBar.tabBarBadges[1]).toBe(badge)
+  })
+
+  it('follows received messages and read marks', async () => {
+    const client = await signedIn()
+    client.emit(chat.EVENT.MESSAGE_RECEIVED, [incoming(client, '{"Id":"IQ1"}'), incoming(client, '{"Id":"IQ1"}')])
+    await vi.waitFor(() => expect(tabBar.tabBarBadges[1]).toBe('2'))
+    await imManager.setMessageRead(DOCTOR)
+    await vi.waitFor(() => expect(tabBar.tabBarBadges[1]).toBeUndefined())
+  })
+
+  it('leaves the badge when the list cannot be read, and does nothing without a client', async () => {
+    await imManager.getUnreadTotalCount()
+    const client = await signedIn()
+    tabBar.setTabBarBadge({ index: 1, text: '5' })
+    client.getConversationList = () => Promise.reject(new Error('x'))
+    await imManager.getUnreadTotalCount()
+    expect(tabBar.tabBarBadges[1]).toBe('5')
+  })
+})
+
+describe('messages the store sends', () => {
+  it('carries the inquiry code, sends through the client and echoes a flat item', async () => {
+    const client = await signedIn()
+    const message = imManager.initTextMessage(DOCTOR, '好的', 'IQ1')
+    expect(JSON.parse(message.cloudCustomData).Id).toBe('IQ1')
+    await imManager.sendMessage(message)
+    expect(client.sent).toEqual([message])
+    expect(imManager.messageInfo(message)).toMatchObject({ type: 'TIMTextElem', text: '好的', flow: 'out' })
+  })
+
+  it('returns the client’s rejection when sending fails', async () => {
+    const client = await signedIn()
+    const message = imManager.initImageMessage(DOCTOR, { tempFilePaths: ['blob:1'] }, 'IQ1')
+    await client.logout()
+    await expect(imManager.sendMessage(message)).rejects.toMatchObject({ code: 2801 })
   })
 })

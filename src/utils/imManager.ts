@@ -4,14 +4,38 @@
 // call manager. Used only through its static members.
 import { ui } from '@/platform'
 import { chat } from '@/platform/chat'
-import { CHAT_EVENT, type ChatClient, type ChatEvent, type ChatMessage, type ChatProfile, type ChatResult } from '@/platform/chat'
-import { genSig } from '@/api/pc-im'
+import { CHAT_EVENT, type ChatClient, type ChatEvent, type ChatFile, type ChatMessage, type ChatProfile, type ChatResult } from '@/platform/chat'
+import { removeTabBarBadge, setTabBarBadge, showTabBar } from '@/platform/tabBar'
+import { genSig, selectCommunicationRecords } from '@/api/pc-im'
+import { SERVER_ACCOUNT, isRecord } from '@/libs/im/customData'
+import {
+  clientHistory,
+  clientLive,
+  flatEcho,
+  flatHistory,
+  flatLive,
+  sameAccount,
+  type FlatHooks,
+  type ReplyPathKey,
+} from '@/libs/im/displayForms'
+import { outgoingMessages, type InquiryCode } from '@/libs/im/outgoing'
+import type { CommunicationRecord, ImItem, ImMessage } from '@/libs/im/types'
 import { getEnvConfig } from '@/env'
 import { globalData } from '@/globalData'
 import { store } from '@/store'
 import { CallManager } from '@/utils/trtc'
 import { LoginManager } from '@/utils/LoginManager'
 import { diagLog } from '@/utils/diagLog'
+
+/** The tab whose badge shows the unread count. */
+export const UNREAD_TAB_INDEX = 1
+
+export const BAD_HISTORY = '聊天记录无法识别'
+
+/** Receives one list per received batch (also an empty one). */
+export type MessageListener<T = unknown> = (messages: T[]) => void
+
+export type HistoryRead<T> = (inquiryCode: InquiryCode, userId?: unknown, cursor?: unknown, count?: number, doctorId?: unknown) => Promise<T[]>
 
 /** The error of the chat service after which the clerk is signed in again. */
 export const RELOGIN_ERROR_CODE = 2999
@@ -40,7 +64,21 @@ export class imManager {
   static userSigAV = ''
   /** Messages per history page. */
   static pageCount = 15
-  /** The receive path that the page's display form installs. */
+  /** The one listener of the listened consultation. */
+  static _messageListener: MessageListener | null = null
+  /** The inquiry code of the listened consultation. */
+  static _inquiryCode: InquiryCode = undefined
+  /** The doctor of each consultation that a page listened to or read: only they and the server may speak in it. */
+  private static doctors = new Map<string, string>()
+  /** The reply paths of the robot prompts, per consultation, so that one consultation's prompt never answers into another. */
+  private static replyPaths = new Map<string, Partial<Record<ReplyPathKey, unknown>>>()
+  /** The calling component that the call panel hands over. */
+  private static trtcCalling: unknown = null
+  /** The chat identity of the last successful sign-in. */
+  private static chatUserId = ''
+  /** The history read of the installed display form. */
+  static getMessageList: HistoryRead<unknown> | null = null
+  /** The receive path of the installed display form. */
   static onReceiveMessage: ((messages: ChatMessage[]) => void) | null = null
 
   /** Creates the chat client on the first call and binds its events. */
@@ -85,9 +123,11 @@ export class imManager {
       diagLog.info('im登陆')
       const { _SDKAPPID } = getEnvConfig()
       await tim.login({ SDKAppID: _SDKAPPID, userID, userSig })
+      imManager.chatUserId = userID
       CallManager.init(_SDKAPPID, userID, userSig, tim)
       globalData.TrtcCalling = CallManager
       diagLog.info('im登陆成功')
+      void imManager.getUnreadTotalCount()
     })().catch((error: unknown) => {
       const message = messageOf(error)
       if (message) toast(message, FAILURE_TOAST_DURATION)
@@ -99,6 +139,7 @@ export class imManager {
   static logout(): Promise<unknown> {
     if (!imManager.tim) return Promise.reject()
     diagLog.info('im退出登陆')
+    removeTabBarBadge({ index: UNREAD_TAB_INDEX })
     return imManager.tim.logout()
   }
 
@@ -119,10 +160,204 @@ export class imManager {
     return (imManager.tim as ChatClient).login({ userID: String(userId), userSig })
   }
 
+  /** The calling component of the call panel. */
+  static getTRTCCalling(): unknown {
+    return imManager.trtcCalling ?? CallManager
+  }
+
+  static setTRTCCalling(callingObject: unknown): void {
+    imManager.trtcCalling = callingObject
+  }
+
+  // ------------------------------------------------------------ the listener
+
+  /**
+   * Makes `listener` the one receiver of the consultation's messages. The
+   * consultation's doctor, when the page knows it, is the only sender beside
+   * the server whose messages reach it (a history read names it too).
+   */
+  static setMessageListener(listener: MessageListener<never>, inquiryCode: InquiryCode, doctorId?: unknown): Promise<void> {
+    imManager._messageListener = listener as MessageListener
+    imManager._inquiryCode = inquiryCode
+    imManager.noteDoctor(inquiryCode, doctorId)
+    return Promise.resolve()
+  }
+
+  static clearMessageListener(): Promise<void> {
+    imManager._messageListener = null
+    imManager._inquiryCode = undefined
+    return Promise.resolve()
+  }
+
+  private static noteDoctor(inquiryCode: InquiryCode, doctorId: unknown): void {
+    if (inquiryCode === undefined || inquiryCode === null || doctorId === undefined || doctorId === null || doctorId === '') return
+    imManager.doctors.set(String(inquiryCode), String(doctorId))
+  }
+
+  /** Whether the message belongs to the listened consultation: its custom data's `Id` equals the inquiry code (123 equals "123"). */
+  static _isListenMessage(message: ChatMessage): boolean {
+    let data: unknown
+    try {
+      data = JSON.parse(message?.cloudCustomData)
+    } catch {
+      diagLog.info('cloudCustomData错误')
+      return false
+    }
+    if (!isRecord(data)) {
+      diagLog.info('cloudCustomData错误')
+      return false
+    }
+    return sameAccount(data.Id, imManager._inquiryCode)
+  }
+
+  /**
+   * Whether the sender may speak in the listened consultation: its doctor,
+   * the server's own account, or the clerk (the local echo of the call panel).
+   */
+  static _isFromConsultation(message: ChatMessage): boolean {
+    const from = String(message?.from ?? '')
+    if (from === SERVER_ACCOUNT) return true
+    const self = imManager.signedInUser()
+    if (self && from === self) return true
+    const code = imManager._inquiryCode
+    const doctor = code === undefined || code === null ? undefined : imManager.doctors.get(String(code))
+    return doctor !== undefined && from === doctor
+  }
+
+  private static signedInUser(): string {
+    if (imManager.chatUserId) return imManager.chatUserId
+    const userId = (store.getters.getAfterUserInfo as { userId?: string | number } | undefined)?.userId
+    return userId === undefined || userId === null ? '' : String(userId)
+  }
+
+  /**
+   * Keeps the messages of the listened consultation from its allowed senders,
+   * shaped by `shape` (null drops one); a message that cannot be shaped is
+   * logged and skipped. The listener gets the rest, also when none is left.
+   */
+  static deliver<T>(messages: readonly ChatMessage[] | null | undefined, shape: (message: ChatMessage) => T | null): void {
+    const kept: T[] = []
+    for (const message of messages ?? []) {
+      if (!imManager._isListenMessage(message)) continue
+      if (!imManager._isFromConsultation(message)) {
+        diagLog.info('onReceiveMessage: 非本次问诊医生的消息已丢弃', message?.from)
+        continue
+      }
+      try {
+        const item = shape(message)
+        if (item !== null) kept.push(item)
+      } catch (error) {
+        diagLog.info('onReceiveMessage99', error instanceof Error ? error.message : String(error))
+      }
+    }
+    imManager._messageListener?.(kept)
+  }
+
+  // ------------------------------------------------------------ history and reply paths
+
+  /** The reply path of a robot prompt of the consultation. */
+  static replyPath(key: ReplyPathKey, inquiryCode: InquiryCode): unknown {
+    if (inquiryCode === undefined || inquiryCode === null) return undefined
+    return imManager.replyPaths.get(String(inquiryCode))?.[key]
+  }
+
+  /** The display form's hooks of the flat form: reply paths per consultation, the patient of a "patientMessage". */
+  static flatHooks(onPatientCode: (code: unknown) => void): FlatHooks {
+    return {
+      onReplyPath(key, path, inquiryCode) {
+        const paths = imManager.replyPaths.get(inquiryCode) ?? {}
+        paths[key] = path
+        imManager.replyPaths.set(inquiryCode, paths)
+      },
+      onPatientCode: onPatientCode,
+    }
+  }
+
+  /** The consultation's history records, newest first, as the server lists them. */
+  static async historyRecords(inquiryCode: InquiryCode, doctorId: unknown): Promise<CommunicationRecord[]> {
+    imManager.noteDoctor(inquiryCode, doctorId)
+    const answer = await selectCommunicationRecords(inquiryCode ?? '')
+    if (!isRecord(answer) || !Array.isArray(answer.ent)) {
+      toast(BAD_HISTORY, FAILURE_TOAST_DURATION)
+      throw new Error(BAD_HISTORY)
+    }
+    return answer.ent as CommunicationRecord[]
+  }
+
+  // ------------------------------------------------------------ messages
+
+  static getConversationID(userId: string | number): string {
+    return `C2C${userId}`
+  }
+
+  /** Marks the conversation with the user read; the badge follows. */
+  static setMessageRead(userId: string | number): Promise<unknown> {
+    if (!imManager.tim) return Promise.reject(new Error('聊天服务未初始化'))
+    return imManager.tim.setMessageRead({ conversationID: imManager.getConversationID(userId) }).then((result) => {
+      void imManager.getUnreadTotalCount()
+      return result
+    })
+  }
+
+  /** Shows the sum of the conversations' unread counts as the badge of tab index 1 (none at 0). */
+  static async getUnreadTotalCount(): Promise<void> {
+    const tim = imManager.tim
+    if (!tim) return
+    try {
+      const { data } = await tim.getConversationList()
+      const total = (data?.conversationList ?? []).reduce((sum, c) => sum + (Number(c.unreadCount) > 0 ? Number(c.unreadCount) : 0), 0)
+      if (total > 0) setTabBarBadge({ index: UNREAD_TAB_INDEX, text: String(total) })
+      else removeTabBarBadge({ index: UNREAD_TAB_INDEX })
+    } catch (error) {
+      diagLog.info('getUnreadTotalCount', error instanceof Error ? error.message : String(error))
+    }
+  }
+
+  private static factories() {
+    imManager.init()
+    return outgoingMessages(imManager.tim as ChatClient)
+  }
+
+  static initTextMessage(to: string | number, text: string, inquiryCode?: InquiryCode): ChatMessage {
+    return imManager.factories().initTextMessage(to, text, inquiryCode)
+  }
+
+  static initImageMessage(to: string | number, file: ChatFile, inquiryCode?: InquiryCode): ChatMessage {
+    return imManager.factories().initImageMessage(to, file, inquiryCode)
+  }
+
+  static initAudioMessage(to: string | number, file: ChatFile, inquiryCode?: InquiryCode): ChatMessage {
+    return imManager.factories().initAudioMessage(to, file, inquiryCode)
+  }
+
+  static initcreateCustomMessage(to: string | number, inviter: string | number, version: string, inquiryCode?: InquiryCode): ChatMessage {
+    return imManager.factories().initcreateCustomMessage(to, inviter, version, inquiryCode)
+  }
+
+  /** Sends the message (image and voice files are uploaded first); the client's own promise. */
+  static sendMessage(message: ChatMessage): Promise<ChatResult<{ message: ChatMessage }>> {
+    if (!imManager.tim) return Promise.reject(new Error('聊天服务未初始化'))
+    const sending = imManager.tim.sendMessage(message)
+    sending.then(
+      (result) => diagLog.info('发送成功', result?.data?.message?.ID),
+      (error: unknown) => diagLog.info('sendMessage error:', messageOf(error)),
+    )
+    return sending
+  }
+
+  /** The flat item of a message that the store has just sent. */
+  static messageInfo(message: ChatMessage): ImItem {
+    return flatEcho(message)
+  }
+
   // ------------------------------------------------------------ events
 
   private static onMessageReceived(event: ChatEvent<typeof CHAT_EVENT.MESSAGE_RECEIVED>): void {
-    imManager.onReceiveMessage?.(event.data ?? [])
+    try {
+      imManager.onReceiveMessage?.(event.data ?? [])
+    } finally {
+      void imManager.getUnreadTotalCount()
+    }
   }
 
   private static onError(event: ChatEvent<typeof CHAT_EVENT.ERROR>): void {
@@ -132,6 +367,8 @@ export class imManager {
   }
 
   private static onKickedOut(): void {
+    showTabBar({ animation: true })
+    removeTabBarBadge({ index: UNREAD_TAB_INDEX })
     toast('您已下线', KICKED_TOAST_DURATION, true)
     setTimeout(() => {
       Promise.resolve()
@@ -139,4 +376,29 @@ export class imManager {
         .catch(() => undefined)
     }, KICKED_LOGOUT_DELAY)
   }
+}
+
+/** The patient code of a "patientMessage" goes into the consultation being built. */
+async function writePatientCode(code: unknown): Promise<void> {
+  const { inquiryManager } = await import('@/utils/InquiryManager')
+  inquiryManager.inquiryInfo.patientCode = code as string
+}
+
+/** Installs the flat display form (the condition-description page calls it first). */
+export function LoadNewFunc(): void {
+  const hooks = imManager.flatHooks((code) => void writePatientCode(code))
+  imManager.getMessageList = async (inquiryCode, _userId, _cursor, _count, doctorId): Promise<ImItem[]> => {
+    const records = await imManager.historyRecords(inquiryCode, doctorId)
+    return flatHistory(records, doctorId, String(inquiryCode ?? ''), hooks, (reason) => diagLog.info('getMessageList', reason))
+  }
+  imManager.onReceiveMessage = (messages) => imManager.deliver(messages, (m) => flatLive(m, String(imManager._inquiryCode ?? ''), hooks))
+}
+
+/** Installs the client-shaped display form (the chat page calls it first). */
+export function LoadOldFunc(): void {
+  imManager.getMessageList = async (inquiryCode, _userId, _cursor, _count, doctorId): Promise<ImMessage[]> => {
+    const records = await imManager.historyRecords(inquiryCode, doctorId)
+    return clientHistory(records, doctorId, (reason) => diagLog.info('getMessageList', reason))
+  }
+  imManager.onReceiveMessage = (messages) => imManager.deliver(messages, clientLive)
 }

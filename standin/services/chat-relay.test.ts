@@ -167,3 +167,73 @@ describe('chat relay for the other services', () => {
     expect(answer.status).toBe(404)
   })
 })
+
+describe('chat relay accounts, unread counts and errors', () => {
+  it('refuses the sign-in of an account the chat service does not know, even with a valid signature', async () => {
+    s = await startChatStandin()
+    const socket = await relay()
+    socket.send({ type: 'login', seq: 1, sdkAppId: STANDIN_SDKAPPID, userId: 'D-1', userSig: chatSigner().sign(STANDIN_SDKAPPID, 'D-1') })
+    expect(await socket.nextJson()).toMatchObject({ type: 'login', seq: 1, ok: false, code: RELAY_ERROR.UNKNOWN_ACCOUNT })
+  })
+
+  it('counts routed messages as unread per sender, also while the user is away, until the conversation is marked read', async () => {
+    s = await startChatStandin()
+    s.standin.ctx.chat?.push('80001', { from: '999', type: 'TIMTextElem', payload: { text: 'a' } })
+    const clerk = await relay()
+    clerk.send({ type: 'login', seq: 1, sdkAppId: STANDIN_SDKAPPID, userId: '80001', userSig: chatSigner().sign(STANDIN_SDKAPPID, '80001') })
+    // the sign-in reply carries what arrived while the clerk was away
+    expect(await clerk.nextJson()).toEqual({ type: 'login', seq: 1, ok: true, conversations: [{ conversationID: 'C2C999', unreadCount: 1 }] })
+    const doctor = await signedIn('90001')
+    doctor.send({ type: 'send', seq: 2, message: { type: 'TIMTextElem', payload: { text: 'b' }, to: '80001' } })
+    doctor.send({ type: 'send', seq: 3, message: { type: 'TIMTextElem', payload: { text: 'c' }, to: '80001' } })
+    await clerk.nextJson()
+    await clerk.nextJson()
+
+    clerk.send({ type: 'conversations', seq: 4 })
+    expect(await clerk.nextJson()).toEqual({
+      type: 'conversations',
+      seq: 4,
+      ok: true,
+      conversations: [
+        { conversationID: 'C2C999', unreadCount: 1 },
+        { conversationID: 'C2C90001', unreadCount: 2 },
+      ],
+    })
+    clerk.send({ type: 'read', seq: 5, conversationID: 'C2C90001' })
+    expect(await clerk.nextJson()).toEqual({ type: 'read', seq: 5, ok: true })
+    clerk.send({ type: 'read', seq: 6, conversationID: 42 })
+    expect(await clerk.nextJson()).toMatchObject({ type: 'read', seq: 6, ok: false, code: RELAY_ERROR.BAD_FRAME })
+    clerk.send({ type: 'conversations', seq: 7 })
+    expect((await clerk.nextJson()).conversations).toEqual([{ conversationID: 'C2C999', unreadCount: 1 }])
+  })
+
+  it('raises error 2999 on the user’s connections through the test control', async () => {
+    s = await startChatStandin()
+    const clerk = await signedIn('80001')
+    const answer = await fetch(`${s.origin}/__standin/chat/error`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userId: '80001' }),
+    })
+    expect(await answer.json()).toEqual({ status: 'ok', raised: 1 })
+    expect(await clerk.nextJson()).toEqual({ type: 'error', code: 2999, message: '聊天服务连接异常' })
+  })
+})
+
+describe('chat profiles with avatars', () => {
+  it('gives a doctor without an avatar, and the server account, a drawn one that is served', async () => {
+    s = await startChatStandin()
+    const clerk = await signedIn('80001')
+    clerk.send({ type: 'profile', seq: 2, userIds: ['90001', '90002', '999'] })
+    const { profiles } = (await clerk.nextJson()) as { profiles: { userID: string; nick: string; avatar: string }[] }
+    expect(profiles).toEqual([
+      { userID: '90001', nick: '陈思远', avatar: 'https://img.test/chen.png' },
+      { userID: '90002', nick: '刘安然', avatar: '/im/avatars/90002.png' },
+      { userID: '999', nick: '澄溪互联网医院', avatar: '/im/avatars/999.png' },
+    ])
+    const served = await fetch(`${s.origin}${profiles[1].avatar}`)
+    expect(served.headers.get('content-type')).toBe('image/png')
+    expect(Buffer.from(await served.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG')
+    expect((await fetch(`${s.origin}/im/avatars/80001.png`)).status).toBe(404)
+  })
+})

@@ -6,20 +6,30 @@
 //   client → relay   {type:'login', seq, sdkAppId, userId, userSig}
 //                    {type:'send', seq, message:{ID, type, payload, to, cloudCustomData}}
 //                    {type:'profile', seq, userIds:[...]}
-//   relay → client   {type:'login', seq, ok:true}   {type:'sent', seq, ok:true, id, time}
+//                    {type:'conversations', seq}   {type:'read', seq, conversationID}
+//   relay → client   {type:'login', seq, ok:true, conversations?}   {type:'sent', seq, ok:true, id, time}
 //                    {type:'profile', seq, ok:true, profiles:[{userID, nick, avatar}]}
+//                    {type:'conversations', seq, ok:true, conversations:[{conversationID, unreadCount}]}
+//                    {type:'read', seq, ok:true}
 //                    a refusal: {type, seq, ok:false, code, message}
-//                    pushes: {type:'message', messages:[...]}, {type:'kicked'}
+//                    pushes: {type:'message', messages:[...]}, {type:'kicked'},
+//                    {type:'error', code, message}
 //
-// A second sign-in of a user kicks the user's earlier connections out. Other
+// Only the accounts of the chat service sign in (clerks, doctors, the server
+// account 999; see chat-accounts.ts). A second sign-in of a user kicks the
+// user's earlier connections out. Every message routed to a user counts as
+// unread in the conversation with its sender until the user marks it read
+// (the counts live in `ctx.data.chatUnread`, so a reset clears them). Other
 // services reach the relay in process through `ctx.chat` (the simulated
-// doctor pushes its messages this way).
+// doctor pushes its messages this way, and the history hears every message).
 import type { FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
 import type { StandinContext, StandinService } from '../context.ts'
 import { chatSigner } from '../chatSig.ts'
 import { requireFields } from '../envelope.ts'
 import { clerks, sameId } from './accounts.ts'
+import { SERVER_ACCOUNT, SERVER_NICK, chatAccount } from './chat-accounts.ts'
+import { defaultAvatarPath } from './chat-avatars.ts'
 
 export const CHAT_RELAY_PATH = '/im/relay'
 
@@ -35,7 +45,11 @@ export const RELAY_ERROR = {
   BAD_FRAME: 400,
   NOT_LOGGED_IN: 401,
   BAD_SIGNATURE: 70001,
+  UNKNOWN_ACCOUNT: 70107,
 } as const
+
+/** The error after which a chat client signs in again. */
+export const RELOGIN_ERROR = 2999
 
 export interface RelayProfile {
   userID: string
@@ -78,8 +92,12 @@ export interface ChatRelayApi {
   /** Kicks the user's connections out; answers how many there were. */
   kick(userId: string): number
   isOnline(userId: string): boolean
-  /** Hears every message that a chat user sends; answers the function that stops it. */
+  /** Hears every message that the relay routes (sent by a chat user or pushed by a service); answers the function that stops it. */
   subscribe(listener: RelayListener): () => void
+  /** Raises a chat error on the user's connections; answers how many there were. */
+  raiseError(userId: string, code: number, message: string): number
+  /** The user's unread count in the conversation with the peer. */
+  unreadCount(userId: string, peer: string): number
 }
 
 declare module '../context.ts' {
@@ -107,12 +125,13 @@ function newMessageId(): string {
   return `relay-${Date.now().toString(36)}-${messageCount}`
 }
 
-/** Profiles by chat user id: the doctors and the clerks of the seed data, else the id itself. */
+/** Profiles by chat user id: the doctors (with a drawn avatar when the seed has none), the server and the clerks of the seed data, else the id itself. */
 export function profileOf(ctx: StandinContext, userId: string): RelayProfile {
+  if (userId === SERVER_ACCOUNT) return { userID: userId, nick: SERVER_NICK, avatar: defaultAvatarPath(userId) }
   const doctors = Array.isArray(ctx.data.doctors) ? ctx.data.doctors.filter(isRecord) : []
   const doctor = doctors.find((d) => sameId(userId, d.userId) || sameId(userId, d.doctorId))
   if (doctor) {
-    return { userID: userId, nick: text(doctor.doctorName) || text(doctor.name) || userId, avatar: text(doctor.avatar) || text(doctor.headUrl) }
+    return { userID: userId, nick: text(doctor.doctorName) || text(doctor.name) || userId, avatar: text(doctor.avatar) || text(doctor.headUrl) || defaultAvatarPath(userId) }
   }
   const clerk = clerks(ctx).find((c) => sameId(userId, c.agentUserId))
   if (clerk) return { userID: userId, nick: clerk.realName || clerk.userNickname || clerk.userName || userId, avatar: clerk.userAvatar ?? '' }
@@ -151,7 +170,25 @@ export const chatRelay: StandinService = (app, ctx) => {
     connection.socket.close(KICKED_CLOSE_CODE, 'kicked')
   }
 
+  /** user → peer → unread count */
+  const unread = (): Record<string, Record<string, number>> => {
+    const value = ctx.data.chatUnread
+    if (isRecord(value)) return value as Record<string, Record<string, number>>
+    const fresh: Record<string, Record<string, number>> = {}
+    ctx.data.chatUnread = fresh
+    return fresh
+  }
+
   const deliver = (to: string, message: RelayMessage): number => {
+    const counts = (unread()[to] ??= {})
+    counts[message.from] = (counts[message.from] ?? 0) + 1
+    for (const listener of [...listeners]) {
+      try {
+        listener(structuredClone(message))
+      } catch (error) {
+        app.log.error({ err: error }, 'chat listener failed')
+      }
+    }
     const set = online.get(to)
     if (!set) return 0
     for (const connection of set) send(connection, { type: 'message', messages: [message] })
@@ -195,6 +232,15 @@ export const chatRelay: StandinService = (app, ctx) => {
       listeners.add(listener)
       return () => listeners.delete(listener)
     },
+    raiseError(userId, code, message) {
+      const set = online.get(String(userId))
+      if (!set) return 0
+      for (const connection of set) send(connection, { type: 'error', code, message })
+      return set.size
+    },
+    unreadCount(userId, peer) {
+      return unread()[String(userId)]?.[String(peer)] ?? 0
+    },
   }
   ctx.chat = api
 
@@ -209,13 +255,14 @@ export const chatRelay: StandinService = (app, ctx) => {
     if (!chatSigner().verify(userSig, Number(sdkAppId), user)) {
       return refuse(connection, 'login', seq, RELAY_ERROR.BAD_SIGNATURE, '签名校验失败')
     }
+    if (!chatAccount(ctx, user)) return refuse(connection, 'login', seq, RELAY_ERROR.UNKNOWN_ACCOUNT, '账号不存在')
     if (connection.userId !== user) leave(connection)
     for (const other of [...(online.get(user) ?? [])]) if (other !== connection) kickConnection(other)
     connection.userId = user
     let set = online.get(user)
     if (!set) online.set(user, (set = new Set()))
     set.add(connection)
-    send(connection, { type: 'login', seq, ok: true })
+    send(connection, { type: 'login', seq, ok: true, ...unreadOf(user) })
   }
 
   const onSend = (connection: Connection, frame: Record<string, unknown>): void => {
@@ -233,13 +280,31 @@ export const chatRelay: StandinService = (app, ctx) => {
     })
     deliver(stamped.to, stamped)
     send(connection, { type: 'sent', seq, ok: true, id: stamped.ID, time: stamped.time })
-    for (const listener of [...listeners]) {
-      try {
-        listener(structuredClone(stamped))
-      } catch (error) {
-        app.log.error({ err: error }, 'chat listener failed')
-      }
+  }
+
+  /** The user's conversations with unread messages, for the sign-in reply (nothing when none). */
+  const unreadOf = (user: string): { conversations?: { conversationID: string; unreadCount: number }[] } => {
+    const conversations = Object.entries(unread()[user] ?? {})
+      .filter(([, count]) => count > 0)
+      .map(([peer, unreadCount]) => ({ conversationID: `C2C${peer}`, unreadCount }))
+    return conversations.length > 0 ? { conversations } : {}
+  }
+
+  const onConversations = (connection: Connection, frame: Record<string, unknown>): void => {
+    const { seq } = frame
+    if (!connection.userId) return refuse(connection, 'conversations', seq, RELAY_ERROR.NOT_LOGGED_IN, '未登录')
+    send(connection, { type: 'conversations', seq, ok: true, conversations: unreadOf(connection.userId).conversations ?? [] })
+  }
+
+  const onRead = (connection: Connection, frame: Record<string, unknown>): void => {
+    const { seq, conversationID } = frame
+    if (!connection.userId) return refuse(connection, 'read', seq, RELAY_ERROR.NOT_LOGGED_IN, '未登录')
+    if (typeof conversationID !== 'string' || !/^C2C.{1,64}$/.test(conversationID)) {
+      return refuse(connection, 'read', seq, RELAY_ERROR.BAD_FRAME, '参数错误')
     }
+    const counts = unread()[connection.userId]
+    if (counts) delete counts[conversationID.slice(3)]
+    send(connection, { type: 'read', seq, ok: true })
   }
 
   const onProfile = (connection: Connection, frame: Record<string, unknown>): void => {
@@ -271,6 +336,10 @@ export const chatRelay: StandinService = (app, ctx) => {
           return onSend(connection, frame)
         case 'profile':
           return onProfile(connection, frame)
+        case 'conversations':
+          return onConversations(connection, frame)
+        case 'read':
+          return onRead(connection, frame)
         default:
           return refuse(connection, 'error', frame.seq, RELAY_ERROR.BAD_FRAME, '无法识别的消息')
       }
@@ -283,6 +352,15 @@ export const chatRelay: StandinService = (app, ctx) => {
     app.post('/__standin/chat/kick', { config: { public: true } }, (request) => {
       const { userId } = requireFields(request.body, { userId: 'id' })
       return { status: 'ok', kicked: api.kick(String(userId)) }
+    })
+    app.post('/__standin/chat/online', { config: { public: true } }, (request) => {
+      const { userId } = requireFields(request.body, { userId: 'id' })
+      return { status: 'ok', online: api.isOnline(String(userId)) }
+    })
+    // the relay's connection trouble, after which the client signs in again
+    app.post('/__standin/chat/error', { config: { public: true } }, (request) => {
+      const { userId } = requireFields(request.body, { userId: 'id' })
+      return { status: 'ok', raised: api.raiseError(String(userId), RELOGIN_ERROR, '聊天服务连接异常') }
     })
   }
 }

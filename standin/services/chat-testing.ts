@@ -1,5 +1,6 @@
 // Helpers of the chat, IM and live-socket tests: a stand-in with those
-// services on a free port and a seed of two clerks, sessions opened directly,
+// services on a free port and a seed of two clerks (the first of store 1001),
+// a doctor and a consultation of that store, sessions opened directly,
 // and WebSocket clients whose messages the test awaits in order.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -7,14 +8,25 @@ import { join } from 'node:path'
 import WebSocket from 'ws'
 import { createStandin, type Standin } from '../server.ts'
 import { SESSION_COOKIE } from '../session.ts'
+import { chatAvatars } from './chat-avatars.ts'
+import { chatHistory } from './chat-history.ts'
 import { chatRelay } from './chat-relay.ts'
+import { chatUpload } from './chat-upload.ts'
 import { liveSocket } from './live-socket.ts'
 import { pcIm } from './pc-im.ts'
 
 export const CLERKS = [
-  { userId: '10001', agentUserId: '80001', userName: 'demo', realName: '林晓', userNickname: '小林', userAvatar: 'https://img.test/lin.png', organIds: [] },
+  { userId: '10001', agentUserId: '80001', userName: 'demo', realName: '林晓', userNickname: '小林', userAvatar: 'https://img.test/lin.png', organIds: ['1001'] },
   { userId: '10002', agentUserId: '80002', userName: 'other', realName: '周明', userNickname: '小周', userAvatar: '', organIds: [] },
 ]
+
+export const DOCTORS = [
+  { doctorId: '90001', userId: '90001', doctorName: '陈思远', doctorTitle: '主任医师', avatar: 'https://img.test/chen.png' },
+  { doctorId: '90002', userId: '90002', doctorName: '刘安然', doctorTitle: '副主任医师', avatar: '' },
+]
+export const STORES = [{ organId: '1001', organName: '滨江店', storeId: '1001', companyId: '100' }]
+/** A consultation of store 1001 with doctor 90001. */
+export const INQUIRY = { inquiryCode: 'IQ1', storeId: '1001', organId: '100', userCode: '80001', doctorId: '90001', consultationType: '3' }
 
 export interface ChatTestStandin {
   standin: Standin
@@ -27,16 +39,20 @@ export interface ChatTestStandin {
   close(): Promise<void>
 }
 
-export async function startChatStandin(options: { testControl?: boolean } = {}): Promise<ChatTestStandin> {
+export async function startChatStandin(options: { testControl?: boolean; records?: unknown[] } = {}): Promise<ChatTestStandin> {
   const dir = mkdtempSync(join(tmpdir(), 'standin-chat-'))
   mkdirSync(join(dir, 'data'))
   writeFileSync(join(dir, 'data', 'clerks.json'), JSON.stringify(CLERKS))
+  writeFileSync(join(dir, 'data', 'doctors.json'), JSON.stringify(DOCTORS))
+  writeFileSync(join(dir, 'data', 'stores.json'), JSON.stringify(STORES))
+  writeFileSync(join(dir, 'data', 'inquiries.json'), JSON.stringify([INQUIRY]))
+  if (options.records) writeFileSync(join(dir, 'data', 'chatRecords.json'), JSON.stringify(options.records))
   const standin = await createStandin({
     port: 0,
     appDir: join(dir, 'no-app'),
     seedDir: join(dir, 'data'),
     testControl: options.testControl ?? true,
-    services: [pcIm, chatRelay, liveSocket],
+    services: [pcIm, chatRelay, chatHistory, chatUpload, chatAvatars, liveSocket],
   })
   const address = await standin.listen()
   const origin = address.replace(/\/$/, '')

@@ -5,7 +5,10 @@
 //   export const services: readonly StandinService[] = [sso, pcUser, ...]
 import type { StandinService } from '../context.ts'
 import { agentStoreReflect } from './agent-store-reflect.ts'
+import { chatAvatars } from './chat-avatars.ts'
+import { chatHistory } from './chat-history.ts'
 import { chatRelay } from './chat-relay.ts'
+import { chatUpload } from './chat-upload.ts'
 import { diagnoses } from './diagnoses.ts'
 import { herbsService } from './herbs.ts'
 import { inquiryOrders } from './inquiry-orders.ts'
@@ -41,5 +44,8 @@ export const services: readonly StandinService[] = [
   systemMarketing,
   mine,
   chatRelay,
+  chatHistory,
+  chatUpload,
+  chatAvatars,
   liveSocket,
 ]

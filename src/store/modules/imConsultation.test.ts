@@ -78,7 +78,7 @@ describe('imConsultation getUserProfile', () => {
     expect(lookup).toHaveBeenCalledTimes(requests)
   })
 
-  it('never asks again after a failed lookup or an answer without a profile, and keeps the default', async () => {
+  it('asks again after a failed lookup or an answer without a profile, and keeps the default meanwhile', async () => {
     const module = useImConsultationStore()
     const failed = freshId()
     heldAnswer().fail()
@@ -90,7 +90,7 @@ describe('imConsultation getUserProfile', () => {
     await module.getUserProfile(empty)
     await module.getUserProfile(empty)
 
-    expect(lookup).toHaveBeenCalledTimes(2)
+    expect(lookup).toHaveBeenCalledTimes(4)
     expect(module.avatar(failed)).toBe(avatarOut)
   })
 })

@@ -10,10 +10,7 @@ export type AvatarFlow = 'in' | 'out'
 
 export const DEFAULT_AVATARS: Readonly<Record<AvatarFlow, string>> = Object.freeze({ in: avatarIn, out: avatarOut })
 
-/**
- * User ids whose lookup is under way. An id stays here after a failed lookup
- * or an answer without a profile, so that it is not asked for again.
- */
+/** User ids whose lookup is under way; a lookup that ends, however it ends, lets the id be asked for again. */
 const lookups = new Set<string>()
 
 export const useImConsultationStore = defineStore('imConsultation', {
@@ -43,17 +40,16 @@ export const useImConsultationStore = defineStore('imConsultation', {
       const id = String(userId)
       if (lookups.has(id)) return
       lookups.add(id)
-      let profile: { avatar?: string } | undefined
       try {
         const { imManager } = await import('@/utils/imManager')
         const answer = await imManager.getUserProfile([id])
-        profile = answer?.data?.[0]
+        const avatar = answer?.data?.[0]?.avatar
+        if (typeof avatar === 'string' && avatar) this.setAvatar({ userId: id, avatar })
       } catch {
-        return
+        // the default avatar stays; a later dispatch asks again
+      } finally {
+        lookups.delete(id)
       }
-      if (!profile) return
-      if (profile.avatar) this.setAvatar({ userId: id, avatar: profile.avatar })
-      lookups.delete(id)
     },
   },
 })
