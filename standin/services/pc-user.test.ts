@@ -75,13 +75,20 @@ describe('POST …/pc-user/user/detail', () => {
 
 describe('POST …/organManagement/selectFreezeOrgan', () => {
   it.each([
-    ['an open company', '100', '0'],
-    ['the frozen company', '200', 1],
-  ])('answers the flag of %s', async (_name, organId, flag) => {
+    ['an open company', 'demo', '100', '0'],
+    ['the frozen company', 'frozen', '200', 1],
+  ])('answers its own clerk the flag of %s', async (_name, userName, organId, flag) => {
     const s = await start()
-    const cookies = await signIn(s, 'demo')
+    const cookies = await signIn(s, userName)
     const answer = await s.app.inject({ method: 'POST', url: FREEZE, query: { organId }, payload: {}, cookies })
     expect(answer.json()).toEqual({ code: 200, msg: 'success', data: flag })
+  })
+
+  it("refuses the flag of another clerk's company", async () => {
+    const s = await start()
+    const cookies = await signIn(s, 'demo')
+    const answer = await s.app.inject({ method: 'POST', url: FREEZE, query: { organId: '200' }, payload: {}, cookies })
+    expect(answer.json()).toEqual({ code: 403, msg: '无权查看其他机构的信息', data: null })
   })
 
   it('answers an open company as the text "0" also when its flag is kept as a number', async () => {
