@@ -4,6 +4,7 @@
 // checked against the stored digest.
 import type { StandinService } from '../context.ts'
 import { fail, ok, requireFields } from '../envelope.ts'
+import { testControlOn } from './chat-relay.ts'
 import { digestMatches, findRelation, notYours, passwordDigest, relations, roles, sameId, sessionClerk } from './accounts.ts'
 
 export const WRONG_ACCOUNT = '账号或密码错误'
@@ -32,4 +33,15 @@ export const agentStoreReflect: StandinService = (app, ctx) => {
     }
     return ok(null)
   })
+
+  if (testControlOn(app)) {
+    // ends a clerk's binding to a store, as an administrator would
+    app.post('/__standin/unbind', { config: { public: true } }, (request) => {
+      const { userId, storeId } = requireFields(request.body, { userId: 'id', storeId: 'id' })
+      const list = relations(ctx)
+      const at = list.findIndex((relation) => sameId(userId, relation.userId) && sameId(storeId, relation.storeId))
+      if (at >= 0) list.splice(at, 1)
+      return { status: 'ok', unbound: at >= 0 }
+    })
+  }
 }

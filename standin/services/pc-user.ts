@@ -47,6 +47,10 @@ export const pcUser: StandinService = (app, ctx) => {
   app.post(`${BASE}/organManagement/selectFreezeOrgan`, (request) => {
     requireFields(request.body, {})
     const { organId } = requireFields(request.query, { organId: 'id' })
+    // the store the request is made for must still be bound to the clerk
+    const clerk = sessionClerk(ctx, request)
+    const storeId = request.headers.storeid
+    if (clerk && typeof storeId === 'string' && storeId !== '' && !findRelation(ctx, clerk.userId, storeId)) return fail(NOT_BOUND, 401)
     const company = findCompany(ctx, organId)
     if (!company) return fail('机构不存在')
     if (!sessionCompanyIds(ctx, request).has(company.organId)) return fail('无权查看其他机构的信息', 403)

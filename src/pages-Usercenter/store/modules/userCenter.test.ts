@@ -3,13 +3,14 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createPersistedState } from 'pinia-plugin-persistedstate'
 import { createRootStore, persistedStorage } from '@/store'
 import { storage } from '@/platform'
-import { bindUserStore, selectOrganData, ssoLogin } from '@/pages-Usercenter/Packages/api/login'
+import { bindUserStore, selectOrganData, ssoLogin, ssoLogout } from '@/pages-Usercenter/Packages/api/login'
+import { debugModule } from '@/store/modules/debug'
 import { authOrgans, authRoles } from '@/api/system-user'
 import defaultHead from '@/pages-Usercenter/static/man_head.png'
 import { userCenterModule, type UserCenterState } from './userCenter'
 
 vi.mock('@/env', () => ({ getEnvConfig: () => ({ businessId: 7, title: 'test', isProd: false }) }))
-vi.mock('@/pages-Usercenter/Packages/api/login', () => ({ ssoLogin: vi.fn(), selectOrganData: vi.fn(), bindUserStore: vi.fn() }))
+vi.mock('@/pages-Usercenter/Packages/api/login', () => ({ ssoLogin: vi.fn(), ssoLogout: vi.fn(), selectOrganData: vi.fn(), bindUserStore: vi.fn() }))
 vi.mock('@/api/system-user', () => ({ authRoles: vi.fn(), authOrgans: vi.fn() }))
 
 const STORES = [
@@ -107,6 +108,19 @@ describe('session getters', () => {
     root.commit('setUserAvatar', 'https://img.example/me.png')
     await expect(root.dispatch('logout')).resolves.toBeUndefined()
     expectSignedOut(root)
+  })
+
+  it('ends the session on the server while it still has the token, and empties the debug list', async () => {
+    const debug = debugModule.useStore()
+    debug.pushDebugInfo({ title: '/a', data: { patientName: '张三' } })
+    signedIn(root)
+    let tokenAtSignOut: unknown
+    vi.mocked(ssoLogout).mockImplementation(async () => {
+      tokenAtSignOut = root.getters.accessToken
+    })
+    await root.dispatch('logout')
+    expect(tokenAtSignOut).toBe('SESSION=old')
+    expect(debug.getDebugInfoList).toEqual([])
   })
 })
 
@@ -229,6 +243,18 @@ describe('persistence', () => {
     signedIn(root)
     await nextTick()
     expect(storage.getStorageSync('userCenter')).toEqual(stateOf(root))
+  })
+
+  it.each([
+    ['a null user', { user: null }],
+    ['a list for the organisation record', { afterUserInfo: [] }],
+    ['a number for the token', { accessToken: 5 }],
+    ['a text for the bind flag', { isBindStore: 'yes' }],
+    ['a text for the organisations', { user: { userId: 5, sysOrganizationInfoList: 'S1' } }],
+  ])('treats a saved session with %s as no session', (_case, broken) => {
+    const saved = { accessToken: 'SESSION=abc', user: { ...USER }, selectStore: STORES[1], isBindStore: false, afterUserInfo: USER_ORGAN, ...broken }
+    storage.setStorageSync('userCenter', saved)
+    expectSignedOut(freshStore())
   })
 
   it('restores a saved session when the store is built', () => {
