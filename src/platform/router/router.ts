@@ -88,6 +88,9 @@ const DEFAULT_STYLE: PageStyle = {
   navigationBarTitleText: '',
 }
 
+/** What the clerk is told when a page's code cannot be fetched. */
+export const PAGE_LOAD_FAILED = '网络出错'
+
 /** Reports a fault of a page's handler without breaking the navigation that ran it. */
 function report(error: unknown): void {
   queueMicrotask(() => {
@@ -358,10 +361,21 @@ class PageRouter implements Router {
   }
 
   private async load(target: Target): Promise<Component> {
-    // rarely needed, so fetched when it is
-    if (target.notFound) return (await import('./NotFoundPage.vue')).default
-    const module = await this.options.loaders[target.path]()
-    return module.default
+    try {
+      // rarely needed, so fetched when it is
+      if (target.notFound) return (await import('./NotFoundPage.vue')).default
+      const module = await this.options.loaders[target.path]()
+      return module.default
+    } catch (error) {
+      // The page's code did not arrive (most often no network). The tap is
+      // not dropped without a word; the same tap fetches it again.
+      try {
+        ui.showToast({ title: PAGE_LOAD_FAILED, icon: 'none' })
+      } catch (notice) {
+        report(notice)
+      }
+      throw error
+    }
   }
 
   private createEntry(target: Target, component: Component, channel: EventChannel): PageEntry {
