@@ -1,0 +1,59 @@
+// The platform layer in the browser, end to end: the back key closes what is
+// open on top of a page first, a page whose code cannot be fetched says so and
+// opens on the same tap once the network is back, and the built page runs
+// under its Content-Security-Policy. The production build in Chromium
+// against the stand-in.
+import { LOGIN_ROUTE, REQUEST_FORM_ROUTE, DRUGS_ROUTE, expect, openWesternRequestForm, test, toast, topPage, topRoute, waitForRoute } from './fixtures'
+
+const AGREEMENT_ROUTE = 'pages/compliance/useragreement/useragreement'
+
+test('the back key closes an open action sheet before the page', async ({ page }) => {
+  await openWesternRequestForm(page)
+  await topPage(page).getByRole('button', { name: '上传图片' }).click()
+  const sheet = page.locator('.van-action-sheet').filter({ visible: true })
+  await expect(sheet.getByText('从手机相册选择')).toBeVisible()
+
+  await page.goBack()
+  await expect(sheet).toHaveCount(0)
+  expect(await topRoute(page)).toBe(REQUEST_FORM_ROUTE)
+
+  // the next back key is the page's
+  await page.goBack()
+  await waitForRoute(page, DRUGS_ROUTE)
+})
+
+test('a tap on a page not yet fetched says 网络出错 offline, and the same tap opens it online', async ({ page, context }) => {
+  await page.goto('/')
+  await waitForRoute(page, LOGIN_ROUTE)
+  const link = topPage(page).getByText('《澄溪医疗平台服务协议》')
+
+  await context.setOffline(true)
+  await link.click()
+  await expect(toast(page)).toHaveText('网络出错')
+  expect(await topRoute(page)).toBe(LOGIN_ROUTE)
+
+  await context.setOffline(false)
+  await link.click()
+  await waitForRoute(page, AGREEMENT_ROUTE)
+})
+
+test('the built page runs under a strict Content-Security-Policy, with no inline script, and breaks none of it', async ({ page }) => {
+  await page.addInitScript({
+    content: `document.addEventListener('securitypolicyviolation', (e) => (window.__cspViolations ??= []).push(e.violatedDirective + ' ' + e.blockedURI))`,
+  })
+  const answer = await page.goto('/')
+  expect(answer?.headers()['content-security-policy']).toBe("frame-ancestors 'none'")
+  expect(answer?.headers()['referrer-policy']).toBe('no-referrer')
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
+  expect(policy).toContain("script-src 'self'")
+  expect(policy).toContain("connect-src 'self'")
+  expect(policy).not.toContain('unsafe-eval')
+  expect(await page.locator('script:not([src])').count()).toBe(0)
+
+  // a whole sign-in with the chat relay and the live socket: nothing the
+  // application needs is refused (the control kit's icon font is built in; only
+  // its fallback on a third-party host is kept out)
+  await openWesternRequestForm(page)
+  const refused = await page.evaluate<string[]>('window.__cspViolations ?? []')
+  expect(refused.filter((line) => !/^font-src https?:\/\/at\.alicdn\.com\//.test(line))).toEqual([])
+})
