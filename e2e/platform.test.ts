@@ -6,6 +6,28 @@
 import { LOGIN_ROUTE, REQUEST_FORM_ROUTE, DRUGS_ROUTE, expect, openWesternRequestForm, test, toast, topPage, topRoute, waitForRoute } from './fixtures'
 
 const AGREEMENT_ROUTE = 'pages/compliance/useragreement/useragreement'
+const PATIENTS_ROUTE = 'pages/compliance/patientlist/patientlist'
+const CERTIFICATES_ROUTE = 'pages/compliance/diagnosis/diagnosis'
+/** The ID number of the seed's patient 张建国 (P0001). */
+const CERT_ID = '330108197003150114'
+
+test('the certificate picker gets the ID number, and neither the address nor the history holds it', async ({ page }) => {
+  const detail = page.waitForResponse((answer) => answer.url().endsWith('/patient/getOnePatient'))
+  await openWesternRequestForm(page)
+  await topPage(page).getByText('请选择用药人').click()
+  await waitForRoute(page, PATIENTS_ROUTE)
+  await topPage(page).locator('.patient-row-info', { hasText: '张*国' }).first().click()
+  await waitForRoute(page, REQUEST_FORM_ROUTE)
+  await detail
+
+  const certificates = page.waitForRequest((request) => `${request.url()} ${request.postData() ?? ''}`.includes(CERT_ID))
+  await topPage(page).getByText('线上历史诊断').click()
+  await waitForRoute(page, CERTIFICATES_ROUTE)
+  // the picker asked for the patient's certificates by the number
+  await certificates
+  expect(page.url()).not.toContain(CERT_ID)
+  expect(await page.evaluate<string>('JSON.stringify(history.state) + location.href')).not.toContain(CERT_ID)
+})
 
 test('the back key closes an open action sheet before the page', async ({ page }) => {
   await openWesternRequestForm(page)

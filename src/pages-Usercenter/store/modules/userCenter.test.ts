@@ -2,7 +2,8 @@ import { createApp, nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { createPersistedState } from 'pinia-plugin-persistedstate'
 import { createRootStore, persistedStorage } from '@/store'
-import { storage } from '@/platform'
+import { platform, storage } from '@/platform'
+import { createFakeUi } from '@/platform/fakes'
 import { bindUserStore, selectOrganData, ssoLogin, ssoLogout } from '@/pages-Usercenter/Packages/api/login'
 import { debugModule } from '@/store/modules/debug'
 import { authOrgans, authRoles } from '@/api/system-user'
@@ -163,6 +164,19 @@ describe('loginByUsernameAndPassword', () => {
     vi.mocked(ssoLogin).mockRejectedValue(new Error('密码错误'))
     await expect(root.dispatch('loginByUsernameAndPassword', { userName: 'zhang', passWord: 'digest' })).rejects.toBeUndefined()
     expect(stateOf(root)).toEqual(before)
+    expect(authOrgans).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['no user', { code: 200 }],
+    ['a user that is a text', { user: 'zhang' }],
+    ['a list', [{ user: USER }]],
+  ])('tells the clerk 网络出错 for a sign-in answer with %s, and keeps no session', async (_case, answer) => {
+    const ui = createFakeUi()
+    platform.use({ ui })
+    vi.mocked(ssoLogin).mockResolvedValue(answer as never)
+    await expect(root.dispatch('loginByUsernameAndPassword', { userName: 'zhang', passWord: 'digest' })).rejects.toBeUndefined()
+    expect(ui.toasts).toEqual(['网络出错'])
     expect(authOrgans).not.toHaveBeenCalled()
   })
 
