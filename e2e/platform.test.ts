@@ -3,7 +3,21 @@
 // opens on the same tap once the network is back, and the built page runs
 // under its Content-Security-Policy. The production build in Chromium
 // against the stand-in.
-import { LOGIN_ROUTE, REQUEST_FORM_ROUTE, DRUGS_ROUTE, expect, openWesternRequestForm, test, toast, topPage, topRoute, waitForRoute } from './fixtures'
+import {
+  DEMO_PASSWORD,
+  DRUGS_ROUTE,
+  HOME_ROUTE,
+  LOGIN_ROUTE,
+  REQUEST_FORM_ROUTE,
+  expect,
+  fillLoginForm,
+  openWesternRequestForm,
+  test,
+  toast,
+  topPage,
+  topRoute,
+  waitForRoute,
+} from './fixtures'
 
 const AGREEMENT_ROUTE = 'pages/compliance/useragreement/useragreement'
 const PATIENTS_ROUTE = 'pages/compliance/patientlist/patientlist'
@@ -57,6 +71,22 @@ test('a tap on a page not yet fetched says 网络出错 offline, and the same ta
   await context.setOffline(false)
   await link.click()
   await waitForRoute(page, AGREEMENT_ROUTE)
+})
+
+test('a sign-in whose digest code cannot be fetched says 网络出错, keeps the form, and signs in once it can', async ({ page }) => {
+  await page.goto('/')
+  await waitForRoute(page, LOGIN_ROUTE)
+  await page.route(/\/assets\/md5-[^/]*\.js$/, (route) => route.abort('internetdisconnected'))
+  await fillLoginForm(page, 'demo', DEMO_PASSWORD)
+  const submit = topPage(page).getByRole('button', { name: '登录', exact: true })
+  await submit.click()
+  await expect(toast(page)).toHaveText('网络出错')
+  expect(await topRoute(page)).toBe(LOGIN_ROUTE)
+  await expect(topPage(page).getByPlaceholder('请输入密码')).toHaveValue(DEMO_PASSWORD)
+
+  await page.unroute(/\/assets\/md5-[^/]*\.js$/)
+  await submit.click({ position: { x: 16, y: 10 } })
+  await waitForRoute(page, HOME_ROUTE)
 })
 
 test('the built page runs under a strict Content-Security-Policy, with no inline script, and breaks none of it', async ({ page }) => {

@@ -149,8 +149,12 @@ describe('entry routine: the service check', () => {
     expect(navigateTo).not.toHaveBeenCalled()
   })
 
-  it('an answer without a check result stops the entry', async () => {
-    answers.check = envelope(null)
+  it.each([
+    ['no check result', null],
+    ['a list', [{ usable: true }]],
+    ['a record without usable', { value: '', name: '' }],
+  ])('an answer with %s stops the entry with 网络出错', async (_case, result) => {
+    answers.check = envelope(result)
     expect(await runInquiryEntry(QUICK)).toBe(false)
     expect(ui.toasts).toEqual(['网络出错'])
     expect(navigateTo).not.toHaveBeenCalled()

@@ -81,7 +81,8 @@ async function checkService(entry: MenuEntry): Promise<void> {
     userId: store.getters.getUser.userId,
     serviceType: entry.serviceType,
   })
-  if (typeof result !== 'object' || result === null) throw new EntryStopped(NETWORK_ERROR)
+  // an answer without the check's result (a list, a record without `usable`) cannot be read
+  if (typeof result !== 'object' || result === null || Array.isArray(result) || !('usable' in result)) throw new EntryStopped(NETWORK_ERROR)
   const { usable, value, name } = result as Partial<ServiceCheckResult>
   if (usable) return
   if (value === ACCOUNT_SUFFICIENT_FUNDS) throw new EntryStopped(BALANCE_USED_UP_MESSAGE)
