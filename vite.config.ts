@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -9,8 +9,56 @@ import { fileURLToPath, URL } from 'node:url'
 // platform fetches a sub-package. Everything else is one chunk per page.
 const subPackageRoots = ['pages-Usercenter/Packages', 'packageHome', 'packageMembers', 'packageCurrency', 'lcm-miniprogram']
 
+/** The origin of an address setting, or null when it is not set or not an address. */
+function originOf(value: string | undefined): string | null {
+  if (!value || !value.trim()) return null
+  try {
+    return new URL(value.trim()).origin
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The built page's Content-Security-Policy: scripts only from the page's own
+ * origin (the build writes no inline script), and connections only to the
+ * page's own origin and the hosts that the build's settings name. Styles may
+ * be inline: the control kit and the document viewer set them at run time.
+ * The development server, which injects scripts of its own, goes without.
+ */
+function contentSecurityPolicy(): Plugin {
+  let env: Record<string, string> = {}
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      env = config.env as Record<string, string>
+    },
+    transformIndexHtml() {
+      const hosts = ['VITE_BASE_URL', 'VITE_BASE_URL_CF', 'VITE_LC_BASE_URL', 'VITE_SOCKET_URL', 'VITE_CHAT_RELAY_URL', 'VITE_DEV_ERP_STORE_ORIGIN']
+        .map((name) => originOf(env[name] ?? process.env[name]))
+        .filter((origin): origin is string => origin !== null)
+      const connect = ["'self'", ...new Set(hosts)].join(' ')
+      const policy = [
+        "default-src 'self'",
+        "script-src 'self'",
+        "style-src 'self' 'unsafe-inline'",
+        `connect-src ${connect}`,
+        "img-src 'self' data: blob: https:",
+        "media-src 'self' data: blob:",
+        "font-src 'self' data:",
+        "worker-src 'self' blob:",
+        "object-src 'none'",
+        "base-uri 'self'",
+        "form-action 'self'",
+      ].join('; ')
+      return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }]
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), contentSecurityPolicy()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',

@@ -121,15 +121,9 @@ async function submitRequest(page: Page): Promise<StoredOrder> {
   await form.getByRole('button', { name: '去问诊' }).click()
   await waitForRoute(page, CHAT_ROUTE)
 
+  // the chat page's query (patient, doctor, order) stays in the page stack: the address names the route only
   const [order] = await storedOrders(page)
-  const query = new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? '')
-  expect(Object.fromEntries(query)).toEqual({
-    docId: order.doctorId,
-    patientCode: 'P0001',
-    autoSpeak: 'true',
-    btnCheckedtext: '医保',
-    inquiryCode: order.inquiryCode,
-  })
+  expect(new URL(page.url()).hash).toBe(`#/${CHAT_ROUTE}`)
   expect(order.call).toBe('createHerbInquiryOrder')
   expect(order.inquiryCode).toMatch(/^WZ\d{12}$/)
   return order

@@ -70,7 +70,7 @@ test('快速问诊 at a store whose balance is used up shows the balance message
   expect(await topRoute(page)).toBe(HOME_ROUTE)
 })
 
-test('a typed member code opens the write-off page with the encoded write-off record', async ({ page }) => {
+test('a typed member code opens the write-off page, its record kept out of the address', async ({ page }) => {
   await signInAtHome(page)
   const calls = recordServiceCalls(page)
   await topPage(page).getByRole('button', { name: '扫码' }).click()
@@ -81,8 +81,9 @@ test('a typed member code opens the write-off page with the encoded write-off re
   await waitForRoute(page, WRITE_OFF_ROUTE)
   await expect(scanner).toBeHidden()
 
-  const getInfo = JSON.stringify({ userId: 'M2001', verificationPerson: '10001', memberPhone: '13900002222' })
-  expect(new URL(page.url()).hash).toBe(`#/${WRITE_OFF_ROUTE}?getInfo=${encodeURIComponent(getInfo)}`)
+  // the write-off record (the member's phone among it) stays in the page stack, out of the address
+  expect(new URL(page.url()).hash).toBe(`#/${WRITE_OFF_ROUTE}`)
+  expect(page.url()).not.toContain('13900002222')
   // the scan asks nothing of the services
   expect(calls).toEqual([])
   // the scanner left no history entry behind: the back key goes home

@@ -200,7 +200,7 @@ test('a wrong password shows the server’s message and keeps the form as typed'
   await waitForRoute(page, HOME_ROUTE)
 })
 
-test('the debug list keeps the failed sign-in and binding, without a password, digest or cookie', async ({ page }) => {
+test('the debug list keeps the failed sign-in without a password, digest or cookie; signing out emptied it of the binding', async ({ page }) => {
   const consoleTexts: string[] = []
   page.on('console', (message) => consoleTexts.push(message.text()))
 
@@ -229,15 +229,16 @@ test('the debug list keeps the failed sign-in and binding, without a password, d
   const list = topPage(page)
   const titles = list.locator('.van-collapse-item__title')
   await expect(titles.filter({ hasText: '/sso/login' })).toHaveCount(1)
-  await expect(titles.filter({ hasText: '/agentStoreReflect/regiUserRelation' })).toHaveCount(1)
-  await expect(titles.filter({ hasText: '/pc-user/user/detail' })).toHaveCount(1)
+  // the previous clerk's failures went with the sign-out
+  await expect(titles.filter({ hasText: '/agentStoreReflect/regiUserRelation' })).toHaveCount(0)
+  await expect(titles.filter({ hasText: '/pc-user/user/detail' })).toHaveCount(0)
   for (const title of await titles.all()) await title.click()
   await expect(list.locator('.debug-info')).toHaveCount(await titles.count())
   const text = await list.innerText()
-  // the records are there, each password key kept and blanked
+  // the record is there, its password key kept and blanked
   expect(text).toContain('"userName": "demo"')
-  expect(text).toContain('"mobile": "newclerk"')
-  expect(text.match(/"password": ""/g)).toHaveLength(2)
+  expect(text).not.toContain('newclerk')
+  expect(text.match(/"password": ""/g)).toHaveLength(1)
   for (const secret of [DEMO_PASSWORD, md5(DEMO_PASSWORD), WRONG_PASSWORD, md5(WRONG_PASSWORD), cookie]) {
     expect(text).not.toContain(secret)
   }

@@ -108,15 +108,9 @@ test('a request with two drugs, a patient, a symptom, a diagnosis and a photo be
   await form.getByRole('button', { name: '去问诊' }).click()
   await waitForRoute(page, CHAT_ROUTE)
 
-  const query = new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? '')
+  // the chat page's query (patient, doctor, order) stays in the page stack: the address names the route only
   const [order] = await storedOrders(page)
-  expect(Object.fromEntries(query)).toEqual({
-    docId: order.doctorId,
-    patientCode: 'P0001',
-    autoSpeak: 'true',
-    btnCheckedtext: '医保',
-    inquiryCode: order.inquiryCode,
-  })
+  expect(new URL(page.url()).hash).toBe(`#/${CHAT_ROUTE}`)
   expect(order.inquiryCode).toMatch(/^WZ\d{12}$/)
   expect(order.call).toBe('createStoreInquiryOrderMT')
   expect(order.request).toMatchObject({

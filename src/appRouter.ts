@@ -1,10 +1,13 @@
 // The application's page stack, built from the configuration.
 import type { App } from 'vue'
 import { createRouter, setActiveRouter, type Router } from '@/platform/router'
+import { popupLayers } from '@/platform/internal/layers'
 import { appConfig, pages } from './pages.config'
 import { pageLoaders } from './pages.loaders'
 
-export function createAppRouter(_app: App): Router {
+export function createAppRouter(app: App): Router {
+  // the back key closes the pop-ups of every page first
+  app.use(popupLayers)
   const router = createRouter({
     routes: pages,
     loaders: pageLoaders,

@@ -120,6 +120,20 @@ export function requireFields<S extends Shape>(body: unknown, shape: S): Shaped<
   return checked as Shaped<S>
 }
 
+/** How deep a request body may nest records and lists; no service needs more. */
+export const MAX_BODY_DEPTH = 32
+
+/** Throws a `ShapeError` for a value nested deeper than `MAX_BODY_DEPTH` (checked without recursion). */
+export function requireShallow(body: unknown): void {
+  const pending: [unknown, number][] = [[body, 0]]
+  while (pending.length > 0) {
+    const [value, depth] = pending.pop() as [unknown, number]
+    if (typeof value !== 'object' || value === null) continue
+    if (depth >= MAX_BODY_DEPTH) throw new ShapeError('参数错误：请求内容层级过深')
+    for (const child of Object.values(value)) pending.push([child, depth + 1])
+  }
+}
+
 // ---------------------------------------------------------------- paging
 
 export const DEFAULT_PAGE_SIZE = 10

@@ -1,6 +1,7 @@
 // Starts the stand-in from its settings:
 //   STANDIN_PORT (8787; 0 picks a free port), STANDIN_HOST (127.0.0.1),
-//   STANDIN_APP_DIR (dist/), STANDIN_TEST=1 (test-control routes), STANDIN_LOG=1 (request log).
+//   STANDIN_APP_DIR (dist/), STANDIN_TEST=1 (test-control routes), STANDIN_LOG=1 (request log),
+//   STANDIN_SESSION_IDLE_MINUTES (30: a session without a request for that long ends).
 import { createStandin, DEFAULT_HOST, DEFAULT_PORT } from './server.ts'
 
 function portSetting(text: string | undefined): number {
@@ -10,6 +11,13 @@ function portSetting(text: string | undefined): number {
   return port
 }
 
+function idleSetting(text: string | undefined): number | undefined {
+  if (text === undefined || text.trim() === '') return undefined
+  const minutes = Number(text)
+  if (!Number.isFinite(minutes) || minutes <= 0) throw new Error(`STANDIN_SESSION_IDLE_MINUTES 不是有效分钟数：${text}`)
+  return minutes * 60 * 1000
+}
+
 async function main(): Promise<void> {
   const standin = await createStandin({
     port: portSetting(process.env.STANDIN_PORT),
@@ -17,6 +25,7 @@ async function main(): Promise<void> {
     appDir: process.env.STANDIN_APP_DIR || undefined,
     testControl: process.env.STANDIN_TEST === '1',
     log: process.env.STANDIN_LOG === '1',
+    sessionIdleMs: idleSetting(process.env.STANDIN_SESSION_IDLE_MINUTES),
   })
   const address = await standin.listen()
   if (!standin.servesApp) console.log('（应用目录中没有构建好的应用：只提供接口）')

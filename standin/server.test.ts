@@ -122,11 +122,24 @@ describe('malformed requests', () => {
     ['a field of the wrong type', { 'content-type': 'application/json' }, '{"clerkId":5}', '参数错误：clerkId 应为 string'],
     ['unreadable JSON', { 'content-type': 'application/json' }, '{"clerkId":', '参数错误：请求格式不正确'],
     ['no body', {}, undefined, '参数错误：请求参数应为对象'],
+    ['a body nested too deep', { 'content-type': 'application/json' }, `{"clerkId":"U1","x":${'['.repeat(5000)}${']'.repeat(5000)}}`, '参数错误：请求内容层级过深'],
   ])('answer %s with the failure envelope', async (_name, headers, payload, msg) => {
     const s = await start()
     const answer = await s.app.inject({ method: 'POST', url: '/sample/login', headers, payload })
     expect(answer.statusCode).toBe(200)
     expect(answer.json()).toEqual({ code: 400, msg, data: null })
+  })
+
+  it.each([
+    ['a service answer', 'POST', '/sample/login'],
+    ['the application', 'GET', '/'],
+    ['an unknown address', 'GET', '/nowhere'],
+  ])('forbids framing and referrers on %s', async (_name, method, url) => {
+    writeFileSync(join(dir, 'app', 'index.html'), '<!doctype html><title>x</title>')
+    const s = await start()
+    const answer = await s.app.inject({ method: method as 'GET' | 'POST', url, payload: method === 'POST' ? { clerkId: 'U1' } : undefined })
+    expect(answer.headers['content-security-policy']).toBe("frame-ancestors 'none'")
+    expect(answer.headers['referrer-policy']).toBe('no-referrer')
   })
 
   it('answers an unknown address without repeating it', async () => {

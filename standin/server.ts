@@ -9,12 +9,13 @@ import cookie from '@fastify/cookie'
 import websocket from '@fastify/websocket'
 import fastifyStatic from '@fastify/static'
 import type { StandinContext, StandinService } from './context.ts'
-import { fail } from './envelope.ts'
+import { fail, requireShallow } from './envelope.ts'
 import { failureHandler } from './errors.ts'
 import { loggerOptions } from './log.ts'
 import { loadSeed } from './seed.ts'
 import { clearSessionCookie, createSessionStore, requireSession, setSessionCookie } from './session.ts'
 import { services as defaultServices } from './services/index.ts'
+import { MAX_SOCKET_PAYLOAD } from './services/chat-relay.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -32,6 +33,8 @@ export interface StandinOptions {
   testControl?: boolean
   /** Turns the (redacting) request log on. */
   log?: boolean
+  /** Milliseconds without a request after which a session ends; default 30 minutes. */
+  sessionIdleMs?: number
   /** The service modules; default the list of `services/index.ts`. */
   services?: readonly StandinService[]
 }
@@ -54,7 +57,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
 
   // A broken seed file stops the start here, before anything listens.
   const pristine = loadSeed(seedDir)
-  const sessions = createSessionStore()
+  const sessions = createSessionStore({ idleMs: options.sessionIdleMs })
   const ctx: StandinContext = {
     data: structuredClone(pristine),
     sessions,
@@ -71,8 +74,19 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   app.setErrorHandler(failureHandler())
   // Fastify's own answer repeats the address, query and all; this one does not.
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在', 404)))
+  // Every answer: no page of another site may frame ours, and no address of
+  // ours (queries and all) goes out as a referrer.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('content-security-policy', "frame-ancestors 'none'")
+    reply.header('x-frame-options', 'DENY')
+    reply.header('referrer-policy', 'no-referrer')
+  })
+  // A body nested without end is refused before any route walks it.
+  app.addHook('preValidation', async (request) => {
+    requireShallow(request.body)
+  })
   await app.register(cookie)
-  await app.register(websocket)
+  await app.register(websocket, { options: { maxPayload: MAX_SOCKET_PAYLOAD } })
 
   const servesApp = existsSync(join(appDir, 'index.html'))
   if (servesApp) {

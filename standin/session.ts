@@ -1,7 +1,8 @@
 // Sessions of the stand-in: a random token per sign-in, kept in memory and
 // carried by the `SESSION` cookie. Every service route needs a live session
-// unless it is marked public (`config: { public: true }`, the sign-in only);
-// without one the route answers HTTP 401, as the real services do.
+// unless it is marked public (`config: { public: true }`, the sign-in and the
+// sign-out only); without one the route answers HTTP 401, as the real services
+// do. A session that has seen no request for the idle time ends by itself.
 import { randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
 import { fail } from './envelope.ts'
@@ -15,6 +16,8 @@ export interface Session {
   /** The store the clerk acts for, once chosen. */
   storeId?: string
   readonly createdAt: number
+  /** When the session last carried a request. */
+  lastSeen: number
 }
 
 declare module 'fastify' {
@@ -39,17 +42,38 @@ export interface SessionStore {
   readonly size: number
 }
 
-export function createSessionStore(): SessionStore {
+/** How long a session lives without a request, by default. */
+export const DEFAULT_SESSION_IDLE_MS = 30 * 60 * 1000
+
+export interface SessionStoreOptions {
+  /** Milliseconds without a request after which a session ends; default 30 minutes. */
+  idleMs?: number
+  /** The clock; `Date.now` by default. */
+  now?: () => number
+}
+
+export function createSessionStore(options: SessionStoreOptions = {}): SessionStore {
   const sessions = new Map<string, Session>()
+  const idleMs = options.idleMs ?? DEFAULT_SESSION_IDLE_MS
+  const now = options.now ?? Date.now
   return {
     createSession(clerkId, storeId) {
       const token = randomBytes(32).toString('base64url')
-      const session: Session = { token, clerkId, storeId, createdAt: Date.now() }
+      const at = now()
+      const session: Session = { token, clerkId, storeId, createdAt: at, lastSeen: at }
       sessions.set(token, session)
       return session
     },
     getSession(token) {
-      return token ? sessions.get(token) : undefined
+      const session = token ? sessions.get(token) : undefined
+      if (!session) return undefined
+      const at = now()
+      if (at - session.lastSeen > idleMs) {
+        sessions.delete(session.token)
+        return undefined
+      }
+      session.lastSeen = at
+      return session
     },
     expireSession(token) {
       return sessions.delete(token)

@@ -29,6 +29,7 @@ export const scan = facade('scan', () => import('./scan'))
 export const media = facade('media', () => import('./media'))
 
 export { platform, type Facilities }
+export { endSession } from './session'
 
 export type { UiFacility } from './ui'
 export type { StorageFacility } from './storage'

@@ -140,7 +140,12 @@ describe('outcomes', () => {
     { name: 'failure code with msg', body: { code: 500, msg: '库存不足', body: 'b' }, outcome: { state: 'rejected', reason: '库存不足' }, toasts: ['库存不足'], records: 1 },
     { name: 'empty msg falls to body', body: { code: 500, msg: '', body: '参数错误' }, outcome: { state: 'rejected', reason: '参数错误' }, toasts: ['参数错误'], records: 1 },
     { name: 'empty msg and body fall to message', body: { code: 500, msg: '', message: '服务异常' }, outcome: { state: 'rejected', reason: '服务异常' }, toasts: ['服务异常'], records: 1 },
-    { name: 'no code at all', body: '<html>busy</html>', outcome: { state: 'rejected', reason: '' }, toasts: [], records: 1 },
+    { name: 'an HTML page', body: '<html>busy</html>', outcome: { state: 'rejected', reason: '网络出错' }, toasts: ['网络出错'], records: 1 },
+    { name: 'an empty body', body: '', outcome: { state: 'rejected', reason: '网络出错' }, toasts: ['网络出错'], records: 1 },
+    { name: 'null', body: null, outcome: { state: 'rejected', reason: '网络出错' }, toasts: ['网络出错'], records: 1 },
+    { name: 'a list', body: [{ code: 200 }], outcome: { state: 'rejected', reason: '网络出错' }, toasts: ['网络出错'], records: 1 },
+    { name: 'a record without code', body: { data: { id: 1 } }, outcome: { state: 'rejected', reason: '网络出错' }, toasts: ['网络出错'], records: 1 },
+    { name: 'a refusal without any message', body: { code: 500 }, outcome: { state: 'rejected', reason: '网络出错' }, toasts: ['网络出错'], records: 1 },
     { name: 'HTTP 500', status: 500, body: { code: 0, data: 'x' }, outcome: { state: 'rejected', reason: '网络出错' }, toasts: ['网络出错'], records: 1, requestUrl: true },
     { name: 'HTTP 404', status: 404, body: 'not found', outcome: { state: 'rejected', reason: '网络出错' }, toasts: ['网络出错'], records: 1, requestUrl: true },
     { name: 'transport failure', network: true, outcome: { state: 'rejected', reason: '网络出错' }, toasts: ['网络出错'], records: 1 },
@@ -178,18 +183,15 @@ describe('outcomes', () => {
     expect(LoginManager.logout).not.toHaveBeenCalled()
   })
 
-  it('an unbound store marks the store, relaunches the login page and never settles, silently', async () => {
+  it('an unbound store signs out (to the login page), then marks the store, and never settles, silently', async () => {
     server.use(mock.post(`${CHAIN}/sso/call`, () => HttpResponse.json({ code: 401, msg: '暂未开通该服务！' })))
-    session.state.accessToken = 'SESSION=kept'
     const settled = track(post('/sso/call'))
-    await vi.waitFor(() => expect(relaunchLogin).toHaveBeenCalledTimes(1))
+    await vi.waitFor(() => expect(LoginManager.logout).toHaveBeenCalledTimes(1))
     await flushPromises()
     expect(settled()).toEqual({ state: 'pending' })
     expect(session.state.isBindStore).toBe(true)
-    expect(session.state.accessToken).toBe('SESSION=kept')
     expect(ui.toasts).toEqual([])
     expect(session.debugList()).toEqual([])
-    expect(LoginManager.logout).not.toHaveBeenCalled()
   })
 
   it('HTTP 401 records the request, logs out and never settles', async () => {

@@ -6,7 +6,9 @@
 //
 //   HTTP 200, raw asked for          → the whole decoded body
 //   HTTP 200, code 0 / 200 / 20002   → the payload (`data`, else `body`, else `result`)
-//   HTTP 200, code 401 "暂未开通该服务！" → store marked unbound, relaunch at the login page; never settles
+//   HTTP 200, code 401 "暂未开通该服务！" → signed out (the session ends on the server too), store
+//                                    marked unbound, relaunch at the login page; never settles
+//   HTTP 200, not an envelope         → debug record, "网络出错"
 //   HTTP 200, any other code         → toast of the server's message, debug record, rejection
 //   HTTP 401                         → debug record, logout; never settles
 //   any other HTTP status            → debug record (with the full address), "网络出错"
@@ -21,7 +23,7 @@ import type { DownloadFileResult, HttpResponse } from '@/platform/http'
 import { store, type RequestInfo } from '@/store'
 import { getEnvConfig } from '@/env'
 import { appConfig } from '@/pages.config'
-import { relaunchLogin, toast } from '@/utils/util'
+import { toast } from '@/utils/util'
 import { LoginManager } from '@/utils/LoginManager'
 import { getProxyUrl } from './proxy'
 
@@ -67,6 +69,15 @@ export function unwrapPayload(envelope: Record<string, unknown>): unknown {
     if (envelope[key]) return envelope[key]
   }
   return undefined
+}
+
+/**
+ * The answer body as an envelope: a record with a `code`. Anything else that
+ * came with HTTP 200 (an error page of a proxy, an empty body, `null`, a
+ * list) is no answer of the services and reads as undefined.
+ */
+export function readEnvelope(body: unknown): Record<string, unknown> | undefined {
+  return isRecord(body) && body.code !== undefined && body.code !== null ? body : undefined
 }
 
 /** The message of a failure envelope: `msg`, else `body`, else `message` (the first that is a text). */
@@ -243,14 +254,20 @@ async function request<T>(
 
   if (answer.statusCode === 200) {
     if (raw) return answer.data as T
-    const envelope = isRecord(answer.data) ? answer.data : {}
+    const envelope = readEnvelope(answer.data)
+    if (!envelope) {
+      recordFailure({ ...answer, url: path, param: data })
+      if (showToast) toast(NETWORK_ERROR)
+      throw new Error(NETWORK_ERROR)
+    }
     if (codeIn(envelope.code, SUCCESS_CODES)) return unwrapPayload(envelope) as T
     if (envelope.code === 401 && envelope.msg === UNBOUND_STORE_MESSAGE) {
-      store.commit('setBindStore', true)
-      relaunchLogin().catch(() => undefined)
+      LoginManager.logout()
+        .then(() => store.commit('setBindStore', true))
+        .catch(() => undefined)
       return pending<T>()
     }
-    const message = failureMessage(envelope)
+    const message = failureMessage(envelope) || NETWORK_ERROR
     if (showToast) toast(message)
     recordFailure({ ...answer, url: path, param: data })
     throw new Error(message)

@@ -8,6 +8,7 @@ import App from '@/App.vue'
 import { appConfig, pages } from '@/pages.config'
 import type { PageRoute, TabBarConfig } from '@/pages.types'
 import { buildUrl, createRouter, setActiveRouter, type PageLoader, type Router } from '@/platform/router'
+import { popupLayers } from '@/platform/internal/layers'
 
 type GlobalMountOptions = NonNullable<Parameters<typeof mount>[1]>['global']
 
@@ -52,7 +53,8 @@ export async function mountPageStack(options: MountPageStackOptions): Promise<Mo
   setActiveRouter(router)
   const host = document.createElement('div')
   document.body.appendChild(host)
-  const wrapper = mount(App, { attachTo: host, global: options.global })
+  const global = { ...options.global, plugins: [popupLayers, ...(options.global?.plugins ?? [])] }
+  const wrapper = mount(App, { attachTo: host, global })
 
   onTestFinished(() => {
     // the pages unload first, so that they stop their timers and listeners

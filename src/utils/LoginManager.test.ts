@@ -2,15 +2,15 @@ import { defineComponent, h } from 'vue'
 import { pinia, store } from '@/store'
 import { navigateTo } from '@/platform/router'
 import { mountPageStack } from '@/test/mountPageStack'
-import { selectOrganData } from '@/pages-Usercenter/Packages/api/login'
+import { selectOrganData, ssoLogout } from '@/pages-Usercenter/Packages/api/login'
 import { imManager } from '@/utils/imManager'
 import { SocketManager } from '@/utils/SocketManager'
 import { LoginManager, LoginManagerClass } from './LoginManager'
 
 vi.mock('@/env', () => ({ getEnvConfig: () => ({ businessId: 7, title: '', isProd: true }) }))
-vi.mock('@/pages-Usercenter/Packages/api/login', () => ({ ssoLogin: vi.fn(), selectOrganData: vi.fn(), bindUserStore: vi.fn() }))
+vi.mock('@/pages-Usercenter/Packages/api/login', () => ({ ssoLogin: vi.fn(), ssoLogout: vi.fn(), selectOrganData: vi.fn(), bindUserStore: vi.fn() }))
 vi.mock('@/api/system-user', () => ({ authRoles: vi.fn(), authOrgans: vi.fn() }))
-vi.mock('@/utils/imManager', () => ({ imManager: { login: vi.fn(), logout: vi.fn() } }))
+vi.mock('@/utils/imManager', () => ({ imManager: { login: vi.fn(), logout: vi.fn(), forgetSignature: vi.fn() } }))
 vi.mock('@/utils/SocketManager', () => ({ SocketManager: { init: vi.fn(), close: vi.fn() } }))
 
 const ENTRY = 'pages/login/launch'
@@ -135,6 +135,8 @@ describe('LoginManager', () => {
     expect(store.getters.accessToken).toBe('')
     expect(SocketManager.close).toHaveBeenCalledOnce()
     expect(imManager.logout).toHaveBeenCalledOnce()
+    expect(imManager.forgetSignature).toHaveBeenCalledOnce()
+    expect(ssoLogout).toHaveBeenCalledOnce()
     expect(routes()).toEqual([LOGIN])
   })
 

@@ -120,19 +120,22 @@ class LoginManagerClass {
   }
 
   /**
-   * Signs the clerk out: the session is cleared, the socket closed (so that
-   * no invitation meant for this clerk reaches the next one), the chat signed
-   * out (a chat that was never signed in is no failure here), and the
-   * application relaunched at the login page.
+   * Signs the clerk out: the session is ended on the server and cleared
+   * here, the socket closed (so that no invitation meant for this clerk
+   * reaches the next one), the chat signed out (a chat that was never signed
+   * in is no failure here) and its signature forgotten, and the application
+   * relaunched at the login page.
    */
   async logout(): Promise<void> {
     await store.dispatch('logout')
     detached(async () => (await socketManager()).close())
+    const chat = await chatWrapper()
     try {
-      await (await chatWrapper()).logout()
+      await chat.logout()
     } catch {
       // not signed in to the chat
     }
+    chat.forgetSignature()
     await reLaunch({ url: LOGIN_PAGE })
   }
 }

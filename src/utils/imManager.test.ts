@@ -77,6 +77,15 @@ describe('imManager.login', () => {
     expect(diagLog.lines().map((l) => l.text)).toEqual(['im初始化', 'im登陆', 'im登陆成功'])
   })
 
+  it('forgets the signature held in memory at sign-out, in the call manager too', async () => {
+    genSig.mockResolvedValueOnce('sig-80001')
+    await imManager.login(80001)
+    imManager.forgetSignature()
+    expect(imManager.userSigAV).toBe('')
+    expect(CallManager.initData.userSig).toBeNull()
+    expect(JSON.stringify({ ...CallManager.initData, tim: null })).not.toContain('sig-80001')
+  })
+
   it('shows the failure of the signature request and leaves the call manager alone', async () => {
     genSig.mockRejectedValueOnce(new Error('网络出错'))
     await expect(imManager.login('80001')).rejects.toBeUndefined()

@@ -143,6 +143,12 @@ export class imManager {
     return imManager.tim.logout()
   }
 
+  /** Drops the chat signature held in memory (at sign-out: it would sign the next clerk's chat in as this one). */
+  static forgetSignature(): void {
+    imManager.userSigAV = ''
+    CallManager.initData = { ...CallManager.initData, userSig: null }
+  }
+
   /** The chat profiles of the users: { data: [{ userID, nick, avatar }] }. */
   static getUserProfile(userIdList: Array<string | number>): Promise<ChatResult<ChatProfile[]>> {
     if (!imManager.tim) return Promise.reject(new Error('聊天服务未初始化'))

@@ -5,7 +5,7 @@ import { navigateTo } from '@/platform/router'
 import { createRecordingHttp, type RecordingHttp } from '@/server/testing'
 import { store } from '@/store'
 import InquiryManager from '@/utils/InquiryManager'
-import { BALANCE_USED_UP_MESSAGE, FROZEN_ACCOUNT_MESSAGE, runInquiryEntry, type MenuEntry } from './inquiryEntry'
+import { BALANCE_USED_UP_MESSAGE, FROZEN_ACCOUNT_MESSAGE, SERVICE_UNUSABLE_MESSAGE, runInquiryEntry, type MenuEntry } from './inquiryEntry'
 
 vi.mock('@/env', () => ({ getEnvConfig: () => ({ BASE_URL: 'http://chain.test', BASE_URL_CF: 'http://gateway.test', businessId: 15, isProxy: false }) }))
 vi.mock('@/utils/LoginManager', () => ({ LoginManager: { logout: vi.fn(() => Promise.resolve()), menuMap: {} } }))
@@ -102,11 +102,12 @@ describe('entry routine: the frozen-account check', () => {
   it.each([
     ['answered with a failure code', envelope(null, 500, '服务异常'), '服务异常'],
     ['without an answer', new Error('timeout'), '网络出错'],
-  ])('a request %s: the client’s toast, then the frozen message; no service check', async (_name, answer, clientMessage) => {
+  ])('a request %s: the client’s message, never the frozen one; no service check', async (_name, answer, clientMessage) => {
     answers.freeze = answer
     const before = previousState()
     expect(await runInquiryEntry(QUICK)).toBe(false)
-    expect(ui.toasts).toEqual([clientMessage, FROZEN_ACCOUNT_MESSAGE])
+    expect(ui.toasts).toEqual([clientMessage, clientMessage])
+    expect(ui.toasts).not.toContain(FROZEN_ACCOUNT_MESSAGE)
     expect(paths()).toEqual([FREEZE])
     expect(navigateTo).not.toHaveBeenCalled()
     expect(previousState()).toEqual(before)
@@ -128,6 +129,8 @@ describe('entry routine: the service check', () => {
   it.each([
     ['a used-up balance', { usable: false, value: 'ACCOUNT_SUFFICIENT_FUNDS', name: '普通门诊服务余额不足' }, BALANCE_USED_UP_MESSAGE],
     ['another refusal', { usable: false, value: 'SERVICE_NOT_OPEN', name: '门特服务未开通' }, '门特服务未开通'],
+    ['a refusal without a name', { usable: false, value: 'SERVICE_NOT_OPEN' }, SERVICE_UNUSABLE_MESSAGE],
+    ['a refusal with an empty name', { usable: false, value: '', name: ' ' }, SERVICE_UNUSABLE_MESSAGE],
   ])('%s stops the entry with its message and resets nothing', async (_name, result, message) => {
     answers.check = envelope(result)
     const before = previousState()
@@ -146,8 +149,12 @@ describe('entry routine: the service check', () => {
     expect(navigateTo).not.toHaveBeenCalled()
   })
 
-  it('an answer without a check result stops the entry', async () => {
-    answers.check = envelope(null)
+  it.each([
+    ['no check result', null],
+    ['a list', [{ usable: true }]],
+    ['a record without usable', { value: '', name: '' }],
+  ])('an answer with %s stops the entry with 网络出错', async (_case, result) => {
+    answers.check = envelope(result)
     expect(await runInquiryEntry(QUICK)).toBe(false)
     expect(ui.toasts).toEqual(['网络出错'])
     expect(navigateTo).not.toHaveBeenCalled()

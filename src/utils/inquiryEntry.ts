@@ -17,6 +17,8 @@ import { hideLoading, toast } from '@/utils/util'
 
 export const FROZEN_ACCOUNT_MESSAGE = '账户已经冻结,请联系管理员'
 export const BALANCE_USED_UP_MESSAGE = '您的普通门诊服务余额不足，已关闭，请及时充值'
+/** A service that is not usable and whose answer gives no reason in words. */
+export const SERVICE_UNUSABLE_MESSAGE = '该服务暂不可用，请联系管理员'
 
 /** Which service check an entry runs: "westCheckfun" `westCheck`, "serverFunc" `verifyCheck`, none otherwise. */
 export type CheckServeFunction = 'westCheckfun' | 'serverFunc' | ''
@@ -61,9 +63,11 @@ async function checkNotFrozen(): Promise<void> {
   let payload: unknown
   try {
     payload = await selectFreezeOrgan(store.getters.getAfterUserInfo.organId)
-  } catch {
-    // the request client has told why; the entry stays closed all the same
-    throw new EntryStopped(FROZEN_ACCOUNT_MESSAGE)
+  } catch (error) {
+    // The request client has told why (a network failure, the service's own
+    // refusal): that is no answer that the account is frozen, so it is said
+    // as it is, and the entry stays closed all the same.
+    throw new EntryStopped(error instanceof Error && error.message ? error.message : NETWORK_ERROR)
   }
   if (!isOpenAccount(payload)) throw new EntryStopped(FROZEN_ACCOUNT_MESSAGE)
 }
@@ -77,10 +81,13 @@ async function checkService(entry: MenuEntry): Promise<void> {
     userId: store.getters.getUser.userId,
     serviceType: entry.serviceType,
   })
-  if (typeof result !== 'object' || result === null) throw new EntryStopped(NETWORK_ERROR)
+  // an answer without the check's result (a list, a record without `usable`) cannot be read
+  if (typeof result !== 'object' || result === null || Array.isArray(result) || !('usable' in result)) throw new EntryStopped(NETWORK_ERROR)
   const { usable, value, name } = result as Partial<ServiceCheckResult>
   if (usable) return
-  throw new EntryStopped(value === ACCOUNT_SUFFICIENT_FUNDS ? BALANCE_USED_UP_MESSAGE : String(name ?? ''))
+  if (value === ACCOUNT_SUFFICIENT_FUNDS) throw new EntryStopped(BALANCE_USED_UP_MESSAGE)
+  const reason = typeof name === 'string' || typeof name === 'number' ? String(name).trim() : ''
+  throw new EntryStopped(reason || SERVICE_UNUSABLE_MESSAGE)
 }
 
 /**

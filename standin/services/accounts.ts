@@ -98,6 +98,18 @@ export function sessionClerk(ctx: StandinContext, request: FastifyRequest): Cler
   return request.session ? findClerk(ctx, request.session.clerkId) : undefined
 }
 
+/**
+ * The companies (`organId`) the signed-in clerk acts for: the company of the
+ * session's store once one is chosen, else those of all the clerk's stores.
+ */
+export function sessionCompanyIds(ctx: StandinContext, request: FastifyRequest): Set<string> {
+  const clerk = sessionClerk(ctx, request)
+  if (!clerk) return new Set()
+  const chosen = request.session?.storeId === undefined ? undefined : findStore(ctx, request.session.storeId)
+  const acting = chosen ? [chosen] : storesOf(ctx, clerk)
+  return new Set(acting.map((store) => store.companyId))
+}
+
 /** The answer to a request about another clerk than the signed-in one. */
 export function notYours(): Envelope<null> {
   return fail('无权访问其他用户的信息', 403)

@@ -53,7 +53,7 @@ describe('POST /pc-prescription-agent/agentStoreReflect/regiUserRelation', () =>
   it.each([
     ["a store that is not the clerk's", { storeId: '1001', userId: '10002' }, { code: 500, msg: '该门店不在您的机构范围内' }],
     ["another clerk's id", { storeId: '1002', userId: '10001' }, { code: 403 }],
-    ['no store id', { userId: '10002' }, { code: 400 }],
+    ['no store id', { userId: '10002' }, { code: 500, msg: '该门店不在您的机构范围内' }],
   ])('refuses %s', async (_name, fields, expected) => {
     const s = await start()
     const cookies = await signIn(s, 'newclerk')
@@ -61,6 +61,13 @@ describe('POST /pc-prescription-agent/agentStoreReflect/regiUserRelation', () =>
     const answer = await s.app.inject({ method: 'POST', url: BIND, payload: { mobile: 'newclerk', password: 'Demo@1234', ...fields }, cookies })
     expect(answer.json()).toMatchObject({ ...expected, data: null })
     expect(relations(s.ctx)).toHaveLength(before)
+  })
+
+  it('tells a clerk without any store so in words', async () => {
+    const s = await start()
+    const cookies = await signIn(s, 'nostore')
+    const answer = await s.app.inject({ method: 'POST', url: BIND, payload: { mobile: 'nostore', password: 'Demo@1234', userId: '10003' }, cookies })
+    expect(answer.json()).toEqual({ code: 500, msg: '该账号未关联门店，请联系管理员', data: null })
   })
 
   it('keeps one relation when a bound store is bound again', async () => {

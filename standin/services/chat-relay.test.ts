@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { STANDIN_SDKAPPID, chatSigner } from '../chatSig.ts'
-import { CHAT_RELAY_PATH, KICKED_CLOSE_CODE, RELAY_ERROR } from './chat-relay.ts'
+import { CHAT_RELAY_PATH, KICKED_CLOSE_CODE, MAX_SOCKET_PAYLOAD, RELAY_ERROR } from './chat-relay.ts'
 import { openSocket, startChatStandin, type ChatTestStandin, type TestSocket } from './chat-testing.ts'
 
 let s: ChatTestStandin | undefined
@@ -235,5 +235,48 @@ describe('chat profiles with avatars', () => {
     expect(served.headers.get('content-type')).toBe('image/png')
     expect(Buffer.from(await served.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG')
     expect((await fetch(`${s.origin}/im/avatars/80001.png`)).status).toBe(404)
+  })
+})
+
+describe('chat relay guards', () => {
+  it('refuses a page of another origin before the socket opens, and takes its own origin', async () => {
+    s = await startChatStandin()
+    await expect(openSocket(`${s.wsOrigin}${CHAT_RELAY_PATH}`, { origin: 'https://elsewhere.example' })).rejects.toThrow('HTTP 403')
+    const own = await openSocket(`${s.wsOrigin}${CHAT_RELAY_PATH}`, { origin: s.origin })
+    sockets.push(own)
+    expect(own.ws.readyState).toBe(own.ws.OPEN)
+  })
+
+  it('closes a connection whose frame passes the payload limit, before reading it', async () => {
+    s = await startChatStandin()
+    const socket = await relay()
+    socket.send('x'.repeat(MAX_SOCKET_PAYLOAD + 1))
+    // 1009: message too big
+    expect(await socket.closed).toBe(1009)
+  })
+
+  const custom = (version: string) => ({ data: JSON.stringify({ version, inviter: '80001' }), description: 'TIMCustomElem', extension: '' })
+
+  it.each(['qvd6', 'qvd5', 'doctorCard'])("refuses the server's card %s from a clerk's account and delivers nothing", async (version) => {
+    s = await startChatStandin()
+    const clerk = await signedIn('80001')
+    const doctor = await signedIn('90001')
+    clerk.send({ type: 'send', seq: 3, message: { type: 'TIMCustomElem', payload: custom(version), to: '90001' } })
+    expect(await clerk.nextJson()).toMatchObject({ type: 'sent', seq: 3, ok: false, code: RELAY_ERROR.NOT_ALLOWED })
+    expect(doctor.queued).toEqual([])
+  })
+
+  it("relays a clerk's reject and cancel cards and call signalling, and the doctor's cards", async () => {
+    s = await startChatStandin()
+    const clerk = await signedIn('80001')
+    const doctor = await signedIn('90001')
+    const signalling = { data: JSON.stringify({ businessID: 1, actionType: 1, data: '{"version":4}' }), description: '', extension: '' }
+    for (const [seq, payload] of [[4, custom('qvd8')], [5, custom('qvd9')], [6, signalling]] as const) {
+      clerk.send({ type: 'send', seq, message: { type: 'TIMCustomElem', payload, to: '90001' } })
+      expect(await clerk.nextJson()).toMatchObject({ type: 'sent', seq, ok: true })
+      expect(await doctor.nextJson()).toMatchObject({ type: 'message' })
+    }
+    doctor.send({ type: 'send', seq: 7, message: { type: 'TIMCustomElem', payload: custom('qvd6'), to: '80001' } })
+    expect(await doctor.nextJson()).toMatchObject({ type: 'sent', seq: 7, ok: true })
   })
 })

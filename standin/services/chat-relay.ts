@@ -27,6 +27,7 @@ import type { WebSocket } from 'ws'
 import type { StandinContext, StandinService } from '../context.ts'
 import { chatSigner } from '../chatSig.ts'
 import { requireFields } from '../envelope.ts'
+import { refuseCrossOrigin } from '../origin.ts'
 import { clerks, sameId } from './accounts.ts'
 import { SERVER_ACCOUNT, SERVER_NICK, chatAccount } from './chat-accounts.ts'
 import { defaultAvatarPath } from './chat-avatars.ts'
@@ -36,6 +37,19 @@ export const CHAT_RELAY_PATH = '/im/relay'
 const MESSAGE_TYPES = new Set(['TIMTextElem', 'TIMImageElem', 'TIMSoundElem', 'TIMCustomElem'])
 /** Largest frame the relay reads, in characters. */
 const MAX_FRAME = 256 * 1024
+/**
+ * Largest frame the sockets accept, in bytes (every character of a frame of
+ * MAX_FRAME may take up to four). A longer frame closes the connection before
+ * it is read into memory; the server sets it for all its sockets.
+ */
+export const MAX_SOCKET_PAYLOAD = 4 * MAX_FRAME
+/**
+ * The custom-message versions that a clerk's account may send (the call
+ * panel's reject and cancel). Every other version is the server's or the
+ * doctor's: a prescription, an order or the end of a consultation must never
+ * come from a store.
+ */
+const CLERK_VERSIONS = new Set(['qvd8', 'qvd9'])
 const MAX_ID = 64
 const MAX_PROFILES = 100
 /** Close code of a connection whose user signed in elsewhere. */
@@ -44,6 +58,7 @@ export const KICKED_CLOSE_CODE = 4001
 export const RELAY_ERROR = {
   BAD_FRAME: 400,
   NOT_LOGGED_IN: 401,
+  NOT_ALLOWED: 403,
   BAD_SIGNATURE: 70001,
   UNKNOWN_ACCOUNT: 70107,
 } as const
@@ -117,6 +132,18 @@ function text(value: unknown): string {
 
 function isId(value: unknown): value is string | number {
   return (typeof value === 'string' && value !== '' && value.length <= MAX_ID) || (typeof value === 'number' && Number.isFinite(value))
+}
+
+/** The `version` of a custom message's data (JSON text in `data`), or undefined when it names none (call signalling). */
+export function customVersion(payload: Record<string, unknown>): string | undefined {
+  if (typeof payload.data !== 'string') return undefined
+  let data: unknown
+  try {
+    data = JSON.parse(payload.data)
+  } catch {
+    return undefined
+  }
+  return isRecord(data) && typeof data.version === 'string' ? data.version : undefined
 }
 
 let messageCount = 0
@@ -272,6 +299,10 @@ export const chatRelay: StandinService = (app, ctx) => {
     if (!isRecord(message) || !isId(message.to) || typeof message.type !== 'string' || !MESSAGE_TYPES.has(message.type) || !isRecord(message.payload)) {
       return refuse(connection, 'sent', seq, RELAY_ERROR.BAD_FRAME, '消息格式错误')
     }
+    const version = message.type === 'TIMCustomElem' ? customVersion(message.payload) : undefined
+    if (version !== undefined && !CLERK_VERSIONS.has(version) && isClerk(connection.userId)) {
+      return refuse(connection, 'sent', seq, RELAY_ERROR.NOT_ALLOWED, '不允许发送该类消息')
+    }
     const stamped = stamp(connection.userId, String(message.to), {
       ID: message.ID,
       type: message.type,
@@ -307,6 +338,8 @@ export const chatRelay: StandinService = (app, ctx) => {
     send(connection, { type: 'read', seq, ok: true })
   }
 
+  const isClerk = (userId: string): boolean => clerks(ctx).some((clerk) => sameId(userId, clerk.agentUserId))
+
   const onProfile = (connection: Connection, frame: Record<string, unknown>): void => {
     const { seq, userIds } = frame
     if (!connection.userId) return refuse(connection, 'profile', seq, RELAY_ERROR.NOT_LOGGED_IN, '未登录')
@@ -317,7 +350,7 @@ export const chatRelay: StandinService = (app, ctx) => {
   }
 
   // public: the relay checks the chat signature itself
-  app.get(CHAT_RELAY_PATH, { websocket: true, config: { public: true } }, (socket) => {
+  app.get(CHAT_RELAY_PATH, { websocket: true, config: { public: true }, preValidation: refuseCrossOrigin }, (socket) => {
     const connection: Connection = { socket, userId: null }
     socket.on('message', (raw, isBinary) => {
       const data = isBinary ? '' : raw.toString()

@@ -34,6 +34,11 @@ describe('live socket', () => {
     await expect(openSocket(live('10002'), { cookie: s.sessionCookie('10001') })).rejects.toThrow('HTTP 403')
   })
 
+  it('refuses a page of another origin, even with the clerk’s session cookie', async () => {
+    s = await startChatStandin()
+    await expect(openSocket(live('10001'), { cookie: s.sessionCookie('10001'), origin: 'https://elsewhere.example' })).rejects.toThrow('HTTP 403')
+  })
+
   it('greets, answers the heartbeat and ignores other texts', async () => {
     s = await startChatStandin()
     const socket = await connect('10001')

@@ -7,6 +7,7 @@ import type { StandinService } from '../context.ts'
 import { requireFields } from '../envelope.ts'
 import { sameId } from './accounts.ts'
 import { testControlOn } from './chat-relay.ts'
+import { refuseCrossOrigin } from '../origin.ts'
 
 export const LIVE_SOCKET_PATH = '/gateway/api/pc-generation/socket/live/:userId'
 
@@ -75,6 +76,7 @@ export const liveSocket: StandinService = (app, ctx) => {
     LIVE_SOCKET_PATH,
     {
       websocket: true,
+      preValidation: refuseCrossOrigin,
       // the socket belongs to the signed-in clerk only
       preHandler: async (request, reply) => {
         if (!request.session || !sameId(request.params.userId, request.session.clerkId)) {

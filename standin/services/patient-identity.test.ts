@@ -135,6 +135,22 @@ describe('image upload', () => {
     expect((await upload(s, {}, SAMPLE)).status).toBe(401)
   })
 
+  it("serves an image only to sessions of the uploading clerk's company", async () => {
+    const { standin: s, cookies } = await session()
+    const { body } = await upload(s, cookies, SAMPLE)
+    const path = new URL(String(body.data)).pathname
+    // the same company's pharmacist sees it, the clerk of another company does not
+    expect((await s.app.inject({ method: 'GET', url: path, cookies: await signIn(s, 'pharmacist') })).statusCode).toBe(200)
+    expect((await s.app.inject({ method: 'GET', url: path, cookies: await signIn(s, 'frozen') })).statusCode).toBe(404)
+  })
+
+  it('answers a multipart request without a boundary with the failure envelope, not HTTP 500', async () => {
+    const { standin: s, cookies } = await session()
+    const answer = await s.app.inject({ method: 'POST', url: UPLOAD_PATH, cookies, payload: 'x', headers: { 'content-type': 'multipart/form-data' } })
+    expect(answer.statusCode).toBe(200)
+    expect(answer.json()).toMatchObject({ code: 400, data: null })
+  })
+
   it('answers 404 for an unknown image and drops every upload at a reset', async () => {
     const { standin: s, cookies } = await session()
     const { body } = await upload(s, cookies, SAMPLE)

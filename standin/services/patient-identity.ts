@@ -15,7 +15,9 @@ import { fileURLToPath } from 'node:url'
 import multipart from '@fastify/multipart'
 import type { StandinContext, StandinService } from '../context.ts'
 import { fail, ok, requireFields } from '../envelope.ts'
+import { BAD_REQUEST_CODE } from '../errors.ts'
 import type { SeedData } from '../seed.ts'
+import { sessionCompanyIds } from './accounts.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const DATA_DIR = join(here, '..', 'data')
@@ -100,6 +102,8 @@ function photoBytes(file: string): Buffer | null {
 interface StoredImage {
   bytes: Buffer
   type: string
+  /** The companies of the uploading session: only their sessions may read the image. */
+  companies: Set<string>
 }
 
 /** Uploads per seed copy: a reset brings a fresh seed, and with it no uploads. */
@@ -150,6 +154,8 @@ export const patientIdentity: StandinService = async (app, ctx) => {
 
   app.post(UPLOAD_PATH, async (request) => {
     if (!request.isMultipart()) return fail(NO_FILE)
+    // without a boundary the form cannot be read at all
+    if (!/;\s*boundary=/i.test(String(request.headers['content-type'] ?? ''))) return fail(NO_FILE, BAD_REQUEST_CODE)
     const file = await request.file()
     if (!file || file.fieldname !== 'file') return fail(NO_FILE)
     let bytes: Buffer
@@ -162,13 +168,16 @@ export const patientIdentity: StandinService = async (app, ctx) => {
     const kind = imageKind(bytes)
     if (!kind) return fail(NOT_AN_IMAGE)
     const name = `${randomUUID()}.${kind.extension}`
-    uploadsOf(ctx).set(name, { bytes, type: kind.type })
+    uploadsOf(ctx).set(name, { bytes, type: kind.type, companies: sessionCompanyIds(ctx, request) })
     return { code: UPLOAD_OK, msg: 'success', data: `${request.protocol}://${request.host}${IMAGE_BASE}/${name}` }
   })
 
   app.get<{ Params: { name: string } }>(`${IMAGE_BASE}/:name`, (request, reply) => {
     const { name } = request.params
-    const image = IMAGE_NAME.test(name) ? uploadsOf(ctx).get(name) : undefined
+    const stored = IMAGE_NAME.test(name) ? uploadsOf(ctx).get(name) : undefined
+    const readers = sessionCompanyIds(ctx, request)
+    // another company's image is answered as no image at all
+    const image = stored && [...stored.companies].some((company) => readers.has(company)) ? stored : undefined
     if (!image) return reply.code(404).send(fail(UNKNOWN_IMAGE, 404))
     return reply
       .header('content-type', image.type)

@@ -176,6 +176,12 @@ describe('one record, save and removal', () => {
     expect(standin!.ctx.data.patients).toEqual(expect.arrayContaining([expect.objectContaining({ patientCode: 'P0202', storeId: '1001' })]))
   })
 
+  it('saves a passport number and an ID number ending in X', async () => {
+    const { post } = await session()
+    expect((await post('/savePatientInfo', newPatient({ certType: '护照', certId: 'E12345678' }))).code).toBe(200)
+    expect((await post('/savePatientInfo', newPatient({ certId: '11010519491231002X' }))).code).toBe(200)
+  })
+
   it('saves an edited record over its fields and keeps its code, store and user code', async () => {
     const { post } = await session()
     const loaded = (await post<Row>('/getOnePatient', { patientCode: 'P0002', userCode: '10001' })).data
@@ -193,6 +199,14 @@ describe('one record, save and removal', () => {
     ['a record of another store', newPatient({ patientCode: 'P0101' }), 500],
     ['a record without organId', newPatient({ organId: undefined }), 400],
     ['a nested value', newPatient({ allergen: { a: 1 } }), 400],
+    ['an ID number of the wrong shape', newPatient({ certId: '33010819960102002' }), 400],
+    ['an ID number with letters', newPatient({ certId: '33010819960102002A' }), 400],
+    ['another certificate with spaces', newPatient({ certType: '护照', certId: 'E 1234 567' }), 400],
+    ['a negative age', newPatient({ age: -1 }), 400],
+    ['an age past 150', newPatient({ age: 151 }), 400],
+    ['a fractional age', newPatient({ age: '30.5' }), 400],
+    ['a history longer than a form holds', newPatient({ medicalHistory: '高'.repeat(501) }), 400],
+    ['a body nested too deep', { ...newPatient(), extra: JSON.parse('['.repeat(64) + ']'.repeat(64)) }, 400],
   ])('refuses to save %s and changes nothing', async (_case, body, code) => {
     const { post, list } = await session()
     const before = structuredClone(standin!.ctx.data.patients)

@@ -74,6 +74,18 @@ export type Patient = { [K in PatientField]?: unknown } & {
 
 const MAX_NAME = 30
 const MAX_MOBILE = 14
+/** The longest free text of a record (questionnaire answers, addresses of photos). */
+const MAX_TEXT = 500
+const MAX_AGE = 150
+export const ID_CARD = '身份证'
+export const BAD_ID_NUMBER = '请输入正确身份证号'
+export const BAD_CERT_NUMBER = '证件号码格式不正确'
+export const BAD_AGE = '年龄应为0到150之间的整数'
+export const TEXT_TOO_LONG = '填写内容过长'
+/** A mainland ID number: 17 digits and a digit or X (15 digits for the old cards). */
+const ID_NUMBER = /^(\d{17}[\dXx]|\d{15})$/
+/** Any other certificate: letters, digits and dashes. */
+const CERT_NUMBER = /^[A-Za-z0-9-]{4,30}$/
 
 export function patients(ctx: StandinContext): Patient[] {
   return seedList<Patient>(ctx, 'patients')
@@ -142,6 +154,28 @@ function savedFields(body: Record<string, unknown>): Partial<Patient> {
   return saved as Partial<Patient>
 }
 
+/**
+ * The checks of a real back end on a saved record: the certificate number
+ * has the shape of its type, the age is a plausible whole number, and no text
+ * is longer than a form can hold. Answers the refusal, or null.
+ */
+function recordRefusal(saved: Partial<Patient>): Envelope<null> | null {
+  const certId = text(saved.certId).trim()
+  if (certId !== '') {
+    const idCard = saved.certType === undefined || text(saved.certType) === ID_CARD
+    if (idCard && !ID_NUMBER.test(certId)) return fail(BAD_ID_NUMBER, 400)
+    if (!idCard && !CERT_NUMBER.test(certId)) return fail(BAD_CERT_NUMBER, 400)
+  }
+  if (saved.age !== undefined && text(saved.age).trim() !== '') {
+    const age = Number(text(saved.age))
+    if (!Number.isInteger(age) || age < 0 || age > MAX_AGE) return fail(BAD_AGE, 400)
+  }
+  for (const field of PATIENT_FIELDS) {
+    if (typeof saved[field] === 'string' && Array.from(saved[field]).length > MAX_TEXT) return fail(TEXT_TOO_LONG, 400)
+  }
+  return null
+}
+
 /** "YYYY-MM-DD" of a record, as the gateway's list carries it: from the birthday, else the ID number. */
 function gatewayBirthday(patient: Patient): string {
   const pad = (n: string) => n.padStart(2, '0')
@@ -205,6 +239,8 @@ export const patientsService: StandinService = (app, ctx) => {
     if (name === '' || Array.from(name).length > MAX_NAME) return fail(NAME_REQUIRED)
     if ((body.mobile ?? '').length > MAX_MOBILE) throw new ShapeError('参数错误：mobile 过长')
     const saved = savedFields(body)
+    const refusal = recordRefusal(saved)
+    if (refusal) return refusal
     const code = (body.patientCode ?? '').trim()
     if (code === '') {
       const patient: Patient = {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { SESSION_COOKIE } from '../session.ts'
-import { companies } from './accounts.ts'
+import { companies, relations } from './accounts.ts'
 import { signIn, useStandin } from './testing.ts'
 
 const DETAIL = '/pc-prescription-agent/agent/api/pc-user/user/detail'
@@ -75,13 +75,29 @@ describe('POST …/pc-user/user/detail', () => {
 
 describe('POST …/organManagement/selectFreezeOrgan', () => {
   it.each([
-    ['an open company', '100', '0'],
-    ['the frozen company', '200', 1],
-  ])('answers the flag of %s', async (_name, organId, flag) => {
+    ['an open company', 'demo', '100', '0'],
+    ['the frozen company', 'frozen', '200', 1],
+  ])('answers its own clerk the flag of %s', async (_name, userName, organId, flag) => {
     const s = await start()
-    const cookies = await signIn(s, 'demo')
+    const cookies = await signIn(s, userName)
     const answer = await s.app.inject({ method: 'POST', url: FREEZE, query: { organId }, payload: {}, cookies })
     expect(answer.json()).toEqual({ code: 200, msg: 'success', data: flag })
+  })
+
+  it('answers the unbound store for a store that is no longer bound to the clerk', async () => {
+    const s = await start()
+    const cookies = await signIn(s, 'demo')
+    const freeze = (storeid: string) => s.app.inject({ method: 'POST', url: FREEZE, query: { organId: '100' }, payload: {}, cookies, headers: { storeid } })
+    expect((await freeze('1001')).json().code).toBe(200)
+    relations(s.ctx).splice(relations(s.ctx).findIndex((r) => r.userId === '10001' && r.storeId === '1001'), 1)
+    expect((await freeze('1001')).json()).toEqual({ code: 401, msg: '暂未开通该服务！', data: null })
+  })
+
+  it("refuses the flag of another clerk's company", async () => {
+    const s = await start()
+    const cookies = await signIn(s, 'demo')
+    const answer = await s.app.inject({ method: 'POST', url: FREEZE, query: { organId: '200' }, payload: {}, cookies })
+    expect(answer.json()).toEqual({ code: 403, msg: '无权查看其他机构的信息', data: null })
   })
 
   it('answers an open company as the text "0" also when its flag is kept as a number', async () => {

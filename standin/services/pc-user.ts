@@ -3,7 +3,7 @@
 // of a company's account and the doctors on duty.
 import type { StandinService } from '../context.ts'
 import { fail, ok, requireFields } from '../envelope.ts'
-import { findCompany, findRelation, findStore, notYours, sameId, sessionClerk } from './accounts.ts'
+import { findCompany, findRelation, findStore, notYours, sameId, sessionClerk, sessionCompanyIds } from './accounts.ts'
 import { doctors, publicDoctor } from './agent-data.ts'
 
 const BASE = '/pc-prescription-agent/agent/api/pc-user'
@@ -42,12 +42,18 @@ export const pcUser: StandinService = (app, ctx) => {
   })
 
   // Answers the company's freeze flag as the service keeps it: the text "0"
-  // when the account is open (a bare 0 would read as no payload at all).
+  // when the account is open (a bare 0 would read as no payload at all). A
+  // clerk reads only the flag of their own company.
   app.post(`${BASE}/organManagement/selectFreezeOrgan`, (request) => {
     requireFields(request.body, {})
     const { organId } = requireFields(request.query, { organId: 'id' })
+    // the store the request is made for must still be bound to the clerk
+    const clerk = sessionClerk(ctx, request)
+    const storeId = request.headers.storeid
+    if (clerk && typeof storeId === 'string' && storeId !== '' && !findRelation(ctx, clerk.userId, storeId)) return fail(NOT_BOUND, 401)
     const company = findCompany(ctx, organId)
     if (!company) return fail('机构不存在')
+    if (!sessionCompanyIds(ctx, request).has(company.organId)) return fail('无权查看其他机构的信息', 403)
     return ok(company.freeze === 0 || company.freeze === '0' ? '0' : company.freeze)
   })
 

@@ -97,3 +97,43 @@ describe('the guarded routes', () => {
     expect(answer.json().code).toBe(200)
   })
 })
+
+describe('the end of a session', () => {
+  const detail = '/system-user/sysOrganization/authOrgans?userId=10001'
+
+  it('POST /sso/logout ends the session and expires the cookie: the old cookie is refused', async () => {
+    const s = await start()
+    const cookies = await signIn(s, 'demo')
+    const out = await s.app.inject({ method: 'POST', url: '/sso/logout', cookies, payload: {} })
+    expect(out.statusCode).toBe(200)
+    expect(out.json()).toMatchObject({ code: 200 })
+    const expired = out.cookies.find((c) => c.name === SESSION_COOKIE)
+    expect(expired?.value).toBe('')
+    expect(expired?.httpOnly).toBe(true)
+    expect((await s.app.inject({ method: 'GET', url: detail, cookies })).statusCode).toBe(401)
+  })
+
+  it.each([
+    ['no cookie', {}],
+    ['a cookie of no session', { [SESSION_COOKIE]: 'forged' }],
+  ])('POST /sso/logout answers a caller with %s', async (_name, cookies) => {
+    const s = await start()
+    const out = await s.app.inject({ method: 'POST', url: '/sso/logout', cookies, payload: {} })
+    expect(out.statusCode).toBe(200)
+    expect(out.json()).toMatchObject({ code: 200 })
+  })
+
+  it('a new sign-in from the same browser ends the previous session', async () => {
+    const s = await start()
+    const first = await signIn(s, 'demo')
+    const again = await s.app.inject({
+      method: 'POST',
+      url: '/sso/login',
+      cookies: first,
+      payload: { userName: 'pharmacist', password: passwordDigest('Demo@1234'), businessId: 15 },
+    })
+    expect(again.json().code).toBe(200)
+    expect((await s.app.inject({ method: 'GET', url: detail, cookies: first })).statusCode).toBe(401)
+    expect(s.ctx.sessions.size).toBe(1)
+  })
+})

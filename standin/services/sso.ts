@@ -1,7 +1,11 @@
 // The chain's sign-in service: POST /sso/login checks the clerk's user name and
-// password digest, opens a session and sets the HttpOnly `SESSION` cookie.
+// password digest, opens a session and sets the HttpOnly `SESSION` cookie; a
+// sign-in from a browser that still carries a session ends that one first.
+// POST /sso/logout ends the session the request carries and expires the
+// cookie; it answers every caller, with or without a live session.
 import type { StandinService } from '../context.ts'
 import { fail, ok, requireFields } from '../envelope.ts'
+import { sessionToken } from '../session.ts'
 import { clerks, digestMatches, type Clerk } from './accounts.ts'
 
 /** The `user` record of the sign-in answer: what the application reads, and no secret. */
@@ -37,8 +41,17 @@ export const sso: StandinService = (app, ctx) => {
     const clerk = clerks(ctx).find((c) => c.userName === userName)
     const matches = digestMatches(password, clerk?.passwordDigest ?? NO_DIGEST)
     if (!clerk || !matches) return fail(WRONG_CREDENTIALS)
+    const previous = sessionToken(request)
+    if (previous !== undefined) ctx.sessions.expireSession(previous)
     const session = ctx.sessions.createSession(clerk.userId)
     ctx.setSessionCookie(reply, session.token)
     return ok({ user: signInUser(clerk) })
+  })
+
+  app.post('/sso/logout', { config: { public: true } }, (request, reply) => {
+    const token = sessionToken(request)
+    if (token !== undefined) ctx.sessions.expireSession(token)
+    ctx.clearSessionCookie(reply)
+    return ok(null)
   })
 }

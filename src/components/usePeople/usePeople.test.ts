@@ -1,6 +1,6 @@
 import { defineComponent, h, ref } from 'vue'
 import { platform } from '@/platform'
-import { createFakeUi } from '@/platform/fakes'
+import { createFakeUi, type FakeUi } from '@/platform/fakes'
 import { createFakeScan, type FakeScan } from '@/platform/scanFake'
 import type { HttpRequest, HttpResponse } from '@/platform/http'
 import { getOpenerEventChannel, navigateBack } from '@/platform/router'
@@ -23,6 +23,7 @@ const REGISTERED: PatientRecord = { patientCode: 'P0101', patientName: '马建�
 let transport: RecordingHttp
 let scanner: FakeScan
 let byCode: unknown
+let ui: FakeUi
 
 beforeEach(() => {
   transport = createRecordingHttp()
@@ -30,7 +31,8 @@ beforeEach(() => {
   byCode = REGISTERED
   transport.requestReply = (request: HttpRequest): Partial<HttpResponse> =>
     new URL(request.url).pathname === BY_CODE ? { statusCode: 200, data: { code: 200, data: byCode } } : { statusCode: 200, data: { code: 404, msg: 'no' } }
-  platform.use({ ui: createFakeUi(), http: transport, scan: scanner })
+  ui = createFakeUi()
+  platform.use({ ui, http: transport, scan: scanner })
   store.commit('clearData')
   store.commit('setAfterUserInfo', { userId: '80001', organId: '100' })
 })
@@ -105,6 +107,16 @@ describe('usePeople', () => {
     expect(transport.requests.map((r) => r.data)).toEqual([{ opRegiId: 'GH100220250106001', organId: '100' }])
     expect(s.events).toEqual([{ detail: { patientInfo: REGISTERED, inputUserCode: 'GH100220250106001' } }])
     expect(s.block().find('.patient-chosen').text()).toBe('马建华男 52岁')
+  })
+
+  it('says so for a code that cannot be read, and looks nothing up', async () => {
+    const s = await mountBlock(true)
+    const input = s.block().find('.patient-code-input')
+    await input.setValue('GH 1\u0001')
+    await input.trigger('blur')
+    await s.flush()
+    expect(transport.requests).toHaveLength(0)
+    expect(ui.toasts).toEqual(['无法识别该条码，请重新输入或扫描'])
   })
 
   it('an empty input on blur looks nothing up', async () => {

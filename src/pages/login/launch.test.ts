@@ -6,9 +6,9 @@ import { selectOrganData } from '@/pages-Usercenter/Packages/api/login'
 import { imManager } from '@/utils/imManager'
 
 vi.mock('@/env', () => ({ getEnvConfig: () => ({ businessId: 7, title: '', isProd: true }) }))
-vi.mock('@/pages-Usercenter/Packages/api/login', () => ({ ssoLogin: vi.fn(), selectOrganData: vi.fn(), bindUserStore: vi.fn() }))
+vi.mock('@/pages-Usercenter/Packages/api/login', () => ({ ssoLogin: vi.fn(), ssoLogout: vi.fn(), selectOrganData: vi.fn(), bindUserStore: vi.fn() }))
 vi.mock('@/api/system-user', () => ({ authRoles: vi.fn(), authOrgans: vi.fn() }))
-vi.mock('@/utils/imManager', () => ({ imManager: { login: vi.fn(), logout: vi.fn() } }))
+vi.mock('@/utils/imManager', () => ({ imManager: { login: vi.fn(), logout: vi.fn(), forgetSignature: vi.fn() } }))
 vi.mock('@/utils/SocketManager', () => ({ SocketManager: { init: vi.fn(), close: vi.fn() } }))
 
 const LAUNCH = 'pages/login/launch'

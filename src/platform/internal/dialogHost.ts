@@ -5,6 +5,7 @@ import { ActionSheet } from 'vant/es/action-sheet'
 import { Dialog } from 'vant/es/dialog'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
+import { popupLayers } from './layers'
 
 export interface DialogHostState {
   modal: {
@@ -54,5 +55,7 @@ export function mountDialogHost({ modal, sheet, finishModal, finishSheet }: Dial
         },
       }),
     ],
-  }).mount(root)
+  })
+    .use(popupLayers)
+    .mount(root)
 }

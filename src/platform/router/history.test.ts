@@ -45,7 +45,7 @@ describe('the back key and the browser history', () => {
     expect(kind()).toBe('base')
     await navigateTo({ url: `/${B}?id=1&name=%E5%BC%A0` })
     const length = history.length
-    expect(location.hash).toBe(`#/${B}?id=1&name=%E5%BC%A0`)
+    expect(location.hash).toBe(`#/${B}`)
     expect(kind()).toBe('extra')
     await navigateTo({ url: `/${C}` })
     expect(location.hash).toBe(`#/${C}`)
@@ -126,6 +126,31 @@ describe('the back key and the browser history', () => {
     // the page's own going back is not the back key
     await navigateBack()
     expect(routes()).toEqual([LAUNCH, B])
+  })
+
+  it('writes no query into the address or the history; the page still reads it', async () => {
+    await setup()
+    const certId = '330108199601020026'
+    await navigateTo({ url: `/${B}?certId=${certId}&name=%E5%BC%A0` })
+    expect(getCurrentPages().at(-1)?.options).toEqual({ certId, name: '张' })
+    expect(location.href).not.toContain(certId)
+    expect(JSON.stringify(history.state)).not.toContain(certId)
+  })
+
+  it.each([
+    ['on a page over the launch page', [B], [LAUNCH, B]],
+    ['on the home tab, a quit page', [], [HOME]],
+  ])('takes an edit of the hash back %s: no page pops and the application stays', async (_case, opened, expected) => {
+    const { flush } = await setup()
+    if (opened.length === 0) await switchTab({ url: `/${HOME}` })
+    for (const path of opened) await navigateTo({ url: `/${path}` })
+    const before = location.hash
+    // what a browser does for an edited hash: a new entry without state, then popstate
+    history.pushState(null, '', '#/pages/test/c')
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+    await flush()
+    expect(routes()).toEqual(expected)
+    expect(location.hash).toBe(before)
   })
 
   describe('a browser that takes the edge swipe as its own back gesture too', () => {

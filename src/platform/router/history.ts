@@ -2,7 +2,14 @@
 // page the stack keeps exactly one extra history entry above its base entry;
 // the back button pops it and the stack handles the back key. On a quit page
 // there is no extra entry, so the back button leaves the application and our
-// pages leave nothing behind. The address bar's hash shows the top page.
+// pages leave nothing behind. The address bar's hash shows the top page's
+// route (never its query).
+//
+// Only a step back that the stack did not cause is the back key. An edit of
+// the hash in the address bar adds an entry of the browser's own (without our
+// marker): it is taken back at once, so it neither pops pages nor leaves the
+// application. Pops are the stack's alone: the pop-ups of the control kit,
+// which would close themselves on any pop, never see them.
 
 export type BackKeyResult = 'exit' | 'back' | 'cancelled'
 
@@ -36,7 +43,10 @@ export class HistoryBinding {
   /** Pops that we caused ourselves and must not take for the back key. */
   private ownPops = 0
   private readonly session = `${Date.now().toString(36)}-${++sessions}`
-  private readonly onPop = (event: PopStateEvent) => this.handlePop(event.state)
+  private readonly onPop = (event: PopStateEvent) => {
+    event.stopImmediatePropagation()
+    this.handlePop(event.state)
+  }
 
   constructor(private readonly host: HistoryHost) {
     window.addEventListener('popstate', this.onPop)
@@ -72,7 +82,13 @@ export class HistoryBinding {
       this.sync()
       return
     }
-    if (isMarker(state) && state.lcPageStack === this.session && state.kind === 'extra') {
+    if (!isMarker(state)) {
+      // an entry that the browser made for an edited hash: undo it
+      this.ownPops++
+      history.back()
+      return
+    }
+    if (state.lcPageStack === this.session && state.kind === 'extra') {
       // Forward onto our own extra entry.
       this.hasExtra = true
       this.sync()

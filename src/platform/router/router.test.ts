@@ -148,6 +148,19 @@ describe('page stack', () => {
     expect(routesOf()).toEqual([A, C])
   })
 
+  it('says "网络出错" when a page cannot be fetched, and the same tap opens it once it can', async () => {
+    const ui = createFakeUi()
+    platform.use({ ui })
+    let online = false
+    await setup([], { [B]: () => (online ? Promise.resolve({ default: recordingPage('b', []) }) : Promise.reject(new TypeError('Failed to fetch'))) })
+    await expect(navigateTo({ url: `/${B}` })).rejects.toThrow('Failed to fetch')
+    expect(ui.toasts).toEqual(['网络出错'])
+    expect(routesOf()).toEqual([A])
+    online = true
+    await navigateTo({ url: `/${B}` })
+    expect(routesOf()).toEqual([A, B])
+  })
+
   it('runs navigations one at a time, in the order asked', async () => {
     const log: string[] = []
     let release!: () => void

@@ -7,6 +7,7 @@ import { ui } from '@/platform'
 import { EventChannel, type ChannelListener } from './eventChannel'
 import { deferred, type HookName, type PageEntry, type PageHandle, type PageHooks } from './context'
 import { HistoryBinding, type BackKeyResult } from './history'
+import { closeTopLayer, hasOpenLayer, onLayersChange } from '../internal/layers'
 import { resolvePath, splitUrl } from './url'
 
 export type { BackKeyResult }
@@ -87,6 +88,9 @@ const DEFAULT_STYLE: PageStyle = {
   navigationBarTitleText: '',
 }
 
+/** What the clerk is told when a page's code cannot be fetched. */
+export const PAGE_LOAD_FAILED = '网络出错'
+
 /** Reports a fault of a page's handler without breaking the navigation that ran it. */
 function report(error: unknown): void {
   queueMicrotask(() => {
@@ -112,6 +116,7 @@ class PageRouter implements Router {
   private readonly tabPaths: Set<string>
   private readonly preloaded = new Set<string>()
   private readonly history: HistoryBinding | null = null
+  private stopLayers: () => void = () => {}
   private chain: Promise<unknown> = Promise.resolve()
   private firstRendered = false
   private readonly gesture = { edgeTouchAt: -Infinity, swipeBackAt: -Infinity, browserBackAt: -Infinity }
@@ -122,13 +127,19 @@ class PageRouter implements Router {
     for (const route of options.routes) if (route.meta.isTabBar) this.tabPaths.add(route.path)
     if (options.bindHistory && typeof window !== 'undefined') {
       this.history = new HistoryBinding({
+        // Only the route goes into the address: a query may hold personal data
+        // (an ID number, a record) and the address ends up in the browser's
+        // history. The query stays in the page's own entry of the stack.
+        // A quit page with a layer open on it is no quit page for the back
+        // button: the button closes the layer first.
         currentTop: () => {
           const top = this.top
-          return top ? { quit: top.isQuit, hash: `#/${top.route}${top.search ? `?${top.search}` : ''}` } : null
+          return top ? { quit: top.isQuit && !hasOpenLayer(), hash: `#/${top.route}` } : null
         },
         backKey: () => this.pressBack(),
         gesturePop: () => this.gesturePop(),
       })
+      this.stopLayers = onLayersChange(() => this.afterChange())
     }
     views.set(this, this.createView())
   }
@@ -158,6 +169,7 @@ class PageRouter implements Router {
   }
 
   destroy(): void {
+    this.stopLayers()
     this.history?.detach()
     for (const page of [...this.stack].reverse()) this.unload(page)
     for (const page of [...this.tabs.values()]) this.unload(page)
@@ -253,6 +265,8 @@ class PageRouter implements Router {
 
   pressBack(): Promise<BackKeyResult> {
     return this.enqueue(async () => {
+      // what is open on top of the page closes before the page
+      if (closeTopLayer()) return 'cancelled'
       const top = this.top
       if (!top || top.isQuit) return 'exit'
       if (this.fireBackPress(top)) return 'cancelled'
@@ -347,10 +361,21 @@ class PageRouter implements Router {
   }
 
   private async load(target: Target): Promise<Component> {
-    // rarely needed, so fetched when it is
-    if (target.notFound) return (await import('./NotFoundPage.vue')).default
-    const module = await this.options.loaders[target.path]()
-    return module.default
+    try {
+      // rarely needed, so fetched when it is
+      if (target.notFound) return (await import('./NotFoundPage.vue')).default
+      const module = await this.options.loaders[target.path]()
+      return module.default
+    } catch (error) {
+      // The page's code did not arrive (most often no network). The tap is
+      // not dropped without a word; the same tap fetches it again.
+      try {
+        ui.showToast({ title: PAGE_LOAD_FAILED, icon: 'none' })
+      } catch (notice) {
+        report(notice)
+      }
+      throw error
+    }
   }
 
   private createEntry(target: Target, component: Component, channel: EventChannel): PageEntry {

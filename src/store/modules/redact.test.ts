@@ -45,12 +45,38 @@ describe('redact', () => {
     'frontImage',
     'backImage',
     'certificateUrlA',
+    // spellings the rule catches without a list
+    'pass_word',
+    'PASSWD',
+    'newPass',
+    'X-Auth-Token',
+    'access_token',
+    'refreshToken',
+    'apiKey',
+    'secretKey',
+    'clientSecret',
+    'sign',
+    'Signature',
+    'signatureUrl',
+    'user_sig',
+    'sessionId',
+    'JSESSIONID',
+    'credentials',
+    'idNo',
+    'ID_NO',
+    'idNumber',
+    'id-card',
+    'patientIdCard',
+    'cardNo',
+    'certificate',
+    'idPhoto',
+    'pwdStatus',
   ])('blanks %s at any depth, whatever its value', (key) => {
     const record = { param: { list: [{ [key]: 'secret' }, { nested: { [key]: { deep: 1 } } }] } }
     expect(redact(record)).toEqual({ param: { list: [{ [key]: '' }, { nested: { [key]: '' } }] } })
   })
 
-  it.each(['userName', 'organId', 'pwdStatus', 'signatureUrl', 'imgUrl', 'msg', 'statusCode'])('keeps %s', (key) => {
+  it.each(['userName', 'organId', 'certType', 'patientName', 'imgUrl', 'msg', 'statusCode', 'storeId'])('keeps %s', (key) => {
     expect(redact({ [key]: 'kept' })).toEqual({ [key]: 'kept' })
   })
 
@@ -69,7 +95,7 @@ describe('redact', () => {
     })
   })
 
-  it('blanks secrets in the query of url and requestUrl, nowhere else', () => {
+  it('blanks secrets in the query of any address, whatever its key; a signed link keeps its path only', () => {
     const record = {
       url: '/sso/login?passWord=x&b=1',
       requestUrl: 'https://h.example/im/sig?userSig=abc&userId=7#top',
@@ -78,7 +104,18 @@ describe('redact', () => {
     expect(redact(record)).toEqual({
       url: '/sso/login?passWord=&b=1',
       requestUrl: 'https://h.example/im/sig?userSig=&userId=7#top',
-      remark: '/a?password=typed-by-hand',
+      remark: '/a?password=',
+    })
+    expect(
+      redact({
+        pdf: 'https://docs.example/rx/7.pdf?sign=ab12&expires=1700000000&v=2',
+        note: 'see /a?b=1 and password=x',
+        list: ['wss://h.example/relay?token=t&room=1'],
+      }),
+    ).toEqual({
+      pdf: 'https://docs.example/rx/7.pdf?sign=&expires=&v=2',
+      note: 'see /a?b=1 and password=x',
+      list: ['wss://h.example/relay?token=&room=1'],
     })
   })
 
@@ -125,6 +162,8 @@ describe('redactAddress', () => {
     ['/a', '/a'],
     ['/a?userSig=s#x?password=y', '/a?userSig=#x?password=y'],
     ['/a?%E0%A4%A=1', '/a?%E0%A4%A=1'],
+    ['/a?user_sig=s&Access-Token=t&idNo=1&n=2', '/a?user_sig=&Access-Token=&idNo=&n=2'],
+    ['https://d.example/x.pdf?Expires=9&Signature=s&v=1', 'https://d.example/x.pdf?Expires=&Signature=&v=1'],
   ])('%s → %s', (address, expected) => {
     expect(redactAddress(address)).toBe(expected)
   })

@@ -4,37 +4,59 @@
 // changes the caller's record; the copy is always safe for JSON.stringify
 // (no cycles, no BigInt), and an Error keeps its message.
 
-/** Key names (lower case) whose values are blanked wherever they stand. */
-const SECRET_KEYS = new Set([
+/**
+ * Parts of key names that mark a secret or personal value, in the spelling
+ * of `normalKey` (lower case, without "-", "_", "." and blanks): passwords,
+ * tokens and keys, signatures, the session and its cookies, and ID numbers
+ * and ID photos. A key holding any of them is blanked wherever it stands, so
+ * a new spelling (`pass_word`, `X-Auth-Token`, `idCardNo`) needs no new entry.
+ */
+const SECRET_KEY_PARTS = [
+  'password',
   'pwd',
-  // headers and the cookie jar
+  'pass',
+  'token',
+  'secret',
+  'sig', // sig, sign, signature, userSig
+  'auth', // authorization, oauth
   'cookie',
-  'set-cookie',
-  'cookies',
-  'authorization',
-  'accesstoken',
-  // chat and call signatures
-  'usersig',
-  'usersigav',
-  'sig',
+  'session',
+  'key',
+  'credential',
   // ID numbers and ID photos
-  'image',
-])
+  'certid',
+  'certno',
+  'cardid',
+  'cardno',
+  'idcard',
+  'idno',
+  'idnumber',
+  'certificate',
+  'idphoto',
+]
 
-/** Parts of key names (lower case) that mark a secret or personal value. */
-const SECRET_KEY_PARTS = ['password', 'secret', 'idcard', 'cardid', 'certid', 'certno', 'certificateurl', 'certificate_url']
+/** Query parameters of a signed address that are blanked beside the secret names (the link's time limit). */
+const SIGNED_LINK_PARTS = ['expire']
 
-/** Keys whose text value is an address whose query may carry secrets. */
-const ADDRESS_KEYS = new Set(['url', 'requesturl'])
+/** An address whose query may carry secrets: absolute, or a path from the root. */
+const ADDRESS = /^(?:[a-z][a-z\d+.-]*:\/\/|\/)[^\s?#]*\?/i
 
 export const CIRCULAR = '[Circular]'
 
+/** A key name as the rules compare it: lower case, without separators. */
+export function normalKey(key: string): string {
+  return key.toLowerCase().replace(/[\s._-]/g, '')
+}
+
 /** Whether the value under this key must not be shown. */
 export function isSecretKey(key: string): boolean {
-  const name = key.toLowerCase()
-  if (SECRET_KEYS.has(name)) return true
-  if (name.endsWith('image')) return true // frontImage, backImage, idCardImage, ...
+  const name = normalKey(key)
+  if (name.endsWith('image')) return true // image, frontImage, backImage, idCardImage: ID photos
   return SECRET_KEY_PARTS.some((part) => name.includes(part))
+}
+
+function isSecretParameter(name: string): boolean {
+  return isSecretKey(name) || SIGNED_LINK_PARTS.some((part) => normalKey(name).includes(part))
 }
 
 function decodeSafe(text: string): string {
@@ -45,7 +67,10 @@ function decodeSafe(text: string): string {
   }
 }
 
-/** Blanks the values of secret keys in the query of an address text ('/a?passWord=x&b=1' → '/a?passWord=&b=1'). */
+/**
+ * Blanks the values of secret parameters in the query of an address text
+ * ('/a?passWord=x&b=1' → '/a?passWord=&b=1'); a signed link keeps its path.
+ */
 export function redactAddress(address: string): string {
   const queryStart = address.indexOf('?')
   if (queryStart < 0) return address
@@ -57,7 +82,7 @@ export function redactAddress(address: string): string {
     .map((pair) => {
       const eq = pair.indexOf('=')
       if (eq < 0) return pair
-      return isSecretKey(decodeSafe(pair.slice(0, eq))) ? pair.slice(0, eq + 1) : pair
+      return isSecretParameter(decodeSafe(pair.slice(0, eq))) ? pair.slice(0, eq + 1) : pair
     })
     .join('&')
   return address.slice(0, queryStart + 1) + query + address.slice(end)
@@ -65,7 +90,8 @@ export function redactAddress(address: string): string {
 
 function copy(value: unknown, key: string, ancestors: WeakSet<object>): unknown {
   if (key && isSecretKey(key)) return ''
-  if (typeof value === 'string') return key && ADDRESS_KEYS.has(key.toLowerCase()) ? redactAddress(value) : value
+  // any text that is an address, whatever its key (a document link in a record)
+  if (typeof value === 'string') return ADDRESS.test(value.trim()) ? redactAddress(value) : value
   if (typeof value === 'bigint') return value.toString()
   if (value === null || typeof value !== 'object') return value // JSON drops functions, symbols and undefined itself
 

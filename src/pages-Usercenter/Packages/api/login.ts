@@ -1,8 +1,10 @@
 // The sign-in services: sign-in, the clerk's organisation record and store
 // binding, every one a POST through the user-centre client. Each resolves with
 // the unwrapped payload of the answer.
+import { endSession } from '@/platform'
 import { post } from './request'
-import { appendQuery, toQueryString } from '@/server/request'
+import { getProxyUrl } from './proxy'
+import { appendQuery, sessionHeaders, toQueryString } from '@/server/request'
 
 export type Id = string | number
 
@@ -59,6 +61,15 @@ export interface SsoAuthBody {
 /** Signs in; the client stores the answer's session cookie as the access token. */
 export function ssoLogin({ userName, password, businessId }: SsoLoginBody): Promise<SsoLoginPayload> {
   return post<SsoLoginPayload>('/sso/login', { userName, password, businessId })
+}
+
+/**
+ * Ends the session on the server: the session service expires the cookie.
+ * Sent straight through the platform, not through the request client, so
+ * that no answer of it can start another sign-out; it never rejects.
+ */
+export function ssoLogout(): Promise<void> {
+  return endSession(getProxyUrl('/sso/logout'), { ...sessionHeaders(), clientType: '1' })
 }
 
 /** The clerk's organisation record of the prescription agent for the given store. */

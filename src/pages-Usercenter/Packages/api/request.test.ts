@@ -106,7 +106,9 @@ describe('outcomes', () => {
     { name: 'empty data falls to result', body: { code: 200, data: '', result: [1] }, outcome: { state: 'resolved', value: [1] }, toasts: [], records: 0 },
     { name: 'code 20002 is a failure here', body: { code: 20002, msg: '处理中' }, outcome: { state: 'rejected', reason: '处理中' }, toasts: ['处理中'], records: 1 },
     { name: 'failure falls to message', body: { code: 500, msg: '', message: '密码错误' }, outcome: { state: 'rejected', reason: '密码错误' }, toasts: ['密码错误'], records: 1 },
-    { name: 'no code', body: 'busy', outcome: { state: 'rejected', reason: '' }, toasts: [], records: 1 },
+    { name: 'no envelope (a text)', body: 'busy', outcome: { state: 'rejected', reason: '网络出错' }, toasts: ['网络出错'], records: 1 },
+    { name: 'no envelope (null)', body: null, outcome: { state: 'rejected', reason: '网络出错' }, toasts: ['网络出错'], records: 1 },
+    { name: 'no envelope (a list)', body: [], outcome: { state: 'rejected', reason: '网络出错' }, toasts: ['网络出错'], records: 1 },
     { name: 'HTTP 500', status: 500, body: {}, outcome: { state: 'rejected', reason: '网络出错' }, toasts: ['网络出错'], records: 1 },
     { name: 'transport failure', network: true, outcome: { state: 'rejected', reason: '网络出错' }, toasts: ['网络出错'], records: 1 },
   ]
@@ -151,17 +153,20 @@ describe('outcomes', () => {
     expect(session.state.accessToken).toBe('SESSION=kept')
   })
 
-  it('HTTP 401 records the request, clears the session and rejects with an empty message', async () => {
-    server.use(mock.post(`${CHAIN}/sso/call`, () => HttpResponse.json({}, { status: 401 })))
+  it.each([
+    ['without a message', {}, '网络出错'],
+    ['with the service’s message', { code: 401, msg: '登录已失效，请重新登录' }, '登录已失效，请重新登录'],
+  ])('HTTP 401 %s records the request, clears the session and tells the clerk', async (_case, body, message) => {
+    server.use(mock.post(`${CHAIN}/sso/call`, () => HttpResponse.json(body, { status: 401 })))
     session.state.accessToken = 'SESSION=old'
     session.state.selectStore = { organId: 1 }
     const result = await settle(post('/sso/call'))
     expect(result.state).toBe('rejected')
     expect((result as { reason: Error }).reason).toBeInstanceOf(Error)
-    expect((result as { reason: Error }).reason.message).toBe('')
+    expect((result as { reason: Error }).reason.message).toBe(message)
     expect(session.state).toMatchObject({ accessToken: '', selectStore: {} })
     expect(session.debugList()).toHaveLength(1)
-    expect(ui.toasts).toEqual([])
+    expect(ui.toasts).toEqual([message])
     expect(navigateTo).not.toHaveBeenCalled()
   })
 

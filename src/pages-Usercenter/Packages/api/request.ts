@@ -7,8 +7,10 @@
 //   HTTP 200, raw asked for     → the whole decoded body
 //   HTTP 200, code 0 / 200      → the payload (`data`, else `body`, else `result`)
 //   HTTP 200, code 401          → bind-store page opened, debug record, rejection without a reason
-//   HTTP 200, any other code    → toast of the server's message, debug record, rejection
-//   HTTP 401                    → debug record, stored session cleared, rejection with an empty message
+//   HTTP 200, any other code    → toast of the server's message (else "网络出错"), debug record, rejection
+//   HTTP 200, not an envelope   → debug record, "网络出错"
+//   HTTP 401                    → debug record, session ended and cleared, toast of the answer's
+//                                 message (else "网络出错"), rejection with that message
 //   any other HTTP status       → debug record, "网络出错"
 //   no answer                   → debug record, "网络出错"
 import { http } from '@/platform'
@@ -24,7 +26,7 @@ import {
   codeIn,
   failureMessage,
   failureRecord,
-  isRecord,
+  readEnvelope,
   recordFailure,
   sessionHeaders,
   toQueryString,
@@ -89,14 +91,19 @@ async function request<T>(
 
   if (answer.statusCode === 200) {
     if (raw) return answer.data as T
-    const envelope = isRecord(answer.data) ? answer.data : {}
+    const envelope = readEnvelope(answer.data)
+    if (!envelope) {
+      recordFailure({ ...answer, url: path, param: data })
+      if (showToast) toast(NETWORK_ERROR)
+      throw new Error(NETWORK_ERROR)
+    }
     if (codeIn(envelope.code, SUCCESS_CODES)) return unwrapPayload(envelope) as T
     if (envelope.code === 401) {
       navigateTo({ url: BIND_STORE_PAGE }).catch(() => undefined)
       recordFailure({ ...answer, url: path, param: data })
       return Promise.reject()
     }
-    const message = failureMessage(envelope)
+    const message = failureMessage(envelope) || NETWORK_ERROR
     if (showToast) toast(message)
     recordFailure({ ...answer, url: path, param: data })
     throw new Error(message)
@@ -105,7 +112,10 @@ async function request<T>(
   if (answer.statusCode === 401) {
     recordFailure({ ...answer, url: path, param: data })
     await store.dispatch('logout').catch(() => undefined)
-    throw new Error('')
+    // said at the sign-in, where it would otherwise end with nothing happening
+    const message = failureMessage(readEnvelope(answer.data) ?? {}) || NETWORK_ERROR
+    if (showToast) toast(message)
+    throw new Error(message)
   }
 
   recordFailure({ ...answer, url: path, param: data })

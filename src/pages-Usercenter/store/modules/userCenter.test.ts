@@ -2,14 +2,16 @@ import { createApp, nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { createPersistedState } from 'pinia-plugin-persistedstate'
 import { createRootStore, persistedStorage } from '@/store'
-import { storage } from '@/platform'
-import { bindUserStore, selectOrganData, ssoLogin } from '@/pages-Usercenter/Packages/api/login'
+import { platform, storage } from '@/platform'
+import { createFakeUi } from '@/platform/fakes'
+import { bindUserStore, selectOrganData, ssoLogin, ssoLogout } from '@/pages-Usercenter/Packages/api/login'
+import { debugModule } from '@/store/modules/debug'
 import { authOrgans, authRoles } from '@/api/system-user'
 import defaultHead from '@/pages-Usercenter/static/man_head.png'
 import { userCenterModule, type UserCenterState } from './userCenter'
 
 vi.mock('@/env', () => ({ getEnvConfig: () => ({ businessId: 7, title: 'test', isProd: false }) }))
-vi.mock('@/pages-Usercenter/Packages/api/login', () => ({ ssoLogin: vi.fn(), selectOrganData: vi.fn(), bindUserStore: vi.fn() }))
+vi.mock('@/pages-Usercenter/Packages/api/login', () => ({ ssoLogin: vi.fn(), ssoLogout: vi.fn(), selectOrganData: vi.fn(), bindUserStore: vi.fn() }))
 vi.mock('@/api/system-user', () => ({ authRoles: vi.fn(), authOrgans: vi.fn() }))
 
 const STORES = [
@@ -108,6 +110,19 @@ describe('session getters', () => {
     await expect(root.dispatch('logout')).resolves.toBeUndefined()
     expectSignedOut(root)
   })
+
+  it('ends the session on the server while it still has the token, and empties the debug list', async () => {
+    const debug = debugModule.useStore()
+    debug.pushDebugInfo({ title: '/a', data: { patientName: '张三' } })
+    signedIn(root)
+    let tokenAtSignOut: unknown
+    vi.mocked(ssoLogout).mockImplementation(async () => {
+      tokenAtSignOut = root.getters.accessToken
+    })
+    await root.dispatch('logout')
+    expect(tokenAtSignOut).toBe('SESSION=old')
+    expect(debug.getDebugInfoList).toEqual([])
+  })
 })
 
 describe('loginByUsernameAndPassword', () => {
@@ -149,6 +164,19 @@ describe('loginByUsernameAndPassword', () => {
     vi.mocked(ssoLogin).mockRejectedValue(new Error('密码错误'))
     await expect(root.dispatch('loginByUsernameAndPassword', { userName: 'zhang', passWord: 'digest' })).rejects.toBeUndefined()
     expect(stateOf(root)).toEqual(before)
+    expect(authOrgans).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['no user', { code: 200 }],
+    ['a user that is a text', { user: 'zhang' }],
+    ['a list', [{ user: USER }]],
+  ])('tells the clerk 网络出错 for a sign-in answer with %s, and keeps no session', async (_case, answer) => {
+    const ui = createFakeUi()
+    platform.use({ ui })
+    vi.mocked(ssoLogin).mockResolvedValue(answer as never)
+    await expect(root.dispatch('loginByUsernameAndPassword', { userName: 'zhang', passWord: 'digest' })).rejects.toBeUndefined()
+    expect(ui.toasts).toEqual(['网络出错'])
     expect(authOrgans).not.toHaveBeenCalled()
   })
 
@@ -229,6 +257,18 @@ describe('persistence', () => {
     signedIn(root)
     await nextTick()
     expect(storage.getStorageSync('userCenter')).toEqual(stateOf(root))
+  })
+
+  it.each([
+    ['a null user', { user: null }],
+    ['a list for the organisation record', { afterUserInfo: [] }],
+    ['a number for the token', { accessToken: 5 }],
+    ['a text for the bind flag', { isBindStore: 'yes' }],
+    ['a text for the organisations', { user: { userId: 5, sysOrganizationInfoList: 'S1' } }],
+  ])('treats a saved session with %s as no session', (_case, broken) => {
+    const saved = { accessToken: 'SESSION=abc', user: { ...USER }, selectStore: STORES[1], isBindStore: false, afterUserInfo: USER_ORGAN, ...broken }
+    storage.setStorageSync('userCenter', saved)
+    expectSignedOut(freshStore())
   })
 
   it('restores a saved session when the store is built', () => {

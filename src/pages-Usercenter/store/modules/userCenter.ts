@@ -10,7 +10,10 @@
 // page).
 import { defineStore } from 'pinia'
 import { getEnvConfig } from '@/env'
-import { bindUserStore, selectOrganData, ssoLogin } from '@/pages-Usercenter/Packages/api/login'
+import { bindUserStore, selectOrganData, ssoLogin, ssoLogout } from '@/pages-Usercenter/Packages/api/login'
+import { useDebugStore } from '@/store/modules/debug'
+import { ui } from '@/platform'
+import { NETWORK_ERROR } from '@/server/request'
 import { authOrgans, authRoles, type Id, type SysOrganizationInfo } from '@/api/system-user'
 import type { StoreModuleOf } from '@/store'
 import defaultHead from '@/pages-Usercenter/static/man_head.png'
@@ -101,6 +104,29 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+/** Whether a restored state has the fields of a session, each of its type. */
+export function isSessionShape(state: unknown): boolean {
+  if (!isRecord(state)) return false
+  return (
+    typeof state.accessToken === 'string' &&
+    typeof state.isBindStore === 'boolean' &&
+    isRecord(state.user) &&
+    isRecord(state.selectStore) &&
+    isRecord(state.afterUserInfo) &&
+    (state.user.sysOrganizationInfoList === undefined || Array.isArray(state.user.sysOrganizationInfoList))
+  )
+}
+
+/**
+ * An answer of success whose payload has not the shape the session needs:
+ * the request client has said nothing, so the clerk is told here.
+ */
+class UnreadableAnswer extends Error {}
+
+function tellUnreadable(error: unknown): void {
+  if (error instanceof UnreadableAnswer) ui.showToast({ title: NETWORK_ERROR, icon: 'none' })
+}
+
 /** A rejection without a reason, as every action of the store gives. */
 function refuse(): Promise<never> {
   return Promise.reject()
@@ -180,14 +206,15 @@ export const useUserCenterStore = defineStore('userCenter', {
         const answer: unknown = await ssoLogin({ userName, password: passWord, businessId })
         signedIn = true
         const user = isRecord(answer) ? answer.user : undefined
-        if (!isRecord(user)) throw new Error('the sign-in answer has no user')
+        if (!isRecord(user)) throw new UnreadableAnswer('the sign-in answer has no user')
         const userId = (user as UserInfo).userId
         const [, organs] = await Promise.all([authRoles({ businessId, userId }), authOrgans({ userId })])
         const list: SysOrganizationInfo[] = Array.isArray(organs) ? (organs as SysOrganizationInfo[]) : []
         this.setUser({ ...(user as UserInfo), sysOrganizationInfoList: list })
         if (list.length > 0) this.setSelectStore(list[0])
-      } catch {
+      } catch (error) {
         if (signedIn) this.clearData()
+        tellUnreadable(error)
         return refuse()
       }
     },
@@ -208,15 +235,16 @@ export const useUserCenterStore = defineStore('userCenter', {
       try {
         const answer: unknown = await selectOrganData(body)
         const userOrgan = isRecord(answer) ? answer.userOrgan : undefined
-        if (!isRecord(userOrgan)) throw new Error('the user detail has no userOrgan')
+        if (!isRecord(userOrgan)) throw new UnreadableAnswer('the user detail has no userOrgan')
         const info = userOrgan as AfterUserInfo
         this.setAfterUserInfo(info)
         this.setBindStore(false)
         this.setRealName(info.realName)
         this.setUserCardId(info.cardId)
         this.setUserSign(info.signatureUrl)
-      } catch {
+      } catch (error) {
         this.setBindStore(true)
+        tellUnreadable(error)
         return refuse()
       }
     },
@@ -232,12 +260,25 @@ export const useUserCenterStore = defineStore('userCenter', {
       }
     },
 
-    /** Clears the session; no request is made. */
+    /**
+     * Ends the session on the server (the session cookie is expired there, so
+     * the old session can call nothing any more), then clears it here, and
+     * empties the debug list, which holds the signed-out clerk's requests.
+     */
     async logout(): Promise<void> {
+      await ssoLogout()
       this.clearData()
+      useDebugStore().clearDebugList()
     },
   },
-  persist: true,
+  persist: {
+    // A saved session of another shape (an older version's, or one edited by
+    // hand) is no session: the launch then opens the login page instead of a
+    // store check that can never succeed.
+    afterHydrate({ store: restored }) {
+      if (!isSessionShape(restored.$state)) restored.clearData()
+    },
+  },
 })
 
 export type UserCenterStore = ReturnType<typeof useUserCenterStore>

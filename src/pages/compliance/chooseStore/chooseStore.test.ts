@@ -4,11 +4,12 @@ import { mountPageStack } from '@/test/mountPageStack'
 import { selectOrganData } from '@/pages-Usercenter/Packages/api/login'
 
 vi.mock('@/env', () => ({ getEnvConfig: () => ({ businessId: 7, title: '', isProd: true }) }))
-vi.mock('@/pages-Usercenter/Packages/api/login', () => ({ ssoLogin: vi.fn(), selectOrganData: vi.fn(), bindUserStore: vi.fn() }))
+vi.mock('@/pages-Usercenter/Packages/api/login', () => ({ ssoLogin: vi.fn(), ssoLogout: vi.fn(), selectOrganData: vi.fn(), bindUserStore: vi.fn() }))
 vi.mock('@/api/system-user', () => ({ authRoles: vi.fn(), authOrgans: vi.fn() }))
 
 const OPENER = 'pages/settings/settings'
 const CHOOSE = 'pages/compliance/chooseStore/chooseStore'
+const MIDDLE = 'pages/settings/middle'
 const STORES = [
   { organId: 'S1', organName: '岚川一店', storeId: 'D1' },
   { organId: 'S2', storeId: 'D2' },
@@ -18,6 +19,7 @@ async function openChooseStore() {
   const stack = await mountPageStack({
     loaders: {
       [OPENER]: async () => ({ default: defineComponent({ render: () => h('div', { class: 'opener' }) }) }),
+      [MIDDLE]: async () => ({ default: defineComponent({ render: () => h('div', { class: 'middle' }) }) }),
       [CHOOSE]: () => import('./chooseStore.vue'),
     },
     entry: OPENER,
@@ -61,14 +63,38 @@ describe('choose-store page', () => {
     expect(routes()).toEqual([OPENER])
   })
 
-  it('selects another store; when its check fails the page stays and the store stays selected', async () => {
+  it('selects another store; when its check fails the page stays and the session stays as it was', async () => {
     vi.mocked(selectOrganData).mockRejectedValue(new Error('网络出错'))
     const { cells, flush, routes } = await openChooseStore()
     await cells()[1].trigger('click')
     await flush()
     expect(selectOrganData).toHaveBeenCalledWith(expect.objectContaining({ storeId: 'S2' }))
-    expect(store.getters.selectStore).toEqual(STORES[1])
-    expect(store.getters.getBindStore).toBe(true)
+    // the old store with its organisation record, not the new store beside the old role
+    expect(store.getters.selectStore).toEqual(STORES[0])
+    expect(store.getters.getAfterUserInfo).toEqual({ userId: 'H11' })
+    expect(store.getters.getBindStore).toBe(false)
     expect(routes()).toEqual([OPENER, CHOOSE])
+
+    // and the same row may be tapped again
+    vi.mocked(selectOrganData).mockResolvedValue({ userOrgan: { userId: 'H12' } })
+    await cells()[1].trigger('click')
+    await flush()
+    expect(store.getters.selectStore).toEqual(STORES[1])
+    expect(routes()).toEqual([OPENER])
+  })
+
+  it('goes back once for a double tap on a row', async () => {
+    vi.mocked(selectOrganData).mockResolvedValue({ userOrgan: { userId: 'H11' } })
+    const { cells, flush, routes, router } = await openChooseStore()
+    // one page more below, so that a second step back would show
+    await router.navigateBack()
+    await router.navigateTo({ url: `/${MIDDLE}` })
+    await router.navigateTo({ url: `/${CHOOSE}` })
+    await flush()
+    await cells()[0].trigger('click')
+    await cells()[0].trigger('click')
+    await flush()
+    expect(selectOrganData).toHaveBeenCalledOnce()
+    expect(routes()).toEqual([OPENER, MIDDLE])
   })
 })

@@ -325,6 +325,9 @@ export function chatPageUrl(reply: InquiryOrderReply, patientCode: string, payMo
 
 const MAX_CODE_LENGTH = 64
 
+/** A typed or scanned registration code that is not one (control characters, too long, …). */
+export const UNREADABLE_REGISTRATION_CODE = '无法识别该条码，请重新输入或扫描'
+
 /** A typed or scanned registration code: trimmed, 1 to 64 visible ASCII characters; anything else gives "". */
 export function readRegistrationCode(value: unknown): string {
   if (typeof value !== 'string') return ''

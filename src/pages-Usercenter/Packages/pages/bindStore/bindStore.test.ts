@@ -10,9 +10,9 @@ import notVisibleIcon from '@/pages-Usercenter/static/Notvisible.png'
 import browseIcon from '@/pages-Usercenter/static/browse.png'
 
 vi.mock('@/env', () => ({ getEnvConfig: () => ({ businessId: 7, title: '', isProd: true }) }))
-vi.mock('@/pages-Usercenter/Packages/api/login', () => ({ ssoLogin: vi.fn(), selectOrganData: vi.fn(), bindUserStore: vi.fn() }))
+vi.mock('@/pages-Usercenter/Packages/api/login', () => ({ ssoLogin: vi.fn(), ssoLogout: vi.fn(), selectOrganData: vi.fn(), bindUserStore: vi.fn() }))
 vi.mock('@/api/system-user', () => ({ authRoles: vi.fn(), authOrgans: vi.fn() }))
-vi.mock('@/utils/imManager', () => ({ imManager: { login: vi.fn(), logout: vi.fn() } }))
+vi.mock('@/utils/imManager', () => ({ imManager: { login: vi.fn(), logout: vi.fn(), forgetSignature: vi.fn() } }))
 vi.mock('@/utils/SocketManager', () => ({ SocketManager: { init: vi.fn(), close: vi.fn() } }))
 
 const BIND = 'pages-Usercenter/Packages/pages/bindStore/bindStore'

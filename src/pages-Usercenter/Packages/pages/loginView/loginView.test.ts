@@ -28,7 +28,7 @@ vi.mock('@/api/system-user', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/api/system-user')>()
   return { ...actual, authRoles: vi.fn(actual.authRoles), authOrgans: vi.fn(actual.authOrgans) }
 })
-vi.mock('@/utils/imManager', () => ({ imManager: { login: vi.fn(), logout: vi.fn() } }))
+vi.mock('@/utils/imManager', () => ({ imManager: { login: vi.fn(), logout: vi.fn(), forgetSignature: vi.fn() } }))
 vi.mock('@/utils/SocketManager', () => ({ SocketManager: { init: vi.fn(), close: vi.fn() } }))
 
 const LOGIN = 'pages-Usercenter/Packages/pages/loginView/loginView'

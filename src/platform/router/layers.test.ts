@@ -1,0 +1,90 @@
+import { defineComponent, h, ref } from 'vue'
+import { ActionSheet } from 'vant/es/action-sheet'
+import { Popup } from 'vant/es/popup'
+import { showToast } from 'vant/es/toast'
+import { mountPageStack } from '@/test/mountPageStack'
+import { getCurrentPages, navigateTo, switchTab } from './index'
+import { loadersOf, recordingPage, route, tabBarOf } from './testing'
+import { hasOpenLayer } from '../internal/layers'
+
+const LAUNCH = 'pages/test/launch'
+const HOME = 'pages/tab/home'
+const SHEET = 'pages/test/sheet'
+
+/** A page with an action sheet and, over it, a pop-up; each opened by its button. */
+const SheetPage = defineComponent({
+  setup(_, { expose }) {
+    const sheet = ref(false)
+    const popup = ref(false)
+    expose({ sheet, popup })
+    return () =>
+      h('div', [
+        h('button', { class: 'open-sheet', onClick: () => (sheet.value = true) }),
+        h('button', { class: 'open-popup', onClick: () => (popup.value = true) }),
+        h(ActionSheet, { show: sheet.value, 'onUpdate:show': (v: boolean) => (sheet.value = v), actions: [{ name: '拍照' }], teleport: 'body' }),
+        h(Popup, { show: popup.value, 'onUpdate:show': (v: boolean) => (popup.value = v), teleport: 'body' }, () => h('p', '选择')),
+      ])
+  },
+})
+
+async function setup(bindHistory = false) {
+  const stack = await mountPageStack({
+    routes: [route(LAUNCH, { isQuit: true }), route(HOME, { isQuit: true, isTabBar: true }), route(SHEET)],
+    loaders: loadersOf({ [LAUNCH]: recordingPage('launch', []), [HOME]: SheetPage, [SHEET]: SheetPage }),
+    entry: LAUNCH,
+    tabBar: tabBarOf([HOME]),
+    bindHistory,
+  })
+  const top = () => getCurrentPages<{ sheet: boolean; popup: boolean }>().at(-1)!
+  const routes = () => getCurrentPages().map((p) => p.route)
+  const tap = async (selector: string) => {
+    await stack.wrapper.find(`[data-top="true"] ${selector}`).trigger('click')
+    await stack.flush()
+  }
+  return { ...stack, top, routes, tap }
+}
+
+describe('the back key and what is open on top of the page', () => {
+  it('closes the pop-up opened last, then the one below, and only then the page', async () => {
+    const { router, flush, top, routes, tap } = await setup()
+    await navigateTo({ url: `/${SHEET}` })
+    await tap('.open-sheet')
+    await tap('.open-popup')
+
+    await expect(router.pressBack()).resolves.toBe('cancelled')
+    await flush()
+    expect([top().sheet, top().popup]).toEqual([true, false])
+    await expect(router.pressBack()).resolves.toBe('cancelled')
+    await flush()
+    expect([top().sheet, top().popup]).toEqual([false, false])
+    expect(routes()).toEqual([LAUNCH, SHEET])
+    await expect(router.pressBack()).resolves.toBe('back')
+    expect(routes()).toEqual([LAUNCH])
+  })
+
+  it('passes a toast by, and forgets a pop-up whose page has closed', async () => {
+    const { router, flush, routes, tap } = await setup()
+    await navigateTo({ url: `/${SHEET}` })
+    showToast('已保存')
+    await flush()
+    expect(hasOpenLayer()).toBe(false)
+    await tap('.open-sheet')
+    expect(hasOpenLayer()).toBe(true)
+    await router.navigateBack()
+    await flush()
+    expect(hasOpenLayer()).toBe(false)
+    expect(routes()).toEqual([LAUNCH])
+  })
+
+  it('on a quit page, the browser back button closes the sheet instead of leaving the application', async () => {
+    const { flush, top, routes, tap } = await setup(true)
+    await switchTab({ url: `/${HOME}` })
+    await tap('.open-sheet')
+    expect((history.state as { kind?: string }).kind).toBe('extra')
+    history.back()
+    await flush()
+    expect(top().sheet).toBe(false)
+    expect(routes()).toEqual([HOME])
+    expect((history.state as { kind?: string }).kind).toBe('base')
+  })
+})
