@@ -7,13 +7,16 @@ import type { StandinService } from '../context.ts'
 import { agentStoreReflect } from './agent-store-reflect.ts'
 import { chatRelay } from './chat-relay.ts'
 import { diagnoses } from './diagnoses.ts'
+import { erpBusinessData } from './erp-business-data.ts'
 import { herbsService } from './herbs.ts'
 import { inquiryOrders } from './inquiry-orders.ts'
+import { labelRanking } from './label-ranking.ts'
 import { liveSocket } from './live-socket.ts'
 import { pcBase } from './pc-base.ts'
 import { pcClosing } from './pc-closing.ts'
 import { pcGeneration } from './pc-generation.ts'
 import { pcIm } from './pc-im.ts'
+import { pcReport } from './pc-report.ts'
 import { patientsService } from './patients.ts'
 import { patientIdentity } from './patient-identity.ts'
 import { pcUser } from './pc-user.ts'
@@ -38,6 +41,9 @@ export const services: readonly StandinService[] = [
   shopQuery,
   inquiryOrders,
   systemMarketing,
+  erpBusinessData,
+  labelRanking,
+  pcReport,
   chatRelay,
   liveSocket,
 ]
