@@ -207,6 +207,22 @@ describe('members tab', () => {
     expect(saleOrder).toHaveBeenCalledTimes(2)
   })
 
+  it('a pull-down loads the figures first and the ranking once they have arrived', async () => {
+    const { wrapper, flush, page } = await openTab()
+    const figures = deferred<Achievement>()
+    vi.mocked(achievement).mockReturnValueOnce(figures.promise)
+    const pull = wrapper.findAllComponents({ name: 'van-pull-refresh' }).find((c) => page().element.contains(c.element))!
+    pull.vm.$emit('update:modelValue', true)
+    pull.vm.$emit('refresh')
+    await flush()
+    expect(achievement).toHaveBeenCalledTimes(2)
+    expect(saleOrder).toHaveBeenCalledTimes(1)
+    figures.resolve(MONTH)
+    await flush()
+    expect(saleOrder).toHaveBeenCalledTimes(2)
+    expect(pull.props('modelValue')).toBe(false)
+  })
+
   it('a failed first page says what went wrong and offers 重试; an empty ranking says so', async () => {
     vi.mocked(memberInfo).mockRejectedValueOnce(new Error('网络出错'))
     const { tap, page } = await openTab()
