@@ -95,6 +95,11 @@ describe('members tab', () => {
       ['利润', '￥3,210', ['环比 -3%']],
     ])
     expect(page().find('.store-info-compare.is-down').text()).toBe('环比 -4%')
+    // the figure cut at its point: the whole part in large type, the rest and the units small
+    const sales = page().findAll('.store-info-card')[0]
+    expect(sales.find('.store-info-whole').text()).toBe('1,234')
+    expect(sales.findAll('.store-info-small').map((part) => part.text())).toEqual(['￥', '.5', '元'])
+    expect(page().findAll('.store-info-card')[3].findAll('.store-info-small').map((part) => part.text())).toEqual(['￥'])
     expect(rows().map((row) => row.find('.store-rank-place').text())).toEqual(['01', '02', '03', '04', '05'])
     expect(rows()[0].text()).toBe('01门店1 销售额：¥1000.5 惠后应收额：¥900')
     expect(ui.loading).toBeNull()
