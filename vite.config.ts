@@ -7,7 +7,8 @@ import { fileURLToPath, URL } from 'node:url'
 
 // Sub-package roots: each one is fetched as one chunk group, the way the
 // platform fetches a sub-package. Everything else is one chunk per page.
-const subPackageRoots = ['pages-Usercenter/Packages', 'packageHome', 'packageMembers', 'packageCurrency', 'lcm-miniprogram']
+const FIRST_SCREEN_PACKAGE = 'pages-Usercenter/Packages'
+const subPackageRoots = [FIRST_SCREEN_PACKAGE, 'packageHome', 'packageMembers', 'packageCurrency', 'lcm-miniprogram']
 
 /** The origin of an address setting, or null when it is not set or not an address. */
 function originOf(value: string | undefined): string | null {
@@ -76,6 +77,11 @@ export default defineConfig({
             // the package's pages and components; its request client and store
             // modules are shared with the main package and stay out of the group
             test: new RegExp(`[\\\\/]src[\\\\/]${root.replace(/\//g, '[\\\\/]')}[\\\\/](?!api[\\\\/]|store[\\\\/])`),
+            // Only the package's own modules: the controls and shared modules its
+            // pages import stay in the shared chunks, else a page of the main
+            // package (or the first screen) would load the whole sub-package to
+            // reach one of them. The sign-in package is the first screen itself.
+            includeDependenciesRecursively: root === FIRST_SCREEN_PACKAGE,
           })),
         },
       },

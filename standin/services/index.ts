@@ -10,14 +10,17 @@ import { chatHistory } from './chat-history.ts'
 import { chatRelay } from './chat-relay.ts'
 import { chatUpload } from './chat-upload.ts'
 import { diagnoses } from './diagnoses.ts'
+import { erpBusinessData } from './erp-business-data.ts'
 import { herbsService } from './herbs.ts'
 import { inquiryOrders } from './inquiry-orders.ts'
+import { labelRanking } from './label-ranking.ts'
 import { liveSocket } from './live-socket.ts'
 import { mine } from './mine.ts'
 import { pcBase } from './pc-base.ts'
 import { pcClosing } from './pc-closing.ts'
 import { pcGeneration } from './pc-generation.ts'
 import { pcIm } from './pc-im.ts'
+import { pcReport } from './pc-report.ts'
 import { patientsService } from './patients.ts'
 import { patientIdentity } from './patient-identity.ts'
 import { pcUser } from './pc-user.ts'
@@ -43,6 +46,9 @@ export const services: readonly StandinService[] = [
   inquiryOrders,
   systemMarketing,
   mine,
+  erpBusinessData,
+  labelRanking,
+  pcReport,
   chatRelay,
   chatHistory,
   chatUpload,
