@@ -99,7 +99,7 @@ export const pages: PageRoute[] = [
     animationDuration: 200,
   }),
   page('pages/compliance/scanAskShow/scanAskShow', '扫码问诊'),
-  page('pages/compliance/writeOff/writeOff', '核销'),
+  page('pages/compliance/writeOff/writeOff', '核销', {}, { privateQuery: true }),
   page('pages/compliance/setting/setting', '设置'),
   ...[
     'pages/allocation/orderManger/orderManger',

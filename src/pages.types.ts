@@ -28,6 +28,8 @@ export interface PageMeta {
   isTabBar?: boolean
   /** Natively rendered page (the call page). */
   isNative?: boolean
+  /** The query carries personal data: the address bar and the browser's history name the route alone. */
+  privateQuery?: boolean
 }
 
 export interface PageRoute {

@@ -17,6 +17,9 @@ import { pcIm } from './pc-im.ts'
 import { patientsService } from './patients.ts'
 import { patientIdentity } from './patient-identity.ts'
 import { pcUser } from './pc-user.ts'
+import { pcHs } from './pc-hs.ts'
+import { pcPatient } from './pc-patient.ts'
+import { redPackets } from './red-packets.ts'
 import { shopQuery } from './shop-query.ts'
 import { sso } from './sso.ts'
 import { systemUser } from './system-user.ts'
@@ -38,6 +41,9 @@ export const services: readonly StandinService[] = [
   shopQuery,
   inquiryOrders,
   systemMarketing,
+  redPackets,
+  pcHs,
+  pcPatient,
   chatRelay,
   liveSocket,
 ]

@@ -124,7 +124,9 @@ class PageRouter implements Router {
       this.history = new HistoryBinding({
         currentTop: () => {
           const top = this.top
-          return top ? { quit: top.isQuit, hash: `#/${top.route}${top.search ? `?${top.search}` : ''}` } : null
+          if (!top) return null
+          const search = top.search && !top.config?.meta.privateQuery ? `?${top.search}` : ''
+          return { quit: top.isQuit, hash: `#/${top.route}${search}` }
         },
         backKey: () => this.pressBack(),
         gesturePop: () => this.gesturePop(),
