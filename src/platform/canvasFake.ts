@@ -32,6 +32,7 @@ export interface TrackedPointer {
 }
 
 export interface FakeCanvas extends CanvasFacility {
+  createSurface(options: SurfaceOptions): Promise<FakeSurface>
   readonly surfaces: FakeSurface[]
   readonly pointers: TrackedPointer[]
   /** Image addresses that fail to load. */

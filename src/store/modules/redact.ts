@@ -1,6 +1,6 @@
 // Redaction of the records that go into the debug list. The list is shown on
 // screen outside production, so no password, session cookie, chat signature,
-// ID number or ID photo may reach it. `redact` works on a copy and never
+// ID number, ID photo or member’s mobile number may reach it. `redact` works on a copy and never
 // changes the caller's record; the copy is always safe for JSON.stringify
 // (no cycles, no BigInt), and an Error keeps its message.
 
@@ -22,7 +22,18 @@ const SECRET_KEYS = new Set([
 ])
 
 /** Parts of key names (lower case) that mark a secret or personal value. */
-const SECRET_KEY_PARTS = ['password', 'secret', 'idcard', 'cardid', 'certid', 'certno', 'certificateurl', 'certificate_url']
+const SECRET_KEY_PARTS = [
+  'password',
+  'secret',
+  'idcard',
+  'cardid',
+  'certid',
+  'certno',
+  'certificateurl',
+  'certificate_url',
+  // a member's mobile number, which the write-off service is asked by
+  'memberphone',
+]
 
 /** Keys whose text value is an address whose query may carry secrets. */
 const ADDRESS_KEYS = new Set(['url', 'requesturl'])
