@@ -73,6 +73,7 @@ test('快速问诊 at a store whose balance is used up shows the balance message
 test('a typed member code opens the write-off page, its record kept out of the address', async ({ page }) => {
   await signInAtHome(page)
   const calls = recordServiceCalls(page)
+  const checked = page.waitForRequest((request) => new URL(request.url()).pathname === '/pc-patient/verification/getVerification')
   await topPage(page).getByRole('button', { name: '扫码' }).click()
   const scanner = page.getByRole('dialog', { name: '扫码' })
   await expect(scanner).toBeVisible()
@@ -81,11 +82,13 @@ test('a typed member code opens the write-off page, its record kept out of the a
   await waitForRoute(page, WRITE_OFF_ROUTE)
   await expect(scanner).toBeHidden()
 
-  // the write-off record (the member's phone among it) stays in the page stack, out of the address
+  // the record carries the member's mobile number, so the address names the page alone
   expect(new URL(page.url()).hash).toBe(`#/${WRITE_OFF_ROUTE}`)
   expect(page.url()).not.toContain('13900002222')
-  // the scan asks nothing of the services
-  expect(calls).toEqual([])
+  // the scan asks nothing of the services; the page decodes the record and checks that mobile number
+  const check = await checked
+  expect(new URL(check.url()).searchParams.get('memberPhone')).toBe('13900002222')
+  expect(calls.map((call) => call.path)).toEqual(['/pc-patient/verification/getVerification'])
   // the scanner left no history entry behind: the back key goes home
   await page.goBack()
   await waitForRoute(page, HOME_ROUTE)

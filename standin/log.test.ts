@@ -11,6 +11,7 @@ describe('redactUrl', () => {
     ['/p?cardId=110101&certId=2&page=1', '/p?cardId=***&certId=***&page=1'],
     ['/q?pass%77ord=x&flag', '/q?pass%77ord=***&flag'],
     ['/q?%E0=1', '/q?%E0=1'],
+    ['/v?memberPhone=13900000001&mobile=1', '/v?memberPhone=***&mobile=***'],
   ])('%s', (url, expected) => {
     expect(redactUrl(url)).toBe(expected)
   })

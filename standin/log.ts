@@ -3,7 +3,7 @@
 // secret and personal values in the query blanked.
 import type { FastifyServerOptions } from 'fastify'
 
-const SECRET_KEY = /pass|pwd|secret|token|sig|cookie|session|auth|card|cert/i
+const SECRET_KEY = /pass|pwd|secret|token|sig|cookie|session|auth|card|cert|phone|mobile/i
 const BLANK = '***'
 
 /** The address with the values of secret-looking query keys blanked. */

@@ -48,7 +48,8 @@ export interface DeviceFacility {
   getVersion(): VersionInfo
   /** Rejects: a browser has no application settings to open. */
   openAppSettings(): Promise<void>
-  checkPermission(name: 'camera' | 'microphone'): Promise<PermissionState>
+  /** 'album': saving to the album is a download in a browser, which needs no permission. */
+  checkPermission(name: 'camera' | 'microphone' | 'album'): Promise<PermissionState>
   /** A browser has no platform user profile. */
   getUserProfile?: undefined
 }
@@ -203,6 +204,7 @@ export function createBrowserDevice(): DeviceFacility {
     },
 
     async checkPermission(name) {
+      if (name === 'album') return 'granted'
       const permissions = typeof navigator === 'undefined' ? undefined : navigator.permissions
       if (!permissions?.query) return 'prompt'
       try {

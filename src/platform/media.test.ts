@@ -1,6 +1,7 @@
-import { createBrowserMedia, imageFormat, isCancel, type FilePicker } from './media'
+import { createBrowserMedia, imageFormat, isCancel, savedImageName, type FilePicker } from './media'
 import { createFakeMedia } from './mediaFake'
 import { closeAllOverlays } from './internal/overlays'
+import { createTempFilePath } from './internal/tempFiles'
 
 const png = (name = 'a.png', bytes = [1, 2, 3]) => new File([new Uint8Array(bytes)], name, { type: 'image/png' })
 
@@ -184,5 +185,33 @@ describe('the fake', () => {
     media.pending[0].pick([path])
     expect((await pick).tempFilePaths).toEqual([path])
     expect(media.pending).toHaveLength(0)
+  })
+})
+
+describe('saveImageToPhotosAlbum', () => {
+  it('hands the image to the browser as a download named by its kind and the moment', async () => {
+    const saved: { file: Blob; name: string }[] = []
+    const media = createBrowserMedia({ saveFile: (file, name) => saved.push({ file, name }) })
+    const path = createTempFilePath(new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }))
+    await media.saveImageToPhotosAlbum({ filePath: path })
+    expect(saved).toHaveLength(1)
+    expect(saved[0].file.type).toBe('image/png')
+    expect(saved[0].name).toMatch(/^lanchuan-\d{14}\.png$/)
+  })
+
+  it.each([
+    ['a file that is no image', () => createTempFilePath(new Blob(['x'], { type: 'text/plain' }))],
+    ['an address that cannot be read', () => 'blob:missing'],
+  ])('refuses %s', async (_case, path) => {
+    const media = createBrowserMedia({ saveFile: () => undefined })
+    await expect(media.saveImageToPhotosAlbum({ filePath: path() })).rejects.toThrow(/^saveImageToPhotosAlbum:fail/)
+  })
+
+  it.each([
+    ['image/jpeg', 'jpg'],
+    ['image/png', 'png'],
+    ['', 'png'],
+  ])('names a %j file with .%s', (type, extension) => {
+    expect(savedImageName(type, new Date(2027, 0, 1, 9, 5, 3))).toBe(`lanchuan-20270101090503.${extension}`)
   })
 })

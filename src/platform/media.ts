@@ -1,5 +1,7 @@
 // Images: picking one or more from the album or the camera, the size of an
-// image, a full-screen preview, and reading a picked file as a base64 data URL.
+// image, a full-screen preview, reading a picked file as a base64 data URL,
+// and saving an image to the photo album (in a browser, a download of the
+// file, which the browser puts in the phone's downloads or gallery).
 //
 // In a browser a pick goes through a file input that takes images only; the
 // phone's own chooser offers the album and, unless the caller wants the album
@@ -66,6 +68,8 @@ export interface MediaFacility {
   previewImage(options: PreviewImageOptions): Promise<void>
   /** The file of a temporary path (or any readable address) as "data:<type>;base64,<data>". */
   readAsDataURL(path: string): Promise<string>
+  /** Saves the image of a temporary path (or any readable address) where the clerk finds it again. */
+  saveImageToPhotosAlbum(options: { filePath: string }): Promise<void>
 }
 
 /** The error of a cancelled pick. */
@@ -176,7 +180,33 @@ const inputPicker: FilePicker = ({ multiple, camera, signal }) =>
     input.click()
   })
 
+/** Hands a file to the browser as a download under the given name. */
+export type FileSaver = (file: Blob, name: string) => void
+
+const anchorSaver: FileSaver = (file, name) => {
+  const url = URL.createObjectURL(file)
+  const anchor = document.createElement('a')
+  anchor.href = url
+  anchor.download = name
+  anchor.style.display = 'none'
+  document.body.appendChild(anchor)
+  anchor.click()
+  anchor.remove()
+  // the download has taken the file by the next turn
+  setTimeout(() => URL.revokeObjectURL(url), 0)
+}
+
+/** The file name of a saved image: its kind and the moment, so that saves do not overwrite each other. */
+export function savedImageName(type: string, now = new Date()): string {
+  const format = imageFormat(type, '')
+  const extension = format === 'jpeg' ? 'jpg' : format === 'unknown' ? 'png' : format
+  const pad = (n: number) => String(n).padStart(2, '0')
+  const stamp = `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}${pad(now.getHours())}${pad(now.getMinutes())}${pad(now.getSeconds())}`
+  return `lanchuan-${stamp}.${extension}`
+}
+
 export interface BrowserMediaOptions {
+  saveFile?: FileSaver
   pickFiles?: FilePicker
   compress?: ImageCompressor
   readImageSize?: ImageSizeReader
@@ -188,6 +218,7 @@ export function createBrowserMedia(options: BrowserMediaOptions = {}): MediaFaci
   const compress = options.compress ?? canvasCompress
   const readImageSize = options.readImageSize ?? elementSize
   const openPreview = options.openPreview ?? vantPreview
+  const saveFile = options.saveFile ?? anchorSaver
   let cancelCurrent: (() => void) | null = null
 
   return {
@@ -257,6 +288,17 @@ export function createBrowserMedia(options: BrowserMediaOptions = {}): MediaFaci
       } catch (error) {
         throw new PlatformError(`readFile:fail ${reasonOf(error)}`)
       }
+    },
+
+    async saveImageToPhotosAlbum({ filePath }) {
+      let file: Blob
+      try {
+        file = await readTempFile(filePath)
+      } catch (error) {
+        throw new PlatformError(`saveImageToPhotosAlbum:fail ${reasonOf(error)}`)
+      }
+      if (!/^image\//i.test(file.type)) throw new PlatformError('saveImageToPhotosAlbum:fail not an image')
+      saveFile(file, savedImageName(file.type))
     },
   }
 }

@@ -44,6 +44,10 @@ export interface FakeMedia extends MediaFacility {
   readonly previews: PreviewImageOptions[]
   /** The paths read with `readAsDataURL`, in order. */
   readonly reads: string[]
+  /** The paths saved to the album, in order. */
+  readonly saved: string[]
+  /** Set to make the next saves fail with it. */
+  saveFailure: Error | null
   /** How the next picks answer; 'cancel' by default. */
   reply: FakePickReply
   /** Open picks (reply 'pending'), oldest first. */
@@ -62,6 +66,7 @@ export function createFakeMedia(reply: FakePickReply = 'cancel'): FakeMedia {
   const picks: ChooseImageOptions[] = []
   const previews: PreviewImageOptions[] = []
   const reads: string[] = []
+  const saved: string[] = []
   const pending: PendingPick[] = []
   const added = new Map<string, Added>()
 
@@ -78,6 +83,8 @@ export function createFakeMedia(reply: FakePickReply = 'cancel'): FakeMedia {
     picks,
     previews,
     reads,
+    saved,
+    saveFailure: null,
     pending,
     reply,
 
@@ -141,6 +148,11 @@ export function createFakeMedia(reply: FakePickReply = 'cancel'): FakeMedia {
       } catch {
         throw new PlatformError('readFile:fail file not readable')
       }
+    },
+
+    async saveImageToPhotosAlbum({ filePath }) {
+      if (fake.saveFailure) throw fake.saveFailure
+      saved.push(filePath)
     },
   }
   return fake

@@ -24,6 +24,9 @@ import { pcReport } from './pc-report.ts'
 import { patientsService } from './patients.ts'
 import { patientIdentity } from './patient-identity.ts'
 import { pcUser } from './pc-user.ts'
+import { pcHs } from './pc-hs.ts'
+import { pcPatient } from './pc-patient.ts'
+import { redPackets } from './red-packets.ts'
 import { shopQuery } from './shop-query.ts'
 import { sso } from './sso.ts'
 import { systemUser } from './system-user.ts'
@@ -49,6 +52,9 @@ export const services: readonly StandinService[] = [
   erpBusinessData,
   labelRanking,
   pcReport,
+  redPackets,
+  pcHs,
+  pcPatient,
   chatRelay,
   chatHistory,
   chatUpload,

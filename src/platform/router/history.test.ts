@@ -11,7 +11,13 @@ const C = 'pages/test/c'
 
 async function setup(extra: Record<string, PageLoader> = {}) {
   const mounted = await mountPageStack({
-    routes: [route(LAUNCH, { isQuit: true }), route(HOME, { isQuit: true, isTabBar: true }), route(B), route(C), route(WAIT, {}, { popGesture: 'none' })],
+    routes: [
+      route(LAUNCH, { isQuit: true }),
+      route(HOME, { isQuit: true, isTabBar: true }),
+      route(B),
+      route(C),
+      route(WAIT, {}, { popGesture: 'none' }),
+    ],
     loaders: {
       ...loadersOf({
         [LAUNCH]: recordingPage('launch', []),
@@ -47,7 +53,8 @@ describe('the back key and the browser history', () => {
     const length = history.length
     expect(location.hash).toBe(`#/${B}`)
     expect(kind()).toBe('extra')
-    await navigateTo({ url: `/${C}` })
+    // no query ever reaches the address
+    await navigateTo({ url: `/${C}?phone=13800000000` })
     expect(location.hash).toBe(`#/${C}`)
     expect(history.length).toBe(length)
   })

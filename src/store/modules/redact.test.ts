@@ -71,6 +71,7 @@ describe('redact', () => {
     'certificate',
     'idPhoto',
     'pwdStatus',
+    'memberPhone',
   ])('blanks %s at any depth, whatever its value', (key) => {
     const record = { param: { list: [{ [key]: 'secret' }, { nested: { [key]: { deep: 1 } } }] } }
     expect(redact(record)).toEqual({ param: { list: [{ [key]: '' }, { nested: { [key]: '' } }] } })

@@ -1,6 +1,6 @@
 // Redaction of the records that go into the debug list. The list is shown on
 // screen outside production, so no password, session cookie, chat signature,
-// ID number or ID photo may reach it. `redact` works on a copy and never
+// ID number, ID photo or member’s mobile number may reach it. `redact` works on a copy and never
 // changes the caller's record; the copy is always safe for JSON.stringify
 // (no cycles, no BigInt), and an Error keeps its message.
 
@@ -33,6 +33,8 @@ const SECRET_KEY_PARTS = [
   'idnumber',
   'certificate',
   'idphoto',
+  // a member's mobile number, which the write-off service is asked by
+  'memberphone',
 ]
 
 /** Query parameters of a signed address that are blanked beside the secret names (the link's time limit). */
