@@ -1,5 +1,5 @@
-// A coin red envelope, end to end: my coins with the balance the mine tab
-// passes, an envelope of 30 coins for 3 people (applied, its QR code made and
+// A coin red envelope, end to end: from the mine tab's coin card to my coins,
+// an envelope of 30 coins for 3 people (applied, its QR code made and
 // released by the stand-in), the poster painted on a canvas with the QR code
 // clipped to a circle in its lower left corner, saved as a download, and the
 // issued list on the way back.
@@ -8,37 +8,15 @@ import { HOME_ROUTE, expect, recordServiceCalls, signIn, test, toast, topPage, w
 
 const COINS_ROUTE = 'packageCurrency/myCurrency/index'
 const POSTER_ROUTE = 'packageCurrency/envelopesPoster/index'
-const BALANCE = 500
+const MINE_ROUTE = 'pages/mine/index/index'
+const BALANCE = 120
 
-// Opens a page the way the mine tab's coin entry does, through the page
-// stack that the application renders (found from the mounted application).
-const OPEN_THROUGH_STACK = `(url) => {
-  const root = document.querySelector('[data-v-app]')
-  const seen = new Set()
-  const find = (vnode) => {
-    if (!vnode || typeof vnode !== 'object' || seen.has(vnode)) return null
-    seen.add(vnode)
-    const component = vnode.component
-    if (component) {
-      for (const key of Object.getOwnPropertySymbols(component.provides || {})) {
-        if (key.description === 'page-stack') return component.provides[key]
-      }
-      const inner = find(component.subTree)
-      if (inner) return inner
-    }
-    if (Array.isArray(vnode.children)) for (const child of vnode.children) {
-      const inner = find(child)
-      if (inner) return inner
-    }
-    return null
-  }
-  const view = find(root && root._vnode)
-  if (!view) throw new Error('no page stack')
-  return view.reLaunch({ url })
-}`
-
+// The coin page opens from the mine tab's coin card, with the balance it shows.
 async function openCoins(page: Page): Promise<void> {
-  await page.evaluate(`(${OPEN_THROUGH_STACK})('/${COINS_ROUTE}?currencyNum=${BALANCE}')`)
+  await page.locator('.lc-tab-bar__item', { hasText: '我的' }).click()
+  await waitForRoute(page, MINE_ROUTE)
+  await expect(topPage(page).locator('.mine-coin-balance')).toHaveText(String(BALANCE))
+  await topPage(page).getByText('岚川币红包').click()
   await waitForRoute(page, COINS_ROUTE)
 }
 
@@ -76,7 +54,7 @@ test('an envelope is issued, its poster painted with the QR code in a circle, an
   await expect(coins.locator('.my-currency-amount')).toHaveText(String(BALANCE))
   await expect(coins.locator('.record-row')).toHaveCount(2)
 
-  await coins.getByPlaceholder('请输入岚川币').fill('600')
+  await coins.getByPlaceholder('请输入岚川币').fill('200')
   await expect(toast(page)).toHaveText('请勿超出岚川币总数量')
   await expect(coins.getByPlaceholder('请输入岚川币')).toHaveValue(String(BALANCE))
   await coins.getByPlaceholder('请输入岚川币').fill('30')

@@ -70,6 +70,14 @@ function coins(ctx: StandinContext): Coins {
   return record as Coins
 }
 
+/**
+ * The clerk's coin account at a store, shared with the red envelopes, which
+ * take their coins from it. Undefined when the clerk has none there.
+ */
+export function coinAccount(ctx: StandinContext, customerId: string, organId: string): { balance: number } | undefined {
+  return coins(ctx).accounts.find((row) => sameId(row.customerId, customerId) && sameId(row.organId, organId))
+}
+
 const registrations = (ctx: StandinContext): Registration[] => seedList<Registration>(ctx, 'registrations')
 const storeServices = (ctx: StandinContext): Record<string, unknown> => seedRecord<Record<string, unknown>>(ctx, 'storeServices', () => ({}))
 

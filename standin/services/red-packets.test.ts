@@ -14,7 +14,7 @@ describe('coin red envelopes', () => {
     const applied = (await s.app.inject({ method: 'POST', url: `${BASE}/applyRedPacket`, cookies, payload: apply })).json()
     expect(applied.code).toBe(200)
     const { packetId } = applied.data
-    expect(coinBalance(s.ctx, '50001', '1001')).toBe(470)
+    expect(coinBalance(s.ctx, '50001', '1001')).toBe(90)
 
     const list = async () =>
       (await s.app.inject({ method: 'GET', url: `${BASE}/page`, cookies, query: { pageNumber: '1', pageSize: '10', userId: '10001', organId: '1001' } })).json()
@@ -34,9 +34,9 @@ describe('coin red envelopes', () => {
   })
 
   it.each([
-    ['more coins than held', { amount: 501 }, NOT_ENOUGH_COINS],
+    ['more coins than held', { amount: 121 }, NOT_ENOUGH_COINS],
     ['more people than coins', { amount: 10, getNum: 12 }, TOO_MANY_PEOPLE],
-    ['a store without coins', { organId: '1002' }, NOT_ENOUGH_COINS],
+    ['more coins than another store holds', { organId: '1002', amount: 36 }, NOT_ENOUGH_COINS],
     ['another clerk’s customer id', { customerId: '50005' }, '无权访问其他用户的信息'],
     ['a store the clerk is not bound to', { organId: '2001' }, '该门店不在您的机构范围内'],
     ['no coins', { amount: 0 }, '参数错误：amount 应为正整数'],
@@ -46,7 +46,7 @@ describe('coin red envelopes', () => {
     const cookies = await signIn(s, 'demo')
     const answer = await s.app.inject({ method: 'POST', url: `${BASE}/applyRedPacket`, cookies, payload: { ...apply, ...change } })
     expect(answer.json()).toMatchObject({ msg, data: null })
-    expect(coinBalance(s.ctx, '50001', '1001')).toBe(500)
+    expect(coinBalance(s.ctx, '50001', '1001')).toBe(120)
   })
 
   it('keeps another clerk’s envelope and list to its own clerk', async () => {

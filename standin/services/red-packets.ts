@@ -1,8 +1,8 @@
 // The coin red envelopes of the chain's activity service: a clerk applies
 // for an envelope of some of the coins held at a store (the coins are set
 // aside at once), releases it, and reads the envelopes released at that
-// store. Seeded from `standin/data/redPackets.json`: the clerks' coin
-// balances by customer and store (`accounts`) and the envelopes (`packets`).
+// store. The coins come from the clerk's coin account of the mine tab's
+// service; the envelopes are seeded from `standin/data/redPackets.json`.
 //
 // An envelope goes from "APPLIED" to "RELEASED" once; a release that fails
 // can be asked again with the same `packetId`. Every call acts for the
@@ -11,6 +11,7 @@ import type { StandinContext, StandinService } from '../context.ts'
 import { fail, ok, pageByPageNumber, requireFields, ShapeError } from '../envelope.ts'
 import { seedRecord } from '../seedViews.ts'
 import { findRelation, notYours, sameId, sessionClerk, type Clerk } from './accounts.ts'
+import { coinAccount } from './mine.ts'
 
 export const RED_PACKET_BASE = '/activity-server/activityRedPacket'
 
@@ -19,12 +20,6 @@ export const TOO_MANY_PEOPLE = '领取人数不能大于岚川币数量'
 export const UNKNOWN_PACKET = '红包不存在'
 export const ALREADY_RELEASED = '红包已发放'
 export const NOT_YOUR_STORE = '该门店不在您的机构范围内'
-
-export interface CoinBalance {
-  customerId: string
-  organId: string
-  amount: number
-}
 
 export interface RedPacket {
   packetId: string
@@ -38,15 +33,14 @@ export interface RedPacket {
 }
 
 interface RedPacketData {
-  accounts: CoinBalance[]
   packets: RedPacket[]
 }
 
-const records = (ctx: StandinContext): RedPacketData => seedRecord<RedPacketData>(ctx, 'redPackets', () => ({ accounts: [], packets: [] }))
+const records = (ctx: StandinContext): RedPacketData => seedRecord<RedPacketData>(ctx, 'redPackets', () => ({ packets: [] }))
 
 /** The coins the customer holds at the store (0 without an account). */
 export function coinBalance(ctx: StandinContext, customerId: string, organId: string): number {
-  return records(ctx).accounts.find((row) => row.customerId === customerId && row.organId === organId)?.amount ?? 0
+  return coinAccount(ctx, customerId, organId)?.balance ?? 0
 }
 
 function positiveWhole(value: unknown, name: string): number {
@@ -78,9 +72,9 @@ export const redPackets: StandinService = (app, ctx) => {
     const getNum = positiveWhole(body.getNum, 'getNum')
     if (getNum > amount) return fail(TOO_MANY_PEOPLE)
     const data = records(ctx)
-    const account = data.accounts.find((row) => row.customerId === clerk.customerId && row.organId === organId)
-    if (!account || account.amount < amount) return fail(NOT_ENOUGH_COINS)
-    account.amount -= amount
+    const account = coinAccount(ctx, clerk.customerId, organId)
+    if (!account || account.balance < amount) return fail(NOT_ENOUGH_COINS)
+    account.balance -= amount
     const packetId = `RP${Date.now().toString(36)}${(++issued).toString(36)}`.toUpperCase()
     data.packets.push({ packetId, userId: clerk.userId, customerId: clerk.customerId, organId, amount, getNum, status: 'APPLIED', createTime: stamp(new Date()) })
     return ok({ packetId })
