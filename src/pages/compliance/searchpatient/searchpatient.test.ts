@@ -121,12 +121,12 @@ describe('patient search', () => {
     expect(rows()).toHaveLength(3)
   })
 
-  it.each(['张 建', ' ', '张 '])('a text with a space (%j) shows "请勿输入空格" and asks nothing', async (text) => {
+  it.each(['JOHN SMITH', '张 建', ' '])('a text with a space (%j) is sent as typed', async (text) => {
     const { type, wait, searched } = await openSearch()
     await type(text)
     await wait(1000)
-    expect(ui.calls).toContainEqual({ name: 'showToast', options: { title: '请勿输入空格', icon: 'none', duration: 3000 } })
-    expect(searched()).toEqual([])
+    expect(ui.toasts).toEqual([])
+    expect(searched()).toEqual([{ organId: COMPANY, patientName: text, currPage: 1, pageSize: 15 }])
   })
 
   it('a new text typed after the second page of results shows page 1 of the new results only', async () => {
