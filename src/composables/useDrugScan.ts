@@ -10,7 +10,7 @@ import { scan, ui } from '@/platform'
 import { buildUrl, navigateTo } from '@/platform/router'
 import { readBarCode } from '@/utils/drugLine'
 import { hideLoading, showLoading, toast } from '@/utils/util'
-import { newestOnly } from './usePagedList'
+import { newestOnly, readRows } from './usePagedList'
 
 export const NO_SUCH_DRUG = '暂无该药品'
 export const COMPLETION_PAGE = '/pages/compliance/perfectDrug/perfectDrug'
@@ -70,13 +70,13 @@ export function useDrugScan(options: DrugScanOptions) {
     try {
       const answer = await options.lookup(barCode)
       if (!scans.isCurrent(ticket)) return
-      const found = Array.isArray(answer?.list) ? answer.list.filter((entry) => entry && typeof entry === 'object') : []
-      if (found.length === 0) {
+      // an entry that cannot be read is skipped, the others stand
+      const entries = readRows(answer?.list, (entry) => options.toLine(entry as CatalogueEntry))
+      if (entries.length === 0) {
         hideLoading()
         noSuchDrug()
         return
       }
-      const entries = found.map((entry) => options.toLine(entry))
       const refusal = options.screen(entries)
       if (refusal !== null) {
         hideLoading()

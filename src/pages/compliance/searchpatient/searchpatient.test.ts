@@ -195,14 +195,20 @@ describe('patient search', () => {
     expect(routes().map((page) => page.route)).toEqual([OPENER, LIST])
   })
 
-  it('a failed search shows the server’s message and keeps no stale indicator', async () => {
+  it('a failed search shows the server’s message, keeps no stale indicator and shows the error state with "重试"', async () => {
     service.failNext('getPatientListDistinct', '服务繁忙')
-    const { type, wait, rows } = await openSearch()
+    const { type, wait, rows, top } = await openSearch()
     await type('张')
     await wait(1000)
     expect(ui.toasts).toEqual(['服务繁忙'])
     expect(ui.loading).toBeNull()
     expect(rows()).toHaveLength(0)
+    expect(top().find('.search-patient-empty').exists()).toBe(false)
+    expect(top().find('.search-patient-error').text()).toBe('服务繁忙重试')
+    await top().find('.list-error-retry').trigger('click')
+    await wait(0)
+    expect(service.bodies('getPatientListDistinct').map((body) => body.patientName)).toEqual(['张', '张'])
+    expect(rows().map((row) => row.find('.search-row-name').text())).toEqual(['张建国', '张小凡'])
   })
 
   it('closing the page before the wait is over asks nothing', async () => {
