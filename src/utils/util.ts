@@ -9,7 +9,12 @@ import { buildUrl, getCurrentPages, navigateTo, redirectTo, reLaunch, switchTab 
 import { LoginManager, type MenuEntry } from '@/utils/LoginManager'
 
 /** Confirm-button colour of every dialog of the application. */
-const CONFIRM_COLOR = '#009EB6'
+/**
+ * The confirm colour of the application's dialogs: the theme's brand colour
+ * (`--lc-color-primary`), written out because a dialog's options carry a
+ * colour value, not a style.
+ */
+export const CONFIRM_COLOR = '#009EB6'
 
 /** Where `relaunchLogin` takes the clerk. */
 const LOGIN_PAGE = '/pages-Usercenter/Packages/pages/loginView/loginView'
