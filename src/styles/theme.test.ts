@@ -69,7 +69,8 @@ describe('the theme', () => {
   })
 
   it('every theme variable a style uses is defined in the theme', () => {
-    const defined = new Set([...theme.matchAll(/(--lc-[\w-]+)\s*:/g)].map((match) => match[1]))
+    // the theme's variables, and the few a style sheet sets for its own rules
+    const defined = new Set([theme, ...styles.map(({ style }) => style)].flatMap((text) => [...text.matchAll(/(--lc-[\w-]+)\s*:/g)].map((match) => match[1])))
     // a variable with a fallback is one that a component sets at run time (the tab bar's height)
     const undefinedNames = styles.flatMap(({ file, style }) =>
       [...style.matchAll(/var\((--lc-[\w-]+)\s*([,)])/g)]
