@@ -168,16 +168,31 @@ test('"下一步" refuses a dose of 0 with the line\'s message and with valid li
   await waitForRoute(page, FORM_ROUTE)
 })
 
+/** What the tests read of an element in the page (the end-to-end files are typed without the DOM). */
+interface ShownElement {
+  getBoundingClientRect(): { left: number; top: number }
+  clientLeft: number
+  clientTop: number
+  clientWidth: number
+  clientHeight: number
+  contains(other: unknown): boolean
+}
+interface PageWindow {
+  document: { elementFromPoint(x: number, y: number): unknown }
+  getComputedStyle(element: unknown): { borderTopColor: string }
+}
+
 /** Whether a tap `dx`, `dy` px from the middle of what the element shows lands on it (its invisible touch area included). */
 async function tapReaches(target: Locator, dx: number, dy: number): Promise<boolean> {
   return target.evaluate(
-    (element, [x, y]) => {
+    (node, [x, y]) => {
+      const element = node as unknown as ShownElement
       const box = element.getBoundingClientRect()
-      const hit = document.elementFromPoint(
+      const hit = (globalThis as unknown as PageWindow).document.elementFromPoint(
         box.left + element.clientLeft + element.clientWidth / 2 + x,
         box.top + element.clientTop + element.clientHeight / 2 + y,
       )
-      return hit !== null && (hit === element || element.contains(hit))
+      return hit !== null && (hit === node || element.contains(hit))
     },
     [dx, dy],
   )
@@ -208,8 +223,9 @@ test('small tap targets take taps within 44 px without looking any larger: the a
   const minus = line.locator('.drug-card-days .van-stepper__minus')
   // the buttons look as they did: 26 px squares
   for (const button of [plus, minus]) {
-    const look = await button.evaluate((element) => {
-      const style = getComputedStyle(element)
+    const look = await button.evaluate((node) => {
+      const element = node as unknown as ShownElement
+      const style = (globalThis as unknown as PageWindow).getComputedStyle(node)
       return [element.clientWidth, element.clientHeight, style.borderTopColor]
     })
     expect(look).toEqual([26, 26, 'rgba(0, 0, 0, 0)'])
@@ -229,7 +245,8 @@ test('small tap targets take taps within 44 px without looking any larger: the a
 /** The page point `dx`, `dy` px from the middle of what the element shows. */
 function centreOffset(target: Locator, dx: number, dy: number): Promise<[number, number]> {
   return target.evaluate(
-    (element, [x, y]) => {
+    (node, [x, y]) => {
+      const element = node as unknown as ShownElement
       const box = element.getBoundingClientRect()
       return [box.left + element.clientLeft + element.clientWidth / 2 + x, box.top + element.clientTop + element.clientHeight / 2 + y] as [number, number]
     },
