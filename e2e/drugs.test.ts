@@ -34,6 +34,9 @@ async function openDrugList(page: Page): Promise<void> {
 async function scanTyped(page: Page, code: string): Promise<void> {
   await topPage(page).getByRole('button', { name: '扫码加药' }).click()
   const scanner = page.getByRole('dialog', { name: '扫码' })
+  // the test browser has no camera: the panel says so and offers the typed entry, focused
+  await expect(scanner.getByRole('status')).toHaveText('无法使用摄像头，请在下方输入或粘贴条码')
+  await expect(scanner.getByPlaceholder('请输入或粘贴条码内容')).toBeFocused()
   await scanner.getByPlaceholder('请输入或粘贴条码内容').fill(code)
   await scanner.getByRole('button', { name: '确定' }).click()
   await expect(scanner).toBeHidden()
