@@ -420,11 +420,12 @@ describe('confirming', () => {
   })
 
   it.each([
-    ['the same id', { medicinalId: 'M0010', medicinalName: '蒙脱石散(旧名)' }],
-    ['the same name', { medicinalId: 'M0099', medicinalName: '蒙脱石散' }],
-  ])('a drug already listed (%s) is replaced at its place, never listed twice', async (_case, listed) => {
+    ['the same id', 'scan', { medicinalId: 'M0010', medicinalName: '蒙脱石散(旧名)' }],
+    ['the same name', 'scan', { medicinalId: 'M0099', medicinalName: '蒙脱石散' }],
+    ['the same id, opened from the search', 'search', { medicinalId: 'M0010', medicinalName: '蒙脱石散(旧名)' }],
+  ] as const)('a drug already listed (%s) is replaced at its place, never listed twice', async (_case, opener, listed) => {
     const lines = [LINES[0], { ...listed, amount: 4, remark: '旧' } as DrugLine]
-    const page = await openPerfect('scan', WITHOUT_ROUTE, lines)
+    const page = await openPerfect(opener, WITHOUT_ROUTE, lines)
     await page.fillIn()
     await page.confirm()
     expect(getSearchDrugs.mock.calls[0][0]).toEqual([])
