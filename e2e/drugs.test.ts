@@ -5,7 +5,7 @@
 // before it opens the request form. The production build in Chromium against
 // the stand-in, signed in as the demo clerk.
 import type { Locator, Page } from '@playwright/test'
-import { HOME_ROUTE, expect, recordServiceCalls, signIn, test, toast, topPage, waitForRoute } from './fixtures'
+import { DEMO_PASSWORD, HOME_ROUTE, LOGIN_ROUTE, expect, fillLoginForm, recordServiceCalls, signIn, test, toast, topPage, waitForRoute } from './fixtures'
 
 const KIND_ROUTE = 'pages/compliance/healthinsurCate/healthinsurCate'
 const DRUGS_ROUTE = 'pages/compliance/selectDrugs/selectDrugs'
@@ -34,6 +34,9 @@ async function openDrugList(page: Page): Promise<void> {
 async function scanTyped(page: Page, code: string): Promise<void> {
   await topPage(page).getByRole('button', { name: '扫码加药' }).click()
   const scanner = page.getByRole('dialog', { name: '扫码' })
+  // the test browser has no camera: the panel says so and offers the typed entry, focused
+  await expect(scanner.getByRole('status')).toHaveText('无法使用摄像头，请在下方输入或粘贴条码')
+  await expect(scanner.getByPlaceholder('请输入或粘贴条码内容')).toBeFocused()
   await scanner.getByPlaceholder('请输入或粘贴条码内容').fill(code)
   await scanner.getByRole('button', { name: '确定' }).click()
   await expect(scanner).toBeHidden()
@@ -167,3 +170,89 @@ test('"下一步" refuses a dose of 0 with the line\'s message and with valid li
   await topPage(page).getByRole('button', { name: '下一步' }).click()
   await waitForRoute(page, FORM_ROUTE)
 })
+
+/** What the tests read of an element in the page (the end-to-end files are typed without the DOM). */
+interface ShownElement {
+  getBoundingClientRect(): { left: number; top: number }
+  clientLeft: number
+  clientTop: number
+  clientWidth: number
+  clientHeight: number
+  contains(other: unknown): boolean
+}
+interface PageWindow {
+  document: { elementFromPoint(x: number, y: number): unknown }
+  getComputedStyle(element: unknown): { borderTopColor: string }
+}
+
+/** Whether a tap `dx`, `dy` px from the middle of what the element shows lands on it (its invisible touch area included). */
+async function tapReaches(target: Locator, dx: number, dy: number): Promise<boolean> {
+  return target.evaluate(
+    (node, [x, y]) => {
+      const element = node as unknown as ShownElement
+      const box = element.getBoundingClientRect()
+      const hit = (globalThis as unknown as PageWindow).document.elementFromPoint(
+        box.left + element.clientLeft + element.clientWidth / 2 + x,
+        box.top + element.clientTop + element.clientHeight / 2 + y,
+      )
+      return hit !== null && (hit === node || element.contains(hit))
+    },
+    [dx, dy],
+  )
+}
+
+test('small tap targets take taps within 44 px without looking any larger: the agreement tick, the steppers and the delete icon', async ({ page }) => {
+  await page.goto('/')
+  await waitForRoute(page, LOGIN_ROUTE)
+  const tick = topPage(page).getByRole('checkbox')
+  const tickBox = await tick.boundingBox()
+  expect([tickBox?.width, tickBox?.height]).toEqual([16, 16])
+  expect(await tapReaches(tick, 0, 20)).toBe(true)
+  expect(await tapReaches(tick, -20, 0)).toBe(true)
+
+  await fillLoginForm(page, 'demo', DEMO_PASSWORD)
+  await topPage(page).getByRole('button', { name: '登录', exact: true }).click()
+  await waitForRoute(page, HOME_ROUTE)
+  await topPage(page).getByText('复诊开方', { exact: true }).first().click()
+  await waitForRoute(page, KIND_ROUTE)
+  await topPage(page).getByText('西药,中成药', { exact: true }).click()
+  await waitForRoute(page, DRUGS_ROUTE)
+  await scanTyped(page, NIFEDIPINE.barCode)
+  const line = card(page, NIFEDIPINE.name)
+  await expect(line).toBeVisible()
+  await expect(page.locator('.van-toast')).toBeHidden()
+
+  const plus = line.locator('.drug-card-days .van-stepper__plus')
+  const minus = line.locator('.drug-card-days .van-stepper__minus')
+  // the buttons look as they did: 26 px squares
+  for (const button of [plus, minus]) {
+    const look = await button.evaluate((node) => {
+      const element = node as unknown as ShownElement
+      const style = (globalThis as unknown as PageWindow).getComputedStyle(node)
+      return [element.clientWidth, element.clientHeight, style.borderTopColor]
+    })
+    expect(look).toEqual([26, 26, 'rgba(0, 0, 0, 0)'])
+  }
+  expect(await tapReaches(plus, 0, -20)).toBe(true)
+  expect(await tapReaches(plus, 20, 0)).toBe(true)
+  expect(await tapReaches(minus, -20, 0)).toBe(true)
+  const days = await daysOf(line).inputValue()
+  await page.mouse.click(...(await centreOffset(plus, 0, -18)))
+  await expect(daysOf(line)).toHaveValue(String(Number(days) + 1))
+
+  const remove = line.locator('.drug-card-delete')
+  expect(await tapReaches(remove, 0, 20)).toBe(true)
+  expect(await tapReaches(remove, 20, 0)).toBe(true)
+})
+
+/** The page point `dx`, `dy` px from the middle of what the element shows. */
+function centreOffset(target: Locator, dx: number, dy: number): Promise<[number, number]> {
+  return target.evaluate(
+    (node, [x, y]) => {
+      const element = node as unknown as ShownElement
+      const box = element.getBoundingClientRect()
+      return [box.left + element.clientLeft + element.clientWidth / 2 + x, box.top + element.clientTop + element.clientHeight / 2 + y] as [number, number]
+    },
+    [dx, dy],
+  )
+}

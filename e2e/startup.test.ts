@@ -6,6 +6,11 @@ test('the staging build boots from its entry page to the login page when nobody 
   await waitForRoute(page, 'pages-Usercenter/Packages/pages/loginView/loginView')
   await expect(page.getByPlaceholder('请输入用户名')).toBeVisible()
   expect(await page.evaluate(() => performance.getEntriesByName('first-page-rendered').length)).toBe(1)
+  // the application's icon, served with the build
+  const icon = await page.locator('link[rel="icon"]').getAttribute('href')
+  const answer = await page.request.get(new URL(icon ?? '', page.url()).href)
+  expect(answer.status()).toBe(200)
+  expect(answer.headers()['content-type']).toContain('image/svg+xml')
 })
 
 test('a build with an unknown application id shows why it cannot start', async ({ page }) => {

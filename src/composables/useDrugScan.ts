@@ -9,8 +9,8 @@ import { judgeComplete } from '@/api/pc-base'
 import { scan, ui } from '@/platform'
 import { buildUrl, navigateTo } from '@/platform/router'
 import { readBarCode } from '@/utils/drugLine'
-import { hideLoading, showLoading } from '@/utils/util'
-import { newestOnly } from './usePagedList'
+import { hideLoading, showLoading, toast } from '@/utils/util'
+import { newestOnly, readRows } from './usePagedList'
 
 export const NO_SUCH_DRUG = '暂无该药品'
 export const COMPLETION_PAGE = '/pages/compliance/perfectDrug/perfectDrug'
@@ -22,6 +22,15 @@ export interface DrugScanOptions {
   lookup(barCode: string): Promise<PagedList<CatalogueEntry> | undefined>
   /** The line a found entry becomes. */
   toLine(entry: CatalogueEntry): DrugLine
+  /**
+   * The page's own checks of the scanned drug (the DTP rule, a drug already
+   * listed), run before the completeness test so that an incomplete entry
+   * meets them too before the completion form opens: the refusal to show, ''
+   * for a drug that is listed already, or null to go on.
+   */
+  screen(entries: DrugLine[]): string | null
+  /** What follows a scan of a drug that is listed already. */
+  onListed?(): Promise<void> | void
   /** Complete entries, the scanned drug first. */
   addComplete(entries: DrugLine[]): Promise<void> | void
 }
@@ -61,13 +70,20 @@ export function useDrugScan(options: DrugScanOptions) {
     try {
       const answer = await options.lookup(barCode)
       if (!scans.isCurrent(ticket)) return
-      const found = Array.isArray(answer?.list) ? answer.list.filter((entry) => entry && typeof entry === 'object') : []
-      if (found.length === 0) {
+      // an entry that cannot be read is skipped, the others stand
+      const entries = readRows(answer?.list, (entry) => options.toLine(entry as CatalogueEntry))
+      if (entries.length === 0) {
         hideLoading()
         noSuchDrug()
         return
       }
-      const entries = found.map((entry) => options.toLine(entry))
+      const refusal = options.screen(entries)
+      if (refusal !== null) {
+        hideLoading()
+        if (refusal) toast(refusal)
+        else await options.onListed?.()
+        return
+      }
       const complete = await judgeComplete({ medicinalId: entries[0].medicinalId })
       if (!scans.isCurrent(ticket)) return
       hideLoading()

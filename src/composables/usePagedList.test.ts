@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { newestOnly, usePagedList, type PageAnswer } from './usePagedList'
+import { NoRows, newestOnly, readRows, usePagedList, type PageAnswer } from './usePagedList'
 
 function deferred<T>() {
   let resolve!: (v: T) => void
@@ -101,5 +101,71 @@ describe('newestOnly', () => {
     expect([guard.isCurrent(a), guard.isCurrent(b)]).toEqual([false, true])
     guard.drop()
     expect(guard.isCurrent(b)).toBe(false)
+  })
+})
+
+describe('a failed load is not an empty list', () => {
+  it('a failed first page shows the error state, not the empty one, and "重试" asks page 1 again', async () => {
+    let fail = true
+    const fetch = vi.fn(async (page: number) => {
+      if (fail) throw new Error('网络出错')
+      return { rows: rowsOf(page, 2), total: 2 }
+    })
+    const list = usePagedList(fetch, { pageSize: 10 })
+    await list.reload()
+    expect([list.empty.value, list.loadFailed.value, list.error.value]).toEqual([false, true, '网络出错'])
+    fail = false
+    await list.retry()
+    expect(fetch.mock.calls.map(([p]) => p)).toEqual([1, 1])
+    expect([list.empty.value, list.loadFailed.value, list.rows.value]).toEqual([false, false, ['1-0', '1-1']])
+  })
+
+  it('an answer without rows is the empty state', async () => {
+    const list = usePagedList(async () => ({ rows: [], total: 0 }), { pageSize: 10 })
+    await list.reload()
+    expect([list.empty.value, list.loadFailed.value]).toEqual([true, false])
+  })
+
+  it('a fetcher that throws NoRows tells its message but has not failed', async () => {
+    const list = usePagedList<string>(
+      async () => {
+        throw new NoRows('暂无此药品')
+      },
+      { pageSize: 10 },
+    )
+    await list.reload()
+    expect([list.error.value, list.loadFailed.value, list.empty.value]).toEqual(['暂无此药品', false, true])
+  })
+
+  it('"重试" after a failed later page asks that page again and keeps the rows', async () => {
+    let failSecond = true
+    const fetch = vi.fn(async (page: number) => {
+      if (page === 2 && failSecond) throw new Error('网络出错')
+      return { rows: rowsOf(page, 2), total: 4 }
+    })
+    const list = usePagedList(fetch, { pageSize: 2 })
+    await list.reload()
+    await list.loadMore()
+    expect(list.loadFailed.value).toBe(false)
+    failSecond = false
+    await list.retry()
+    expect(fetch.mock.calls.map(([p]) => p)).toEqual([1, 2, 2])
+    expect(list.rows.value).toHaveLength(4)
+  })
+})
+
+describe('readRows', () => {
+  it('skips rows that are no records and rows that cannot be read, keeping the others in order', () => {
+    const list = [{ id: 1 }, null, 'x', [1], { id: 2 }, { id: 'bad' }, { id: 3 }]
+    const read = (row: Record<string, unknown>) => {
+      if (typeof row.id !== 'number') throw new TypeError('no id')
+      return row.id === 2 ? undefined : row.id
+    }
+    expect(readRows(list, read)).toEqual([1, 3])
+    expect(readRows(list)).toEqual([{ id: 1 }, { id: 2 }, { id: 'bad' }, { id: 3 }])
+  })
+
+  it.each([[undefined], [null], ['list'], [{ list: [] }]])('a list that is no list (%j) gives no rows', (list) => {
+    expect(readRows(list)).toEqual([])
   })
 })

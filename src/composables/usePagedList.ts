@@ -2,7 +2,9 @@
 // a new search; the next page when the list is scrolled to its end while it
 // holds fewer rows than the total. Only the newest request's answer is
 // shown: an answer that a newer load (a refresh, a new search) has superseded
-// is dropped, and a page that is being fetched is not asked for again.
+// is dropped, and a page that is being fetched is not asked for again. A list
+// whose load failed is not an empty list: it shows its failure with "重试"
+// (`loadFailed`, `retry`), and `empty` stays false then.
 import { computed, ref, shallowRef, type Ref } from 'vue'
 
 export interface PageAnswer<T> {
@@ -23,14 +25,51 @@ export interface PagedList<T> {
   finished: Ref<boolean>
   /** The message of the last failed load, '' otherwise. */
   error: Ref<string>
-  /** Loaded at least once and holds no rows. */
+  /** Loaded at least once, holds no rows, and the last load did not fail: the list's empty state. */
   empty: Ref<boolean>
+  /** Holds no rows because its last load failed: the list's error state, with "重试". */
+  loadFailed: Ref<boolean>
+  /** "重试": page 1 again when the list holds nothing, else the page that failed. */
+  retry(): Promise<void>
   /** Starts again from page 1 (load, pull-down refresh, a new search). */
   reload(): Promise<void>
   /** Fetches the next page unless the list is complete or a page is on its way. */
   loadMore(): Promise<void>
   /** Forgets every row and drops any answer still on its way. */
   clear(): void
+}
+
+/**
+ * Thrown by a fetcher for an answer without rows that leaves the list as it
+ * is: its message is the list's `error`, but the list has not failed.
+ */
+export class NoRows extends Error {}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/**
+ * The readable rows of an answer's list: a row that is not a record, or that
+ * `read` cannot read (it answers undefined or throws), is skipped, so that one
+ * bad row never costs the clerk the whole list.
+ */
+export function readRows<T = Record<string, unknown>>(
+  list: unknown,
+  read: (row: Record<string, unknown>, index: number) => T | undefined = (row) => row as T,
+): T[] {
+  if (!Array.isArray(list)) return []
+  const rows: T[] = []
+  list.forEach((row: unknown, index) => {
+    if (!isRecord(row)) return
+    try {
+      const readable = read(row, index)
+      if (readable !== undefined) rows.push(readable)
+    } catch {
+      // an unreadable row is left out; the others stand
+    }
+  })
+  return rows
 }
 
 /** A counter that tells whether a started request is still the newest one. */
@@ -53,6 +92,7 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: { pageSize: 
   const loading = ref(false)
   const finished = ref(false)
   const error = ref('')
+  const failed = ref(false)
   const loaded = ref(false)
   const guard = newestOnly()
   let inFlight: { ticket: number; page: number } | null = null
@@ -62,6 +102,7 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: { pageSize: 
     inFlight = { ticket, page: target }
     loading.value = true
     error.value = ''
+    failed.value = false
     try {
       const answer = await fetchPage(target, options.pageSize)
       if (!guard.isCurrent(ticket)) return
@@ -76,6 +117,7 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: { pageSize: 
     } catch (failure) {
       if (!guard.isCurrent(ticket)) return
       error.value = failure instanceof Error && failure.message ? failure.message : '加载失败'
+      failed.value = !(failure instanceof NoRows)
       // a failed first page leaves nothing to page on from
       if (replace) finished.value = true
       loaded.value = true
@@ -87,6 +129,18 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: { pageSize: 
     }
   }
 
+  const reload = (): Promise<void> => fetch(firstPage, true)
+
+  function loadMore(): Promise<void> {
+    if (finished.value || !loaded.value) return Promise.resolve()
+    const target = firstPage + page.value
+    if (inFlight && inFlight.page === target) return Promise.resolve()
+    if (inFlight) return Promise.resolve() // a new first page is on its way
+    return fetch(target, false)
+  }
+
+  const settledEmpty = computed(() => loaded.value && !loading.value && rows.value.length === 0)
+
   return {
     rows,
     total,
@@ -94,15 +148,11 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: { pageSize: 
     loading,
     finished,
     error,
-    empty: computed(() => loaded.value && !loading.value && rows.value.length === 0),
-    reload: () => fetch(firstPage, true),
-    loadMore() {
-      if (finished.value || !loaded.value) return Promise.resolve()
-      const target = firstPage + page.value
-      if (inFlight && inFlight.page === target) return Promise.resolve()
-      if (inFlight) return Promise.resolve() // a new first page is on its way
-      return fetch(target, false)
-    },
+    empty: computed(() => settledEmpty.value && !failed.value),
+    loadFailed: computed(() => settledEmpty.value && failed.value),
+    retry: () => (rows.value.length === 0 ? reload() : loadMore()),
+    reload,
+    loadMore,
     clear() {
       guard.drop()
       inFlight = null
@@ -112,6 +162,7 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, options: { pageSize: 
       loading.value = false
       finished.value = false
       error.value = ''
+      failed.value = false
       loaded.value = false
     },
   }

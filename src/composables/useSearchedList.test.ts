@@ -11,12 +11,22 @@ beforeEach(() => {
   platform.use({ ui })
 })
 
-/** A fetch whose answers the test settles one by one, in any order. */
+interface Row {
+  name: string
+}
+
+const names = (rows: Row[]) => rows.map((row) => row.name)
+
+/** A fetch whose answers the test settles one by one, in any order; the rows are named by their texts. */
 function gatedFetch() {
-  const pending: { word: string; page: number; settle: (rows: string[], total?: number) => void }[] = []
+  const pending: { word: string; page: number; settle: (rows: (string | null)[], total?: number) => void }[] = []
   const fetch = (word: string, page: number) =>
-    new Promise<{ list: string[]; totalCount: number } | undefined>((resolve) => {
-      pending.push({ word, page, settle: (rows, total = rows.length) => resolve({ list: rows, totalCount: total }) })
+    new Promise<{ list: Row[]; totalCount: number } | undefined>((resolve) => {
+      pending.push({
+        word,
+        page,
+        settle: (rows, total = rows.length) => resolve({ list: rows.map((name) => (name === null ? null : { name })) as Row[], totalCount: total }),
+      })
     })
   return { fetch, pending }
 }
@@ -28,20 +38,20 @@ async function settled(): Promise<void> {
 describe('useSearchedList', () => {
   it('shows the rows of the newest search only, and no "nothing found" of an overtaken one', async () => {
     const { fetch, pending } = gatedFetch()
-    const list = useSearchedList<string>(fetch, { pageSize: 2, busy: busyIndicator(), noMatch: NO_MATCH })
+    const list = useSearchedList<Row>(fetch, { pageSize: 2, busy: busyIndicator(), noMatch: NO_MATCH })
     const first = list.search('阿莫')
     const second = list.search('阿莫西林')
     pending[0].settle([])
     pending[1].settle(['阿莫西林胶囊'])
     await Promise.all([first, second])
     expect(pending.map((call) => call.word)).toEqual(['阿莫', '阿莫西林'])
-    expect(list.paged.rows.value).toEqual(['阿莫西林胶囊'])
+    expect(names(list.paged.rows.value)).toEqual(['阿莫西林胶囊'])
     expect(ui.toasts).not.toContain(NO_MATCH)
   })
 
   it('an answer without rows says so and keeps the rows shown', async () => {
     const { fetch, pending } = gatedFetch()
-    const list = useSearchedList<string>(fetch, { pageSize: 2, busy: busyIndicator(), noMatch: NO_MATCH })
+    const list = useSearchedList<Row>(fetch, { pageSize: 2, busy: busyIndicator(), noMatch: NO_MATCH })
     const found = list.search('当归')
     pending[0].settle(['当归片', '当归头'], 4)
     await found
@@ -49,7 +59,7 @@ describe('useSearchedList', () => {
     await settled()
     pending[1].settle([])
     await next
-    expect(list.paged.rows.value).toEqual(['当归片', '当归头'])
+    expect(names(list.paged.rows.value)).toEqual(['当归片', '当归头'])
     expect(ui.toasts).toEqual([NO_MATCH])
     expect(list.failed.value).toBe(true)
     // a new search starts without the failed mark
@@ -61,8 +71,8 @@ describe('useSearchedList', () => {
     const busy = busyIndicator()
     const a = gatedFetch()
     const b = gatedFetch()
-    const one = useSearchedList<string>(a.fetch, { pageSize: 2, busy, noMatch: NO_MATCH })
-    const two = useSearchedList<string>(b.fetch, { pageSize: 2, busy, noMatch: NO_MATCH })
+    const one = useSearchedList<Row>(a.fetch, { pageSize: 2, busy, noMatch: NO_MATCH })
+    const two = useSearchedList<Row>(b.fetch, { pageSize: 2, busy, noMatch: NO_MATCH })
     const searches = [one.search('甲'), two.search('乙')]
     a.pending[0].settle(['甲1'])
     await searches[0]
@@ -70,5 +80,25 @@ describe('useSearchedList', () => {
     b.pending[0].settle(['乙1'])
     await searches[1]
     expect(ui.loading).toBeNull()
+  })
+
+  it('skips an unreadable row of an answer and shows the others', async () => {
+    const { fetch, pending } = gatedFetch()
+    const list = useSearchedList<Row>(fetch, { pageSize: 5, busy: busyIndicator(), noMatch: NO_MATCH })
+    const found = list.search('当归')
+    pending[0].settle(['当归片', null, '当归头'], 3)
+    await found
+    expect(names(list.paged.rows.value)).toEqual(['当归片', '当归头'])
+    expect(list.paged.loadFailed.value).toBe(false)
+  })
+
+  it('an answer of unreadable rows only is one without rows: it says so and is no failure', async () => {
+    const { fetch, pending } = gatedFetch()
+    const list = useSearchedList<Row>(fetch, { pageSize: 5, busy: busyIndicator(), noMatch: NO_MATCH })
+    const found = list.search('当归')
+    pending[0].settle([null])
+    await found
+    expect(ui.toasts).toEqual([NO_MATCH])
+    expect(list.paged.loadFailed.value).toBe(false)
   })
 })

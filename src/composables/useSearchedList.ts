@@ -8,7 +8,7 @@ import { ref, type Ref } from 'vue'
 import type { PagedList as PageOfRows } from '@/api/types'
 import { ui } from '@/platform'
 import { hideLoading, showLoading } from '@/utils/util'
-import { usePagedList, type PagedList } from './usePagedList'
+import { NoRows, readRows, usePagedList, type PagedList } from './usePagedList'
 
 /** A notice of 3 s without an icon. */
 export function notice(title: string): void {
@@ -33,9 +33,6 @@ export function busyIndicator(): BusyIndicator {
   }
 }
 
-/** An answer without rows: the list keeps what it shows. */
-class NoMatch extends Error {}
-
 export type WordFetcher<T> = (word: string, page: number, pageSize: number) => Promise<PageOfRows<T> | undefined>
 
 export interface SearchedListOptions {
@@ -55,6 +52,8 @@ export interface SearchedList<T> {
   refresh(): Promise<void>
   /** The next page; a failure sets `failed`. */
   more(): Promise<void>
+  /** "重试" of the list's error state: the load that failed, again. */
+  retry(): Promise<void>
   clear(): void
 }
 
@@ -72,10 +71,11 @@ export function useSearchedList<T>(fetch: WordFetcher<T>, options: SearchedListO
       } finally {
         options.busy.end()
       }
-      const rows = Array.isArray(answer?.list) ? answer.list : []
+      // an unreadable row is skipped; an answer without rows keeps what the list shows
+      const rows = readRows<T>(answer?.list)
       if (rows.length === 0) {
         if (started === generation) notice(options.noMatch)
-        throw new NoMatch(options.noMatch)
+        throw new NoRows(options.noMatch)
       }
       return { rows, total: Number(answer?.totalCount) }
     },
@@ -98,6 +98,11 @@ export function useSearchedList<T>(fetch: WordFetcher<T>, options: SearchedListO
     async more() {
       await paged.loadMore()
       if (paged.error.value !== '') failed.value = true
+    },
+    retry() {
+      generation++
+      failed.value = false
+      return paged.retry()
     },
     clear() {
       generation++

@@ -122,6 +122,42 @@ describe('scanner panel', () => {
   })
 })
 
+describe('scanner panel without a camera', () => {
+  const hint = () => document.querySelector('.scan-panel__hint')?.textContent ?? null
+  const typedOnly = () => panel()!.classList.contains('scan-panel--typed')
+
+  it.each([
+    ['no camera at all', () => Promise.reject(new Error('no camera')), '无法使用摄像头，请在下方输入或粘贴条码'],
+    ['the permission refused', () => Promise.reject(new DOMException('denied', 'NotAllowedError')), '未获得摄像头权限，请在下方输入或粘贴条码'],
+  ])('with %s shows the typed entry with a hint on a light page, the field focused', async (_case, failing, text) => {
+    const start = vi.fn<CameraStarter>(failing)
+    await open(createBrowserScan({ startCamera: start }))
+    await vi.waitFor(() => expect(typedOnly()).toBe(true))
+    expect(hint()).toBe(text)
+    expect(document.activeElement).toBe(input())
+  })
+
+  it('where no camera can be asked, says so at once', async () => {
+    await open(createBrowserScan({ startCamera: null }))
+    await flush()
+    expect(typedOnly()).toBe(true)
+    expect(hint()).toBe('无法使用摄像头，请在下方输入或粘贴条码')
+  })
+
+  it('says that the camera is opening until its picture runs, and then shows the picture alone', async () => {
+    let started: (reader: { stop(): void }) => void = () => undefined
+    const start = vi.fn<CameraStarter>(() => new Promise((resolve) => (started = resolve)))
+    await open(createBrowserScan({ startCamera: start }))
+    await vi.waitFor(() => expect(start).toHaveBeenCalled())
+    expect(hint()).toBe('正在打开摄像头…')
+    expect(typedOnly()).toBe(false)
+    started({ stop: vi.fn() })
+    await flush()
+    expect(hint()).toBeNull()
+    expect(document.querySelector('.scan-panel__frame')).not.toBeNull()
+  })
+})
+
 describe('camera code formats', () => {
   it.each([
     [undefined, []],

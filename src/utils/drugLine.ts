@@ -201,6 +201,26 @@ export function withoutListedNames<E extends Pick<CatalogueEntry, 'medicinalName
   return entries.filter((entry) => !names.has(entry.medicinalName))
 }
 
+/** Where a line of the same drug (the same catalogue id, or the same name) stands on the list; -1 when none does. */
+export function listedAt(lines: readonly DrugLine[], entry: Pick<CatalogueEntry, 'medicinalId' | 'medicinalName'>): number {
+  const id = entry.medicinalId
+  const hasId = id !== undefined && id !== null && String(id) !== ''
+  return lines.findIndex((line) => (hasId && String(line.medicinalId) === String(id)) || line.medicinalName === entry.medicinalName)
+}
+
+/**
+ * A picked or completed line as the drug list page takes it back: a drug that
+ * is listed already is replaced at its place, in the list itself, and the
+ * hand-back is empty so that the page only redraws; any other line is handed
+ * back ahead of the lines. A drug never stands on the list twice.
+ */
+export function handBackList(lines: DrugLine[], line: DrugLine): DrugLine[] {
+  const at = listedAt(lines, line)
+  if (at < 0) return [line, ...lines]
+  lines.splice(at, 1, line)
+  return []
+}
+
 /** Whether a line of the list carries this catalogue id. */
 export function hasDrugId(lines: readonly DrugLine[], medicinalId: unknown): boolean {
   return lines.some((line) => String(line.medicinalId) === String(medicinalId))

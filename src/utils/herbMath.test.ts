@@ -41,9 +41,13 @@ describe('hundredths', () => {
   it.each([
     ['12.345', '12.34'],
     ['.5', '0.5'],
-    ['1.2.3', '1.23'],
+    ['1.2.3', '1.2'],
+    ['3~5', '3'],
+    ['10~15', '10'],
+    ['约 6 克', '6'],
+    ['12.', '12.'],
     ['克', ''],
-  ])('a typed gram text %j is kept as %j', (typed, kept) => {
+  ])('a typed or pasted gram text %j is kept as %j', (typed, kept) => {
     expect(gramsText(typed)).toBe(kept)
   })
 

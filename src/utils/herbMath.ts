@@ -71,9 +71,18 @@ export function fromHundredths(hundredths: number): number {
   return hundredths / 100
 }
 
-/** What a gram input keeps as the clerk types (at most two decimals; ".5" is 0.5). */
+/**
+ * What a gram input keeps as the clerk types or pastes: the first number of
+ * the text, with at most two decimals ("1.2.3" is 1.2, "3~5" is 3, "10~15" is
+ * 10; never digits of two numbers run together). A leading point is a
+ * fraction: ".5" is 0.5.
+ */
 export function gramsText(typed: string): string {
-  return cleanDoseText(typed)
+  const first = /\d+(?:\.\d*)?|\.\d*/.exec(String(typed ?? ''))
+  if (!first) return ''
+  const text = first[0].startsWith('.') ? `0${first[0]}` : first[0]
+  const point = text.indexOf('.')
+  return point < 0 ? text : text.slice(0, point + 3)
 }
 
 /** Whether a gram text or number is blank or zero ("", "0", "0.00", ".0", ...). */

@@ -5,7 +5,6 @@ describe('isIdNumber', () => {
     ['an 18-character number', '330106198503091234', true],
     ['an 18-character number ending in X', '33010619850309123X', true],
     ['a wrong check character', '330106198503091230', true],
-    ['month 00 and day 00', '330106198500001234', true],
     ['month 12 and day 31', '330106198512311234', true],
     ['day 30', '330106198504301234', true],
     ['a 15-character number', '330106850309123', true],
@@ -23,6 +22,29 @@ describe('isIdNumber', () => {
     ['the empty text', '', false],
   ])('%s → %s', (_case, text, expected) => {
     expect(isIdNumber(text)).toBe(expected)
+  })
+
+  // today: 15 June 2025
+  it.each([
+    ['month 00', '330106198500091234'],
+    ['day 00', '330106198503001234'],
+    ['month and day 00', '330106198500001234'],
+    ['31 April', '330106198504311234'],
+    ['29 February of a common year', '330106202302291234'],
+    ['tomorrow', '330106202506161234'],
+    ['next year', '330106202601011234'],
+    ['15 characters, 30 February', '330106850230123'],
+    ['15 characters, month 00', '330106850009123'],
+  ])('a birth date that cannot exist (%s) is no ID number', (_case, number) => {
+    expect(isIdNumber(number, new Date(2025, 5, 15, 12))).toBe(false)
+    expect(idNumberFacts(number, new Date(2025, 5, 15, 12))).toBeUndefined()
+  })
+
+  it.each([
+    ['29 February of a leap year', '330106200002291234'],
+    ['born today', '330106202506151234'],
+  ])('%s is one', (_case, number) => {
+    expect(isIdNumber(number, new Date(2025, 5, 15, 12))).toBe(true)
   })
 
   it.each([[null], [undefined], [330106850309123]])('refuses %s', (value) => {
@@ -44,7 +66,6 @@ describe('sex and birth date', () => {
   it.each([
     ['an 18-character number', '330106198503091234', { year: 1985, month: 3, day: 9 }],
     ['a 15-character number (19YY)', '330106050309123', { year: 1905, month: 3, day: 9 }],
-    ['month and day 00', '330106200100001234', { year: 2001, month: 0, day: 0 }],
   ])('birth date of %s', (_case, number, birth) => {
     expect(idNumberBirth(number)).toEqual(birth)
   })
@@ -71,6 +92,7 @@ describe('age', () => {
     ['born today', { year: 2025, month: 6, day: 15 }, 0],
     ['born later this year would be', { year: 2024, month: 9, day: 1 }, 0],
     ['month 00', { year: 2000, month: 0, day: 0 }, 25],
+    ['a date after today gives 0, never a negative age', { year: 2026, month: 1, day: 1 }, 0],
   ])('%s', (_case, birth, age) => {
     expect(ageOn(birth, new Date(2025, 5, 15, 23, 59))).toBe(age)
   })

@@ -284,6 +284,7 @@ describe('checks and masks', () => {
     ['110101199011161234', 32, '1990-11-16'],
     ['11010120000229123X', 23, '2000-02-29'],
     ['110101199013011234', '', ''],
+    ['110101202401011234', '', '2024-01-01'],
     ['1101011990', '', ''],
   ])('ID number %s gives the age %j and the birth date %j on 15 November 2023', (id, age, birth) => {
     vi.useFakeTimers()

@@ -9,7 +9,12 @@ import { buildUrl, getCurrentPages, navigateTo, redirectTo, reLaunch, switchTab 
 import { LoginManager, type MenuEntry } from '@/utils/LoginManager'
 
 /** Confirm-button colour of every dialog of the application. */
-const CONFIRM_COLOR = '#009EB6'
+/**
+ * The confirm colour of the application's dialogs: the theme's brand colour
+ * (`--lc-color-primary`), written out because a dialog's options carry a
+ * colour value, not a style.
+ */
+export const CONFIRM_COLOR = '#009EB6'
 
 /** Where `relaunchLogin` takes the clerk. */
 const LOGIN_PAGE = '/pages-Usercenter/Packages/pages/loginView/loginView'
@@ -196,7 +201,7 @@ function readBirthDate(idNumber: string | null | undefined): BirthDate | undefin
 
 /**
  * The holder's age in whole years as of today; an empty text when the number
- * carries no readable birth date.
+ * carries no readable birth date, or one after today.
  */
 export function getAge(idNumber: string | null | undefined): number | '' {
   const birth = readBirthDate(idNumber)
@@ -204,7 +209,9 @@ export function getAge(idNumber: string | null | undefined): number | '' {
   const today = new Date()
   const month = today.getMonth() + 1
   const beforeBirthday = month < birth.month || (month === birth.month && today.getDate() < birth.day)
-  return today.getFullYear() - birth.year - (beforeBirthday ? 1 : 0)
+  const age = today.getFullYear() - birth.year - (beforeBirthday ? 1 : 0)
+  // a birth date after today is no birth date: no age, never a negative one
+  return age < 0 ? '' : age
 }
 
 /** The birth date that the ID number carries, as "YYYY-MM-DD"; an empty text when it has none. */

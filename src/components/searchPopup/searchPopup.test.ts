@@ -277,6 +277,30 @@ describe('search pop-up', () => {
     expect(rows()).toEqual(['头痛'])
   })
 
+  it('a failed first search shows the error state with "重试", which searches the same text again', async () => {
+    const { type, wait, rows, wrapper } = open()
+    await type('胸')
+    await wait()
+    held[0].reject(new Error('网络出错'))
+    await flushPromises()
+    expect(wrapper.find('.search-popup-error').text()).toBe('网络出错重试')
+    await wrapper.find('.list-error-retry').trigger('click')
+    expect(symptomCalls.mock.calls.map(([body]) => body.symptomName)).toEqual(['胸', '胸'])
+    held[1].resolve(page(symptoms('胸痛')))
+    await flushPromises()
+    expect(rows()).toEqual(['胸痛'])
+    expect(wrapper.find('.search-popup-error').exists()).toBe(false)
+  })
+
+  it('skips an unreadable row of an answer and shows the others', async () => {
+    const { type, wait, rows } = open()
+    await type('头')
+    await wait()
+    held[0].resolve(page([null, ...symptoms('头痛'), 'x'] as unknown as SymptomItem[]))
+    await flushPromises()
+    expect(rows()).toEqual(['头痛'])
+  })
+
   it('a popupType other than 1 and 2 searches nothing', async () => {
     const { type, wait } = open({ popupType: 3 })
     await type('头')

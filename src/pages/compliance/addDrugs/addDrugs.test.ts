@@ -196,6 +196,19 @@ describe('searching', () => {
     expect(page.names()).toEqual(['黄芪', '炙黄芪'])
   })
 
+  it('a failed first search shows the error state with "重试" instead of "暂无此药品"', async () => {
+    const page = await openAdd()
+    const ok = transport.requestReply
+    transport.requestReply = { statusCode: 200, data: { code: 500, msg: '服务繁忙' } }
+    await page.search('黄芪')
+    expect(page.wrapper.find('.add-drugs-empty').exists()).toBe(false)
+    expect(page.wrapper.find('.add-drugs-error').text()).toBe('服务繁忙重试')
+    transport.requestReply = ok
+    await page.wrapper.find('.list-error-retry').trigger('click')
+    await page.settle()
+    expect(page.names()).toEqual(['黄芪', '炙黄芪'])
+  })
+
   it('shows only the newest answer when an older one comes last', async () => {
     let releaseOld: (value: unknown) => void = () => undefined
     answer = (body) =>

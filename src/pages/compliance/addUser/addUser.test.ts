@@ -157,6 +157,18 @@ describe('new-patient page: fields', () => {
     expect(value('patient-age')).toBe('')
   })
 
+  it.each([
+    ['day 00', '330106198512001224'],
+    ['a date in the future', '330106209901011224'],
+  ])('leaving a number whose birth date cannot exist (%s) says so and derives no sex or age', async (_case, number) => {
+    const { type, leaveNumber, value } = await openAdd()
+    await type('patient-cert-id', number)
+    await leaveNumber()
+    expect(ui.toasts).toEqual(['请输入正确身份证号'])
+    expect(value('patient-sex')).toBe('')
+    expect(value('patient-age')).toBe('')
+  })
+
   it('picking "身份证" again empties the number and the sex, and the age stays', async () => {
     const { type, leaveNumber, value, input, page, flush } = await openAdd()
     await type('patient-cert-id', NUMBER)
@@ -180,6 +192,9 @@ describe('new-patient page: saving', () => {
     ['an empty name and a wrong number', { name: '', number: '123' }, '请输入正确姓名'],
     ['no number', { number: '' }, '请输入正确的证件号'],
     ['a lower-case x', { number: '33010619851201122x' }, '请输入正确身份证号'],
+    ['a birth month 00', { number: '330106198500011224' }, '请输入正确身份证号'],
+    ['a birth date of 31 April', { number: '330106198504311224' }, '请输入正确身份证号'],
+    ['a birth date in the future', { number: '330106209901011224' }, '请输入正确身份证号'],
     ['a wrong mobile', { mobile: '12800138000' }, '手机号格式不正确'],
   ])('with %s shows only its check and sends nothing', async (_case, change, message) => {
     const { fill, save } = await openAdd()

@@ -328,8 +328,25 @@ describe('diagnosis certificate picker', () => {
     await flush()
     expect(ui.toasts).toEqual(['服务繁忙'])
     expect(cards()).toHaveLength(0)
-    expect(top().find('.diagnosis-empty').exists()).toBe(true)
+    // a failed list is not an empty one: its error state offers "重试"
+    expect(top().find('.diagnosis-empty').exists()).toBe(false)
+    expect(top().find('.diagnosis-error').text()).toBe('服务繁忙重试')
     expect(ui.loading).toBeNull()
+    await top().find('.list-error-retry').trigger('click')
+    await flush()
+    expect(cards()).toHaveLength(4)
+    expect(top().find('.diagnosis-error').exists()).toBe(false)
+  })
+
+  it('skips an unreadable row of the answer and lists the others', async () => {
+    server.use(
+      mock.post(LIST_URL, () =>
+        HttpResponse.json({ code: 200, msg: 'success', data: { list: [null, { iccName: '诊断1', createTime: '2024-12-01 10:00:00' }, 7], totalCount: 3, totalPage: 1 } }),
+      ),
+    )
+    const { cards, top } = await openPicker()
+    expect(cards().map((card) => card.find('.diagnosis-card-name').text())).toEqual(['诊断1'])
+    expect(top().find('.diagnosis-error').exists()).toBe(false)
   })
 
   it('"确认" tapped twice hands over one image and goes back one page', async () => {

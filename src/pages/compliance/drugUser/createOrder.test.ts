@@ -2,6 +2,7 @@ import type { DiseaseItem, DrugLine, fromdata } from '@/api/types'
 import { parseUrl } from '@/platform/router'
 import { createFromdata } from '@/utils/drugLine'
 import {
+  withinContentLimit,
   NOT_DECLARED_MESSAGE,
   NOT_INSURED_MESSAGE,
   NO_CONTENT_MESSAGE,
@@ -291,5 +292,16 @@ describe('the chat page address', () => {
       path: 'pages/myInquiry/chatimly/chatimly',
       query: { docId: '90001', patientCode: 'P#1', autoSpeak: 'true', btnCheckedtext: '医保', inquiryCode: 'WZ 1&2' },
     })
+  })
+})
+
+describe('withinContentLimit', () => {
+  it.each([
+    ['a short text', '头痛', '头痛'],
+    ['fifty characters', 'x'.repeat(50), 'x'.repeat(50)],
+    ['a longer text', 'x'.repeat(60), 'x'.repeat(50)],
+    ['a character of two units on the limit', `${'x'.repeat(49)}😀`, 'x'.repeat(49)],
+  ])('%s', (_case, text, kept) => {
+    expect(withinContentLimit(text)).toBe(kept)
   })
 })

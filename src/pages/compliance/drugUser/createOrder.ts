@@ -31,8 +31,19 @@ export const UPLOAD_FAILED_MESSAGE = '图片上传失败'
 /** Shown when a sixth case image would be added. */
 export const IMAGE_LIMIT_MESSAGE = '最多上传5张图片'
 
-/** At most this many characters are typed into the condition description. */
+/** At most this many characters stand in the condition description, typed or appended. */
 export const MAX_CONTENT_LENGTH = 50
+
+/**
+ * The condition description cut to its limit, counted as the text field
+ * counts (UTF-16 units), without splitting a character in two.
+ */
+export function withinContentLimit(text: string): string {
+  if (text.length <= MAX_CONTENT_LENGTH) return text
+  const last = text.charCodeAt(MAX_CONTENT_LENGTH - 1)
+  const splitsPair = last >= 0xd800 && last <= 0xdbff
+  return text.slice(0, splitsPair ? MAX_CONTENT_LENGTH - 1 : MAX_CONTENT_LENGTH)
+}
 /** At most this many diseases are chosen. */
 export const MAX_DISEASES = 5
 /** At most this many case images go with a request. */

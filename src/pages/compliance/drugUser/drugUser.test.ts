@@ -433,7 +433,7 @@ describe('western request form', () => {
     })
   })
 
-  it('appends picked symptoms to the description and a tapped chip without a separator, with the counter of typed text only', async () => {
+  it('appends picked symptoms to the description and a tapped chip without a separator; the counter counts the text the field holds', async () => {
     const f = await openForm()
     await f.tap('.content-add')
     expect(f.popup().props()).toMatchObject({ isshow: true, popupType: 1, popupTitle: '添加症状描述' })
@@ -441,18 +441,32 @@ describe('western request form', () => {
     const counter = () => f.form().find('.content-counter')
     await f.popupPick(1, { id: 1, symptomName: '头痛' })
     expect(text()).toBe('头痛')
-    expect(counter().text()).toBe('0/50')
+    expect(counter().text()).toBe('2/50')
     await f.popupPick(1, { id: 2, symptomName: '发热' })
     await f.popupPick(1, { id: 2, symptomName: '发热' })
     expect(text()).toBe('头痛,发热,发热')
+    expect(counter().text()).toBe('8/50')
     expect(f.form().findAll('.symptom-chip').map((c) => c.text())).toEqual(['头痛', '发热', '发热'])
     await f.form().findAll('.symptom-chip')[0].trigger('click')
     await f.flush()
     expect(text()).toBe('头痛,发热,发热头痛')
+    expect(counter().text()).toBe('10/50')
 
     await f.describe('x'.repeat(50))
     expect(counter().text()).toBe('50/50')
     expect(counter().classes()).toContain('is-full')
+  })
+
+  it('an appended symptom never takes the description past 50 characters', async () => {
+    const f = await openForm()
+    const text = () => (f.form().find('.content-input').element as HTMLTextAreaElement).value
+    await f.describe('x'.repeat(47))
+    await f.popupPick(1, { id: 1, symptomName: '偏头痛' })
+    expect(text()).toBe(`${'x'.repeat(47)},偏头`)
+    expect(f.form().find('.content-counter').text()).toBe('50/50')
+    await f.form().find('.symptom-chip').trigger('click')
+    await f.flush()
+    expect(text()).toHaveLength(50)
   })
 
   it('shows blood glucose for diabetes only, cleans each keystroke and sends the values', async () => {

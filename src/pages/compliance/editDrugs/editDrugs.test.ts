@@ -125,12 +125,19 @@ describe('grams', () => {
     ['.5', '0.5'],
     ['abc', ''],
     ['7', '7'],
+    ['1.2.3', '1.2'],
+    ['10~15', '10'],
   ])('keeps %j typed as %j and recomputes the weight', async (typed, kept) => {
     const page = await openEditing(herbs(4), 40)
     await page.typeGrams(0, typed)
     expect(page.inputs()[0].element.value).toBe(kept)
     const weight = 30 + Number(kept === '' ? 0 : kept)
     expect(page.summary()).toBe(`共4味；总量${weight}克；`)
+  })
+
+  it('the grams field brings up the decimal keyboard', async () => {
+    const page = await openEditing(herbs(4), 40)
+    expect(page.inputs()[0].attributes('inputmode')).toBe('decimal')
   })
 
   it('adds the grams exactly to the hundredth: 0.1 g and 0.2 g weigh 0.3 g', async () => {

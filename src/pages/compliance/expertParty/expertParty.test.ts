@@ -180,6 +180,26 @@ describe('searching', () => {
     expect(searches().at(-1)).toMatchObject({ currPage: 1, herbPrescriptionName: '四物汤3' })
   })
 
+  it('a failed first page shows the error state with "重试" instead of the empty state; "重试" asks again', async () => {
+    const page = await openFormulas()
+    transport.requestReply = { statusCode: 200, data: { code: 500, msg: '专方服务异常' } }
+    await page.type('四物')
+    expect(page.wrapper.find('.expert-party-empty').exists()).toBe(false)
+    expect(page.wrapper.find('.expert-party-error').text()).toBe('专方服务异常重试')
+    transport.requestReply = (request) => Promise.resolve(okAnswer(answerFor(request.data as Body)))
+    await page.wrapper.find('.list-error-retry').trigger('click')
+    await page.settle()
+    expect(page.rows()).toHaveLength(15)
+    expect(searches().map((body) => body.currPage)).toEqual([1, 1])
+  })
+
+  it('skips a formula that cannot be shown and shows the others', async () => {
+    const page = await openFormulas()
+    transport.requestReply = () => Promise.resolve(okAnswer({ list: [ALL[0], null, { herbPrescriptionId: 'X', herbPrescriptionName: '四物汤X' }, ALL[1]], totalCount: 4 }))
+    await page.type('四物')
+    expect(page.rows().map((row) => row.find('.formula-row-name').text())).toEqual(['四物汤1', '四物汤2'])
+  })
+
   it('shows no message for a search without hits', async () => {
     const page = await openFormulas()
     await page.type('麻黄')

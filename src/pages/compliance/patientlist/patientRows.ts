@@ -3,7 +3,7 @@
 // services in the paging shape of the shared list composable.
 import { getPatientList, getSearchPatientList } from '@/api/pc-generation'
 import type { Id, PagedList, PatientRecord } from '@/api/types'
-import type { PageAnswer } from '@/composables/usePagedList'
+import { readRows, type PageAnswer } from '@/composables/usePagedList'
 import { store } from '@/store'
 import { noPassByName, noPassTel } from '@/utils/util'
 
@@ -42,12 +42,9 @@ export function isRealName(record: PatientRecord): boolean {
   return Number(record.isRealName) === 1
 }
 
-function isRecord(value: unknown): value is PatientRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 function toAnswer<T>(answer: PagedList<PatientRecord> | undefined, row: (record: PatientRecord) => T): PageAnswer<T> {
-  const rows = Array.isArray(answer?.list) ? answer.list.filter(isRecord).map(row) : []
+  // a row that cannot be read is skipped, the others stand
+  const rows = readRows(answer?.list, (record) => row(record as PatientRecord))
   const total = Number(answer?.totalCount)
   return { rows, total: Number.isFinite(total) ? total : undefined }
 }

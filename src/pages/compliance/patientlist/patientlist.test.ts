@@ -4,7 +4,8 @@ import { buildUrl } from '@/platform/router'
 import type { PatientRecord } from '@/api/types'
 import { pinia, store } from '@/store'
 import { mountPageStack } from '@/test/mountPageStack'
-import { COMPANY, createPatientService, manyPatients, patient, type FakePatientService } from './patientTesting'
+import { http as mock, HttpResponse } from 'msw'
+import { COMPANY, PATIENT_BASE, createPatientService, manyPatients, patient, type FakePatientService } from './patientTesting'
 import { stubPage, useMswServer } from '@/test/pageTesting'
 
 vi.mock('@/env', () => import('@/test/testEnv'))
@@ -265,13 +266,28 @@ describe('patient list', () => {
     expect(ui.loading).toBeNull()
   })
 
-  it('a failed load shows the server’s message, hides the indicator and shows the empty state', async () => {
+  it('a failed load shows the server’s message, hides the indicator and shows the error state with "重试", never the empty state', async () => {
     service.failNext('getPatientList', '服务繁忙')
-    const { rows, top } = await openList()
+    const { rows, top, tap } = await openList()
     expect(ui.toasts).toEqual(['服务繁忙'])
     expect(ui.loading).toBeNull()
     expect(rows()).toHaveLength(0)
-    expect(top().find('.patient-list-empty').exists()).toBe(true)
+    expect(top().find('.patient-list-empty').exists()).toBe(false)
+    expect(top().find('.patient-list-error').text()).toBe('服务繁忙重试')
+    await tap('.list-error-retry')
+    expect(service.bodies('getPatientList').map((body) => body.currPage)).toEqual([1, 1])
+    expect(rows()).toHaveLength(3)
+    expect(top().find('.patient-list-error').exists()).toBe(false)
+  })
+
+  it('skips a row that is no record and shows the others', async () => {
+    server.use(
+      mock.post(`${PATIENT_BASE}/getPatientList`, () =>
+        HttpResponse.json({ code: 200, msg: 'success', data: { list: [SEED[0], null, 'P0002', SEED[2]], totalCount: 4, totalPage: 1 } }),
+      ),
+    )
+    const { rows } = await openList()
+    expect(rows().map((row) => row.find('.patient-row-name').text())).toEqual(['张*国', '欧**远'])
   })
 
   it('shows a blocking loading indicator while a page is on its way', async () => {

@@ -419,6 +419,23 @@ describe('confirming', () => {
     expect(page.routes()).toEqual([DRUGS])
   })
 
+  it.each([
+    ['the same id', 'scan', { medicinalId: 'M0010', medicinalName: '蒙脱石散(旧名)' }],
+    ['the same name', 'scan', { medicinalId: 'M0099', medicinalName: '蒙脱石散' }],
+    ['the same id, opened from the search', 'search', { medicinalId: 'M0010', medicinalName: '蒙脱石散(旧名)' }],
+  ] as const)('a drug already listed (%s) is replaced at its place, never listed twice', async (_case, opener, listed) => {
+    const lines = [LINES[0], { ...listed, amount: 4, remark: '旧' } as DrugLine]
+    const page = await openPerfect(opener, WITHOUT_ROUTE, lines)
+    await page.fillIn()
+    await page.confirm()
+    expect(getSearchDrugs.mock.calls[0][0]).toEqual([])
+    expect(lines.map((line) => [line.medicinalId, line.amount, line.remark, line.perDosage])).toEqual([
+      ['M0003', 2, undefined, undefined],
+      ['M0010', 1, '', '0.5'],
+    ])
+    expect(page.routes()).toEqual([DRUGS])
+  })
+
   it('a row that has its route is confirmed without opening the usage pop-up', async () => {
     const page = await openPerfect('search', WITH_ROUTE)
     await page.fillIn()

@@ -215,4 +215,45 @@ describe('scan-to-add page', () => {
     expect(ids(belowList.value)).toEqual(['M9'])
     expect(routes()).toEqual([LIST, SCAN])
   })
+
+  describe('an incomplete entry meets the same checks before the completion form', () => {
+    it('a drug already listed asks no completeness, opens no form, and the page goes back', async () => {
+      completeness.M1 = '1'
+      const { tapScan, routes, requests } = await openScan([line('M9', '板蓝根颗粒'), line('M1', '奥美拉唑肠溶胶囊', { amount: 3 })])
+      await tapScan()
+      expect(requests('/judgeComplete')).toHaveLength(0)
+      expect(heard).toEqual([])
+      expect(routes()).toEqual([LIST])
+      expect(belowList.value.map((l) => [l.medicinalId, l.amount])).toEqual([
+        ['M9', 1],
+        ['M1', 3],
+      ])
+    })
+
+    it.each([
+      ['a DTP drug after another drug', '只能添加非DTP服务的药', 0, 1],
+      ['another drug after a DTP drug', '只能添加DTP服务的药', 1, 0],
+    ])('%s is refused with %j and no form opens', async (_case, refusal, firstIsDtp, scannedIsDtp) => {
+      completeness.M1 = '1'
+      catalogue['6900014'] = [entry('M1', '奥美拉唑肠溶胶囊', { isDTP: scannedIsDtp })]
+      const { tapScan, routes } = await openScan([line('M9', '阿达木单抗注射液', { isDTP: firstIsDtp })])
+      await tapScan()
+      expect(ui.toasts).toEqual([refusal])
+      expect(ui.loading).toBeNull()
+      expect(routes()).toEqual([LIST, SCAN])
+      expect(ids(belowList.value)).toEqual(['M9'])
+    })
+
+    it('a line that the completion form replaced in place reaches the page below', async () => {
+      completeness.M1 = '1'
+      const { tapScan, router, flush } = await openScan([line('M9', '板蓝根颗粒')])
+      await tapScan()
+      const listed = heard[0] as { data: DrugLine[] }
+      listed.data.splice(0, 1, line('M9', '板蓝根颗粒', { perDosage: '2' }))
+      router.getCurrentPages<{ getSearchDrugs(list: unknown[]): void }>()[1].getSearchDrugs([])
+      await router.navigateBack()
+      await flush()
+      expect(belowList.value.map((l) => [l.medicinalId, l.perDosage])).toEqual([['M9', '2']])
+    })
+  })
 })

@@ -420,6 +420,28 @@ describe('results', () => {
     expect(page.wrapper.find(list).exists()).toBe(true)
   })
 
+  it('a failed first search shows the error state with "重试", which asks the same word again', async () => {
+    const page = await openSearch()
+    const ok = transport.requestReply
+    transport.requestReply = { statusCode: 200, data: { code: 500, msg: '服务繁忙' } }
+    await search(page, '阿莫西林胶囊')
+    expect(page.rows()).toHaveLength(0)
+    expect(page.wrapper.find('.search-drugs-empty').exists()).toBe(false)
+    expect(page.wrapper.find('.search-drugs-error').text()).toBe('服务繁忙重试')
+    transport.requestReply = ok
+    await page.wrapper.find('.list-error-retry').trigger('click')
+    await page.settle(1000)
+    expect(calls('getMedicinalListByServiceType').map((body) => body.medicinalName)).toEqual(['阿莫西林胶囊', '阿莫西林胶囊'])
+    expect(page.rows()).toHaveLength(1)
+  })
+
+  it('skips an unreadable result row and shows the others', async () => {
+    answers.getMedicinalListByServiceType = { list: [null, AMOXICILLIN, 'x'], totalCount: 3 }
+    const page = await openSearch()
+    await search(page, '阿莫西林胶囊')
+    expect(page.rows()).toHaveLength(1)
+  })
+
   it('keeps the results while the clerk types, and shows the suggestions once the input is cleared', async () => {
     const page = await openSearch()
     await search(page, '阿莫西林胶囊')

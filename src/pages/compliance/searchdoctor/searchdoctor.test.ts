@@ -72,7 +72,19 @@ describe('older service page', () => {
     const { cards, wrapper } = await openService()
     expect(cards()).toHaveLength(0)
     expect(ui.calls.some((c) => c.name === 'hideLoading')).toBe(false)
-    expect(wrapper.find('.search-doctor-empty').text()).toContain('暂无数据')
+    // a failed list is no empty list: it says what went wrong and offers "重试"
+    expect(wrapper.find('.search-doctor-empty').exists()).toBe(false)
+    expect(wrapper.find('.search-doctor-error').text()).toBe('网络出错重试')
+  })
+
+  it('"重试" after a failure asks again and shows the cards', async () => {
+    vi.mocked(getloadBalancedDoctorList).mockClear().mockRejectedValueOnce(new Error('网络出错')).mockResolvedValue([ROW_A, null, ROW_B] as never)
+    const { cards, wrapper, flush } = await openService()
+    await wrapper.find('.list-error-retry').trigger('click')
+    await flush()
+    expect(getloadBalancedDoctorList).toHaveBeenCalledTimes(2)
+    // an unreadable row is skipped
+    expect(cards()).toHaveLength(2)
   })
 
   it.each([

@@ -121,12 +121,12 @@ describe('patient search', () => {
     expect(rows()).toHaveLength(3)
   })
 
-  it.each(['张 建', ' ', '张 '])('a text with a space (%j) shows "请勿输入空格" and asks nothing', async (text) => {
+  it.each(['JOHN SMITH', '张 建', ' '])('a text with a space (%j) is sent as typed', async (text) => {
     const { type, wait, searched } = await openSearch()
     await type(text)
     await wait(1000)
-    expect(ui.calls).toContainEqual({ name: 'showToast', options: { title: '请勿输入空格', icon: 'none', duration: 3000 } })
-    expect(searched()).toEqual([])
+    expect(ui.toasts).toEqual([])
+    expect(searched()).toEqual([{ organId: COMPANY, patientName: text, currPage: 1, pageSize: 15 }])
   })
 
   it('a new text typed after the second page of results shows page 1 of the new results only', async () => {
@@ -195,14 +195,20 @@ describe('patient search', () => {
     expect(routes().map((page) => page.route)).toEqual([OPENER, LIST])
   })
 
-  it('a failed search shows the server’s message and keeps no stale indicator', async () => {
+  it('a failed search shows the server’s message, keeps no stale indicator and shows the error state with "重试"', async () => {
     service.failNext('getPatientListDistinct', '服务繁忙')
-    const { type, wait, rows } = await openSearch()
+    const { type, wait, rows, top } = await openSearch()
     await type('张')
     await wait(1000)
     expect(ui.toasts).toEqual(['服务繁忙'])
     expect(ui.loading).toBeNull()
     expect(rows()).toHaveLength(0)
+    expect(top().find('.search-patient-empty').exists()).toBe(false)
+    expect(top().find('.search-patient-error').text()).toBe('服务繁忙重试')
+    await top().find('.list-error-retry').trigger('click')
+    await wait(0)
+    expect(service.bodies('getPatientListDistinct').map((body) => body.patientName)).toEqual(['张', '张'])
+    expect(rows().map((row) => row.find('.search-row-name').text())).toEqual(['张建国', '张小凡'])
   })
 
   it('closing the page before the wait is over asks nothing', async () => {

@@ -109,12 +109,23 @@ describe('doctor choice page', () => {
   it.each([
     ['an empty group', () => vi.mocked(selectDoctor).mockResolvedValue({ groupDoctorList: [] })],
     ['a payload without the group', () => vi.mocked(selectDoctor).mockResolvedValue('')],
-    ['a failed request', () => vi.mocked(selectDoctor).mockRejectedValue(new Error('网络出错'))],
   ])('%s shows "暂无数据"', async (_case, arrange) => {
     arrange()
     const { wrapper, cards } = await openDoctors()
     expect(cards()).toHaveLength(0)
     expect(wrapper.find('.select-doctor-empty').text()).toContain('暂无数据')
     expect(wrapper.find('.select-doctor-end').exists()).toBe(false)
+  })
+
+  it('a failed request shows the error state with "重试", never "暂无数据"; "重试" asks again', async () => {
+    vi.mocked(selectDoctor).mockClear().mockRejectedValueOnce(new Error('网络出错'))
+    const { wrapper, cards, flush } = await openDoctors()
+    expect(cards()).toHaveLength(0)
+    expect(wrapper.find('.select-doctor-empty').exists()).toBe(false)
+    expect(wrapper.find('.select-doctor-error').text()).toBe('网络出错重试')
+    await wrapper.find('.list-error-retry').trigger('click')
+    await flush()
+    expect(selectDoctor).toHaveBeenCalledTimes(2)
+    expect(cards()).toHaveLength(4)
   })
 })

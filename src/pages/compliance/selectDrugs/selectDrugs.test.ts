@@ -296,6 +296,37 @@ describe('drug list page', () => {
       expect(page().drugList[0]).toMatchObject({ usageDays: 7, perDosage: '2' })
     })
 
+    describe('an incomplete entry meets the DTP rule and the duplicate test before the completion form', () => {
+      it.each([
+        ['a DTP drug after another drug', 0, 1, '只能添加非DTP服务的药'],
+        ['another drug after a DTP drug', 1, 0, '只能添加DTP服务的药'],
+      ])('%s: %j, and no form opens', async (_case, firstIsDtp, scannedIsDtp, refusal) => {
+        completeness.M1 = '1'
+        catalogue['6900001'] = entry('M1', '阿莫西林胶囊', { isDTP: scannedIsDtp })
+        const { tap, fill, page, routes, requests } = await openDrugs()
+        await fill(line('M5', '阿达木单抗注射液', { isDTP: firstIsDtp }))
+        await tap('.select-drugs-scan')
+        expect(ui.toasts).toEqual([refusal])
+        expect(ui.loading).toBeNull()
+        expect(requests('/judgeComplete')).toHaveLength(0)
+        expect(routes()).toEqual([DRUGS])
+        expect(page().drugList.map((l) => l.medicinalId)).toEqual(['M5'])
+      })
+
+      it('a drug of a name already listed opens no form and says nothing', async () => {
+        completeness.M7 = '1'
+        catalogue['6900001'] = entry('M7', '阿莫西林胶囊')
+        const { tap, fill, page, routes } = await openDrugs()
+        await fill(line('M1', '阿莫西林胶囊', { amount: 3 }))
+        await tap('.select-drugs-scan')
+        expect(routes()).toEqual([DRUGS])
+        expect(heard).toEqual([])
+        expect(ui.toasts).toEqual([])
+        expect(ui.loading).toBeNull()
+        expect(page().drugList.map((l) => [l.medicinalId, l.amount])).toEqual([['M1', 3]])
+      })
+    })
+
     it.each([
       ['the catalogue search', '/getMedicinalListByServiceType'],
       ['the completeness test', '/judgeComplete'],
