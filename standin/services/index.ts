@@ -10,6 +10,7 @@ import { diagnoses } from './diagnoses.ts'
 import { herbsService } from './herbs.ts'
 import { inquiryOrders } from './inquiry-orders.ts'
 import { liveSocket } from './live-socket.ts'
+import { membersService } from './members.ts'
 import { pcBase } from './pc-base.ts'
 import { pcClosing } from './pc-closing.ts'
 import { pcGeneration } from './pc-generation.ts'
@@ -38,6 +39,7 @@ export const services: readonly StandinService[] = [
   shopQuery,
   inquiryOrders,
   systemMarketing,
+  membersService,
   chatRelay,
   liveSocket,
 ]

@@ -14,6 +14,7 @@ import { bindUserStore, selectOrganData, ssoLogin } from '@/pages-Usercenter/Pac
 import { authOrgans, authRoles, type Id, type SysOrganizationInfo } from '@/api/system-user'
 import type { StoreModuleOf } from '@/store'
 import defaultHead from '@/pages-Usercenter/static/man_head.png'
+import { forgetHistory } from '@/utils/memberSearchHistory'
 
 export type { Id, SysOrganizationInfo } from '@/api/system-user'
 
@@ -232,8 +233,9 @@ export const useUserCenterStore = defineStore('userCenter', {
       }
     },
 
-    /** Clears the session; no request is made. */
+    /** Clears the session and the clerk's member search history; no request is made. */
     async logout(): Promise<void> {
+      forgetHistory(this.afterUserInfo.userId)
       this.clearData()
     },
   },
