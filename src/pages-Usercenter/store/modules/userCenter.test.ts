@@ -108,6 +108,15 @@ describe('session getters', () => {
     await expect(root.dispatch('logout')).resolves.toBeUndefined()
     expectSignedOut(root)
   })
+
+  it('removes the clerk’s member search history at logout, and only that clerk’s', async () => {
+    storage.setStorageSync('memberSearchHistoryH5', JSON.stringify(['王建华']))
+    storage.setStorageSync('memberSearchHistoryH6', JSON.stringify(['李']))
+    signedIn(root)
+    await root.dispatch('logout')
+    expect(storage.getStorageSync('memberSearchHistoryH5')).toBe('')
+    expect(storage.getStorageSync('memberSearchHistoryH6')).toBe(JSON.stringify(['李']))
+  })
 })
 
 describe('loginByUsernameAndPassword', () => {
