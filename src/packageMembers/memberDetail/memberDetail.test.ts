@@ -77,7 +77,7 @@ function answerAll(member: MemberRecord = WANG, shopId: string | null = 'S1'): v
   }))
   chain.answer(DIAGNOSES, () => ({ list: [{ createTime: '2025-01-06 10:12:30', doctorName: '李明远', deptName: '全科', iccName: '原发性高血压', pdfUrl: 'https://f.example/a.pdf' }], totalCount: 1 }))
   chain.answer(INQUIRIES, (p) => ({ records: pageOf(INQUIRY_ROWS, p.currentPage), total: INQUIRY_ROWS.length }))
-  chain.answer(PRESCRIPTIONS, (p) => ({ records: pageOf(INQUIRY_ROWS.map((r, i) => ({ auditDate: '2025-10-03', prescriptionId: `RX${i}`, pdfUrl: 'https://f.example/rx.pdf' })), p.currentPage), total: 12 }))
+  chain.answer(PRESCRIPTIONS, (p) => ({ records: pageOf(INQUIRY_ROWS.map((_row, i) => ({ auditDate: '2025-10-03', prescriptionId: `RX${i}`, pdfUrl: 'https://f.example/rx.pdf' })), p.currentPage), total: 12 }))
 }
 
 beforeEach(() => {

@@ -31,7 +31,7 @@ const MEMBERS = [
 
 function matching(params: Record<string, unknown>) {
   const word = String(params.phoneName ?? '')
-  return MEMBERS.filter((m) => String(m.memberName).includes(word) || m.memberPhone.includes(word))
+  return MEMBERS.filter((m) => String(m.memberName).includes(word) || String(m.memberPhone).includes(word))
 }
 
 beforeEach(() => {
