@@ -17,6 +17,9 @@ export const CONSULTATION_RECORD_PAGE = '/libs/im/videoConsultation/videoConsult
 export const SEARCH_MY_MEMBER_PAGE = '/packageMembers/searchMember/myMember'
 export const SEARCH_ALL_MEMBER_PAGE = '/packageMembers/searchMember/allMember'
 
+/** The channel on which member detail hands the member's labels to the label editor. */
+export const LABELS_EVENT = 'acceptDataFromOpenerPage'
+
 export const NO_NAME = '佚名'
 export const MEMBER_PAGE_SIZE = 20
 

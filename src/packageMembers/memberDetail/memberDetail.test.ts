@@ -1,7 +1,8 @@
 import { http as mock, HttpResponse } from 'msw'
 import { platform } from '@/platform'
 import { createFakeUi, type FakeUi } from '@/platform/fakes'
-import { buildUrl } from '@/platform/router'
+import { defineComponent, h } from 'vue'
+import { buildUrl, getOpenerEventChannel } from '@/platform/router'
 import { pinia, store } from '@/store'
 import { mountPageStack } from '@/test/mountPageStack'
 import { stubPage, useMswServer } from '@/test/pageTesting'
@@ -28,6 +29,8 @@ const INQUIRIES = '/pc-prescription-agent/agent/api/pc-prescription/inquiryOrder
 const PRESCRIPTIONS = '/pc-prescription-agent/agent/api/pc-prescription/prescription/store/getPrescriptionByMobile'
 
 const server = useMswServer()
+/** What the label editor received from the detail page. */
+const handed: unknown[] = []
 let ui: FakeUi
 let chain: FakeChain
 
@@ -88,6 +91,7 @@ beforeEach(() => {
   store.commit('setAfterUserInfo', { userId: '80001', organId: '100' })
   chain = createChain()
   server.use(chain.handler)
+  handed.length = 0
 })
 
 async function openDetail() {
@@ -95,7 +99,14 @@ async function openDetail() {
     loaders: {
       [OPENER]: stubPage('opener'),
       [DETAIL]: () => import('./memberDetail.vue'),
-      [TAGS]: stubPage('dis-tags'),
+      [TAGS]: async () => ({
+        default: defineComponent({
+          setup() {
+            getOpenerEventChannel().on('acceptDataFromOpenerPage', (data: unknown) => handed.push(data))
+            return () => h('div', { class: 'dis-tags' })
+          },
+        }),
+      }),
       [RECORD]: stubPage('consultation-record'),
     },
     entry: OPENER,
@@ -291,7 +302,9 @@ describe('member detail', () => {
     await more()
     await top().find('.member-detail-label--edit').trigger('click')
     await flush()
-    expect(routes().at(-1)).toEqual({ route: TAGS, options: { disTabsList: JSON.stringify([{ labelId: 'L1', labelName: '高血压' }]), memberId: 'M1' } })
+    // the labels (health data) go over the page channel, never into the address
+    expect(routes().at(-1)).toEqual({ route: TAGS, options: { memberId: 'M1' } })
+    expect(handed).toEqual([{ disTabsList: [{ labelId: 'L1', labelName: '高血压' }] }])
     chain.answer(LABELS, () => ({ resultData: [{ labelId: 'L2', labelName: '糖尿病' }] }))
     await router.navigateBack()
     await flush()
