@@ -62,7 +62,7 @@ test('members: my members, a search by phone, the detail with each tab, the prof
   await waitForRoute(page, PROFILE)
   await expect(topPage(page).locator('.member-info-line', { hasText: '药物过敏史' })).toContainText('青霉素')
   await expect(topPage(page).locator('.member-info-line', { hasText: '生日' })).toContainText('1970-03-15')
-  await topPage(page).locator('.member-info-back').click()
+  await topPage(page).locator('.member-nav-back').click()
   await waitForRoute(page, DETAIL)
 
   await topPage(page).getByRole('button', { name: '推荐医生' }).click()
@@ -74,9 +74,9 @@ test('members: my members, a search by phone, the detail with each tab, the prof
     { memberId: 'M001', doctorId: 'D001', doctorName: '李明远' },
   ])
 
-  await topPage(page).locator('.push-doctor-back').click()
+  await topPage(page).locator('.member-nav-back').click()
   await waitForRoute(page, DETAIL)
-  await topPage(page).locator('.member-detail-back').click()
+  await topPage(page).locator('.member-nav-back').click()
   await waitForRoute(page, SEARCH)
   // the results are kept; "取消" shows the history with the confirmed word and the opened name
   await expect(topPage(page).locator('.member-search-row')).toHaveCount(1)

@@ -87,7 +87,7 @@ describe('member directory', () => {
   it.each([
     ['a row', '.member-row:nth-child(2)', { route: DETAIL, options: { customerId: 'C001' } }],
     ['"全部会员"', '.member-directory-whole', { route: WHOLE, options: {} }],
-    ['"标签管理"', '.member-nav-action', { route: TAGS, options: {} }],
+    ['"标签管理"', '.member-nav-action span', { route: TAGS, options: {} }],
     ['the search box', '.member-directory-search', { route: MY_SEARCH, options: {} }],
   ])('%s opens its page', async (_name, selector, expected) => {
     const { tap, routes } = await open(MY)

@@ -290,9 +290,9 @@ describe('member detail', () => {
       await flush()
     }
     await scroll(285)
-    expect(top().find('.member-detail-title').text()).toBe('会员详情')
+    expect(top().find('.member-nav-title').text()).toBe('会员详情')
     await scroll(286)
-    expect(top().find('.member-detail-title').text()).toBe('佚名主页')
+    expect(top().find('.member-nav-title').text()).toBe('佚名主页')
   })
 
   it('on return from the label editor shows the new labels and page 1 of the tab again', async () => {
