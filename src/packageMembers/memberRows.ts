@@ -16,12 +16,26 @@ export const SHARE_ACTIVITY_PAGE = '/lcm-miniprogram/pages/memberDetail-shareAct
 export const CONSULTATION_RECORD_PAGE = '/libs/im/videoConsultation/videoConsultation'
 export const SEARCH_MY_MEMBER_PAGE = '/packageMembers/searchMember/myMember'
 export const SEARCH_ALL_MEMBER_PAGE = '/packageMembers/searchMember/allMember'
+export const SEARCH_LABEL_MEMBER_PAGE = '/packageMembers/searchMember/labelMember'
+export const TAG_SEARCH_PAGE = '/packageMembers/tagSearch/index'
+export const TAG_MEMBER_PAGE = '/packageMembers/tagMember/index'
+export const ADD_MEMBER_PAGE = '/packageMembers/tagMember/addmember'
 
 /** The channel on which member detail hands the member's labels to the label editor. */
 export const LABELS_EVENT = 'acceptDataFromOpenerPage'
 
 export const NO_NAME = '佚名'
 export const MEMBER_PAGE_SIZE = 20
+
+/** A query value that holds a JSON text, read back; a text that is no JSON stays as it is. */
+export function parseQueryJson(text: string | undefined): unknown {
+  if (text === undefined) return undefined
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return text
+  }
+}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value)
@@ -37,15 +51,17 @@ export function memberName(member: MemberRecord | undefined): string {
   return text(member?.memberName) || text(member?.nickName) || NO_NAME
 }
 
-export type MemberPageFetcher = (pageNumber: number, pageSize: number) => Promise<ResultPage<MemberRecord> | undefined>
+export type ResultPageFetcher<T> = (pageNumber: number, pageSize: number) => Promise<ResultPage<T> | undefined>
+export type MemberPageFetcher = ResultPageFetcher<MemberRecord>
 
 /**
- * A paged list of members. `load` starts again from page 1 and replaces the
- * rows when the answer arrives; a failed first page leaves no rows and a total
- * of 0 (the client has shown why). The loading indicator follows the list.
+ * A paged list of the member service (members or labels), 20 a page. `load`
+ * starts again from page 1 and replaces the rows when the answer arrives; a
+ * failed first page leaves no rows and a total of 0 (the client has shown
+ * why). The loading indicator follows the list.
  */
-export function useMemberList(fetch: MemberPageFetcher) {
-  const list = usePagedList<MemberRecord>(
+export function useResultList<T>(fetch: ResultPageFetcher<T>) {
+  const list = usePagedList<T>(
     async (page, size) => {
       const answer = await fetch(page, size)
       const rows = Array.isArray(answer?.resultData) ? answer.resultData : []
@@ -66,3 +82,5 @@ export function useMemberList(fetch: MemberPageFetcher) {
 
   return { list, total, load }
 }
+
+export const useMemberList = (fetch: MemberPageFetcher) => useResultList<MemberRecord>(fetch)

@@ -66,7 +66,7 @@ async function openSearch(route = MY_SEARCH, query: Record<string, string> = {})
   await stack.router.navigateTo({ url: buildUrl(`/${route}`, query) })
   await stack.flush()
   const top = () => stack.wrapper.find('[data-top="true"]')
-  const input = () => top().find('input.member-search-input')
+  const input = () => top().find('input.search-bar-input')
   const type = async (text: string) => {
     ;(input().element as HTMLInputElement).value = text
     await input().trigger('input')
@@ -94,7 +94,7 @@ describe('member search', () => {
       await wait(1000)
     }
     expect(stored()).toEqual(['abc', 'abd'])
-    await top().find('.member-search-cancel').trigger('click')
+    await top().find('.search-bar-cancel').trigger('click')
     expect(chips()).toEqual(['abc', 'abd'])
   })
 
@@ -169,7 +169,7 @@ describe('member search', () => {
     localStorage.setItem(KEY, JSON.stringify(JSON.stringify(['abc'])))
     const { top, type, wait, chips, stored } = await openSearch()
     await type('王')
-    await top().find('.member-search-cancel').trigger('click')
+    await top().find('.search-bar-cancel').trigger('click')
     await wait(1000)
     expect(chain.calls).toEqual([])
     expect(chips()).toEqual(['abc'])
