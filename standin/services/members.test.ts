@@ -67,6 +67,7 @@ describe('member services of the stand-in', () => {
     ['a pipeline without its flag', 'POST', '/erp-report/report/pipeline/findMemberPipeline', { memberPhone: '1', currPage: 1 }],
     ['a page number of text', 'GET', '/activity-server/memberInfo/page?pageNumber=x', undefined],
     ['a label search without labels', 'GET', '/activity-server/memberInfo/queryMemberByLabelId?pageNumber=1', undefined],
+    ['a label list that is no JSON', 'GET', '/activity-server/memberInfo/queryMemberByLabelId?pageNumber=1&labelIds=%5Bx', undefined],
   ] as const)('answers %s with the failure envelope', async (_name, method, url, payload) => {
     const { call } = await asDemo()
     const answer = await call(method, url, payload)
@@ -141,7 +142,7 @@ describe('member services of the stand-in', () => {
     expect((await call('GET', `/activity-server/memberInfo/addLabelByMemberDetail?memberId=${WANG.id}&labelIds=L05,L06`)).code).toBe(200)
     const held = await call('GET', `/activity-server/memberInfo/findMemberLabelByMemberId?memberId=${WANG.id}&currPage=1&pageSize=1000`)
     expect(held.data.resultData.map((l: { labelName: string }) => l.labelName)).toEqual(['慢性胃炎', '哮喘'])
-    const byLabel = await call('GET', `/activity-server/memberInfo/queryMemberByLabelId?pageNumber=1&pageSize=20&labelIds[0]=L05&phoneName=${WANG.phone}`)
+    const byLabel = await call('GET', `/activity-server/memberInfo/queryMemberByLabelId?pageNumber=1&pageSize=20&labelIds=${encodeURIComponent('["L05"]')}&phoneName=${WANG.phone}`)
     expect(byLabel.data.resultData.map((m: { id: string }) => m.id)).toEqual([WANG.id])
     expect((await call('GET', `/activity-server/memberInfo/deleteMemberLabel?customerIds=${WANG.customerId}&labelId=L05`)).code).toBe(200)
     expect((await call('GET', `/activity-server/memberInfo/queryMemberByLabelId?pageNumber=1&pageSize=20&labelIds=L05&phoneName=${WANG.phone}`)).data.totalRecord).toBe(0)

@@ -116,12 +116,26 @@ function memberBy(ctx: StandinContext, request: FastifyRequest, field: 'id' | 'c
   return reachableMembers(ctx, request).find((member) => sameId(value, member[field]))
 }
 
-/** The label ids of a query: `labelIds` as a text (joined with ","), or as `labelIds[0]`, `labelIds[1]`, .... */
+/** The label ids of a query: `labelIds` as a JSON list, as a text joined with ",", or as `labelIds[0]`, `labelIds[1]`, .... */
 function labelIdsOf(query: Record<string, unknown>): string[] {
   const listed = Object.entries(query)
     .filter(([key]) => /^labelIds\[\d+\]$/.test(key))
     .map(([, value]) => String(value))
-  const joined = typeof query.labelIds === 'string' || typeof query.labelIds === 'number' ? String(query.labelIds).split(',') : []
+  const raw = query.labelIds
+  let joined: string[] = []
+  if (typeof raw === 'string' && raw.trim().startsWith('[')) {
+    // a list sent as its JSON text
+    let list: unknown
+    try {
+      list = JSON.parse(raw) as unknown
+    } catch {
+      throw new ShapeError('参数错误：labelIds 不可识别')
+    }
+    if (!Array.isArray(list)) throw new ShapeError('参数错误：labelIds 不可识别')
+    joined = list.map((id) => String(id))
+  } else if (typeof raw === 'string' || typeof raw === 'number') {
+    joined = String(raw).split(',')
+  }
   return [...joined, ...listed].map((id) => id.trim()).filter((id) => id !== '')
 }
 
