@@ -3,6 +3,8 @@
 // shows each record tab, the profile and the doctor push open from it, and
 // the search page keeps the searched word in its history. The mine tab's QR
 // icon opens the recruiting card with a code drawn by the marketing service.
+// The directory's "标签管理" leads to a tag's members, adding members, and from
+// member detail to the member's own tags.
 // The production build in Chromium against the stand-in, signed in as the
 // demo clerk, whose recruits include 王建华 (13905710001) with records of
 // every kind.
@@ -100,4 +102,54 @@ test('recruiting: the mine tab’s QR icon opens the card with the clerk’s cod
   const image = card.locator('.recruit-qr-image')
   await expect(image).toHaveAttribute('src', /\/system-marketing\/qr\/.+\.png$/)
   await expect.poll(() => image.evaluate((img: { naturalWidth: number }) => img.naturalWidth)).toBeGreaterThan(0)
+})
+
+test('tags: a tag’s members, two added, then one member’s tags all unticked from the detail page', async ({ page }) => {
+  await signIn(page, 'demo')
+  await waitForRoute(page, HOME_ROUTE)
+  await page.locator('.lc-tab-bar__item', { hasText: '会员' }).click()
+  await topPage(page).getByText('我的会员', { exact: true }).click()
+  await waitForRoute(page, MY_MEMBER)
+  await topPage(page).getByText('标签管理', { exact: true }).click()
+  await waitForRoute(page, 'packageMembers/tagManager/index')
+  await topPage(page).locator('.tag-row', { hasText: '高血压' }).click()
+  await waitForRoute(page, 'packageMembers/tagMember/index')
+  await expect(topPage(page).locator('.member-nav-title')).toHaveText('高血压')
+  const names = topPage(page).locator('.tag-row-name')
+  await expect(names).toHaveCount(6)
+
+  await topPage(page).getByText('添加会员', { exact: true }).click()
+  await waitForRoute(page, 'packageMembers/tagMember/addmember')
+  const rows = topPage(page).locator('.add-row')
+  await expect(rows.first()).toBeVisible()
+  const chosen = [await rows.nth(0).locator('.tag-row-name').innerText(), await rows.nth(1).locator('.tag-row-name').innerText()]
+  await rows.nth(0).getByRole('checkbox').click()
+  await rows.nth(1).getByRole('checkbox').click()
+  await expect(topPage(page).locator('.add-chip')).toHaveCount(2)
+  await topPage(page).getByText('确认(2)', { exact: true }).click()
+  await expect(toast(page)).toHaveText('添加成功')
+  await waitForRoute(page, 'packageMembers/tagMember/index')
+  await expect(names).toHaveCount(8)
+  for (const name of chosen) await expect(topPage(page).locator('.tag-row-name', { hasText: name })).toHaveCount(1)
+
+  await topPage(page).locator('.tag-row', { hasText: chosen[0] }).click()
+  await waitForRoute(page, DETAIL)
+  const chips = topPage(page).locator('.member-detail-label')
+  await expect(chips.filter({ hasText: '高血压' })).toHaveCount(1)
+  const memberId = new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? '').get('customerId')
+  await topPage(page).locator('.member-detail-label--edit').click()
+  await waitForRoute(page, 'packageMembers/disTags/index')
+  // the labels travel on the page channel, not in the address
+  expect(page.url()).not.toContain('disTabsList')
+  const ticked = topPage(page).locator('.dis-tag--active')
+  await expect(ticked.first()).toBeVisible()
+  while ((await ticked.count()) > 0) await ticked.first().click()
+  await topPage(page).getByRole('button', { name: '确定' }).click()
+  await expect(toast(page)).toHaveText('修改成功')
+  await waitForRoute(page, DETAIL)
+  await expect(chips).toHaveText(['编辑'])
+
+  const member = (await (await page.request.get(`/activity-server/memberInfo/queryMemberInfo?customerId=${memberId}`)).json()).data
+  const held = (await (await page.request.get(`/activity-server/memberInfo/findMemberLabelByMemberId?memberId=${member.id}&currPage=1&pageSize=1000`)).json()).data
+  expect(held.resultData).toEqual([])
 })
