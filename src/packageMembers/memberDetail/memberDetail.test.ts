@@ -202,6 +202,20 @@ describe('member detail', () => {
     expect(chain.params(PIPELINE)).toHaveLength(1)
   })
 
+  it('the back key closes the open source list before the page', async () => {
+    answerAll()
+    const { top, flush, router, routes } = await openDetail()
+    await top().find('.member-detail-source-name').trigger('click')
+    expect(top().find('.member-detail-source-list').exists()).toBe(true)
+    await router.pressBack()
+    await flush()
+    expect(top().find('.member-detail-source-list').exists()).toBe(false)
+    expect(routes().at(-1)?.route).toBe(DETAIL)
+    await router.pressBack()
+    await flush()
+    expect(routes().at(-1)?.route).toBe(OPENER)
+  })
+
   it('shows online orders as purchases with the shop member id', async () => {
     answerAll()
     const { top, flush, records } = await openDetail()
