@@ -327,6 +327,20 @@ describe('member detail', () => {
     expect(chain.params(INQUIRIES).map((p) => p.currentPage)).toEqual([1, 2, 1])
   })
 
+  it('closing the page while the member record is on its way ends the loading indicator', async () => {
+    answerAll()
+    const gate = chain.hold(INFO)
+    const { router, flush } = await openDetail()
+    expect(ui.loading).not.toBeNull()
+    await router.navigateBack()
+    await flush()
+    expect(ui.loading).toBeNull()
+    gate.release()
+    await flush()
+    expect(ui.loading).toBeNull()
+    expect(chain.calls.map((call) => call.path)).toEqual([INFO])
+  })
+
   it('a failed member record loads neither the cards nor the labels nor the list', async () => {
     answerAll()
     chain.failNext(INFO, '会员不存在')
