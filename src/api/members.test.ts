@@ -4,6 +4,10 @@ import { createRecordingHttp, session, type RecordingHttp } from '@/server/testi
 import * as activity from './activity-server'
 import * as systemUser from './system-user'
 import { getPosterQr, QR_JUMP_URL } from './system-marketing'
+import { getDoctorList, selectDiagnosisList, selectOrderCountAndAmount } from './shop-query'
+import { findMemberPipeline } from './erp-report'
+import { order, shopMemberIdByCustomerId } from './manager'
+import { getInquiryOrderByMobile, getMedicalHistory, getPrescriptionByMobile } from './pc-prescription'
 
 vi.mock('@/store', async () => ({ store: (await import('@/server/testing')).session.store }))
 vi.mock('@/env', () => import('@/test/requestTestEnv'))
@@ -36,6 +40,15 @@ describe('member and coin service clients', () => {
     ['the recruited members', () => systemUser.myMemberData({ pageNumber: 1, pageSize: 20, staffId: 'u1' }), 'GET', '/system-user/sysUserInfo/promotionMember'],
     ['a member’s coins', () => systemUser.getMyCurrency({ principalId: 'c1', symbolId: 2, accountType: 'CUS' }), 'GET', '/system-user/accountBol/accountBolSelect'],
     ['the avatar', () => systemUser.updateUserAvatar({ userAvatar: '/f/a.png', userId: 'u1' }), 'PUT', '/system-user/sysUserInfoExtend/updateUserAvatar'],
+    ['a member’s certificates', () => selectDiagnosisList({ phone: '', currPage: 1, pageSize: 10 }), 'POST', '/shop-query/member/selectDiagnosisList'],
+    ['the doctors', () => getDoctorList({ currPage: 1, pageSize: 20 }), 'POST', '/shop-query/doctor/getDoctorList'],
+    ['the shop’s own orders', () => selectOrderCountAndAmount('C 1/2'), 'GET', '/shop-query/self/order/selectOrderCountAndAmount/C%201%2F2'],
+    ['the member pipeline', () => findMemberPipeline({ memberPhone: '1', currPage: 1, pageSize: 10, isFlag: 1 }), 'POST', '/erp-report/report/pipeline/findMemberPipeline'],
+    ['the shop member id', () => shopMemberIdByCustomerId({ customerId: 'C1' }), 'GET', '/manager-api/manager/order/order/shopMemberIdByCustomerId'],
+    ['the shop orders', () => order({ pageNumber: 1, pageSize: 10, clientType: 'WECHAT_MP', memberId: 'S1', orderStatus: 'COMPLETED' }), 'GET', '/manager-api/manager/order/order'],
+    ['consultations by mobile', () => getInquiryOrderByMobile({ mobile: '1', currentPage: 1, pageSize: 10 }), 'POST', '/pc-prescription-agent/agent/api/pc-prescription/inquiryOrder/store/getInquiryOrderByMobile'],
+    ['prescriptions by mobile', () => getPrescriptionByMobile({ mobile: '1', currentPage: 1, pageSize: 10 }), 'POST', '/pc-prescription-agent/agent/api/pc-prescription/prescription/store/getPrescriptionByMobile'],
+    ['the health history', () => getMedicalHistory({ mobile: '1', organId: '100', pageSize: 10, currentPage: 1 }), 'POST', '/pc-prescription-agent/agent/api/pc-prescription/medicalHistory/store/getMedicalHistory'],
     ['a QR code', () => getPosterQr({ userId: 'u1', qrCodeResDto: { invitationCode: 'INV1' }, jumpUrl: QR_JUMP_URL }), 'POST', '/system-marketing/marketingChannelQrcode/getQRCodeTemporary'],
   ])('%s goes to its path with its method', async (_name, call, method, path) => {
     await call()

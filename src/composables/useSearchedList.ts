@@ -18,6 +18,8 @@ export function notice(title: string): void {
 export interface BusyIndicator {
   start(): void
   end(): void
+  /** Hides the indicator of the requests still on their way (the page closes); their ends do nothing more. */
+  reset(): void
 }
 
 /** Shows the loading indicator while at least one of a page's requests is on its way. */
@@ -29,6 +31,10 @@ export function busyIndicator(): BusyIndicator {
     },
     end() {
       if (busy > 0 && --busy === 0) hideLoading()
+    },
+    reset() {
+      if (busy > 0) hideLoading()
+      busy = 0
     },
   }
 }

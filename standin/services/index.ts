@@ -16,6 +16,7 @@ import { inquiryOrders } from './inquiry-orders.ts'
 import { labelRanking } from './label-ranking.ts'
 import { liveSocket } from './live-socket.ts'
 import { mine } from './mine.ts'
+import { membersService } from './members.ts'
 import { pcBase } from './pc-base.ts'
 import { pcClosing } from './pc-closing.ts'
 import { pcGeneration } from './pc-generation.ts'
@@ -55,6 +56,7 @@ export const services: readonly StandinService[] = [
   redPackets,
   pcHs,
   pcPatient,
+  membersService,
   chatRelay,
   chatHistory,
   chatUpload,

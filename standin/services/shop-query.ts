@@ -33,6 +33,8 @@ export interface Certificate {
   organId: string
   /** Stand-in only: the number of pages of the document. */
   pageCount: number
+  doctorName?: string
+  deptName?: string
 }
 
 export function certificates(ctx: StandinContext): Certificate[] {

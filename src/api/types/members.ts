@@ -99,3 +99,123 @@ export interface ResultPage<T> {
   totalRecord?: number
   [key: string]: unknown
 }
+
+/** One line of a purchase. */
+export interface PurchaseLine {
+  skuName?: string
+  specification?: string
+  /** Quantity. */
+  stockOutNum?: number | string
+  /** Unit price. */
+  price?: number | string
+  /** The line's amount (not shown). */
+  totalAmount?: number | string
+  /** The amount paid for the whole order; the first line's stands for the order. */
+  benefitsAmount?: number | string
+  [key: string]: unknown
+}
+
+/** One purchase of a member, in store or online. */
+export interface PurchaseRecord {
+  /** Order number. */
+  id?: string
+  /** Store name. */
+  warehouseName?: string
+  /** The date (the page keeps the part before the first blank). */
+  createTime?: string
+  /** "退货" marks a return. */
+  type?: string
+  skuInfoList?: PurchaseLine[]
+  [key: string]: unknown
+}
+
+/** One completed order of the online shop. */
+export interface OnlineShopOrder {
+  sn?: string
+  storeName?: string
+  createTime?: string
+  /** The amount paid for the order. */
+  flowPrice?: number | string
+  orderItems?: Array<{
+    /** Product name and specification separated by a blank. */
+    name?: string
+    num?: number | string
+    goodsPrice?: number | string
+    flowPrice?: number | string
+  }>
+  [key: string]: unknown
+}
+
+/** An online consultation of a member. */
+export interface MemberInquiryRecord {
+  createTime?: string
+  doctorName?: string
+  deptName?: string
+  /** The condition description. */
+  content?: string
+  source?: string
+  inquiryCode?: string
+  doctorId?: Id
+  [key: string]: unknown
+}
+
+/** A prescription of a member. */
+export interface MemberPrescriptionRecord {
+  auditDate?: string
+  prescriptionId?: string
+  doctorName?: string
+  deptName?: string
+  diagName?: string
+  source?: string
+  pdfUrl?: string
+  [key: string]: unknown
+}
+
+/** A doctor whom a clerk can recommend to a member. */
+export interface RecommendableDoctor {
+  doctorId?: Id
+  doctorName?: string
+  doctorTitle?: string
+  avatar?: string
+  /** "0" on duty. */
+  dutyState?: string | number
+  isPush?: boolean | number | string | null
+  isPrescribing?: boolean | number | string | null
+  /** The hospital. */
+  firstUnitName?: string
+  deptName?: string
+  /** Rate of good reviews, as text. */
+  praise?: string
+  /** Years of practice. */
+  workingSeniority?: string | number
+  averageWait?: string
+  speciality?: string
+  [key: string]: unknown
+}
+
+/** The online shop's count and amount of a member's own orders, as number texts. */
+export interface SelfOrderSummary {
+  orderNum?: string | number
+  orderAmount?: string | number
+  [key: string]: unknown
+}
+
+/** A member's health history, the questionnaire fields of a patient record ("1" is yes). */
+export interface HealthHistory {
+  hadMedicalHistory?: string
+  medicalHistory?: string
+  otherMedicalHistory?: string
+  hadAllergy?: string
+  allergen?: string
+  otherAllergen?: string
+  hadFoodAllergy?: string
+  foodAllergen?: string
+  otherFoodAllergen?: string
+  hadHeredity?: string
+  heredity?: string
+  otherHeredity?: string
+  hadSmoking?: string
+  hadDrinking?: string
+  hadPregnancy?: string
+  [key: string]: unknown
+}

@@ -24,6 +24,7 @@ describe('highlightText', () => {
   it.each([
     ['no keyword', '阿莫西林胶囊', '', [['阿莫西林胶囊', GREY]]],
     ['a keyword that does not occur', '阿莫西林胶囊', '布洛芬', [['阿莫西林胶囊', GREY]]],
+    ['abcab by ab: three pieces', 'abcab', 'ab', [['ab', RED], ['c', GREY], ['ab', RED]]],
     ['a keyword in the middle', '阿莫西林胶囊', '西林', [['阿莫', GREY], ['西林', RED], ['胶囊', GREY]]],
     ['a keyword at both ends', '片剂维生素片', '片', [['片', RED], ['剂维生素', GREY], ['片', RED]]],
     ['several occurrences side by side', 'aaab', 'a', [['a', RED], ['a', RED], ['a', RED], ['b', GREY]]],

@@ -123,6 +123,15 @@ describe('session getters', () => {
     expect(tokenAtSignOut).toBe('SESSION=old')
     expect(debug.getDebugInfoList).toEqual([])
   })
+
+  it('removes the clerk’s member search history at logout, and only that clerk’s', async () => {
+    storage.setStorageSync('memberSearchHistoryH5', JSON.stringify(['王建华']))
+    storage.setStorageSync('memberSearchHistoryH6', JSON.stringify(['李']))
+    signedIn(root)
+    await root.dispatch('logout')
+    expect(storage.getStorageSync('memberSearchHistoryH5')).toBe('')
+    expect(storage.getStorageSync('memberSearchHistoryH6')).toBe(JSON.stringify(['李']))
+  })
 })
 
 describe('loginByUsernameAndPassword', () => {

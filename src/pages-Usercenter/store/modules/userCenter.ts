@@ -17,6 +17,7 @@ import { NETWORK_ERROR } from '@/server/request'
 import { authOrgans, authRoles, type Id, type SysOrganizationInfo } from '@/api/system-user'
 import type { StoreModuleOf } from '@/store'
 import defaultHead from '@/pages-Usercenter/static/man_head.png'
+import { forgetHistory } from '@/utils/memberSearchHistory'
 
 export type { Id, SysOrganizationInfo } from '@/api/system-user'
 
@@ -263,10 +264,12 @@ export const useUserCenterStore = defineStore('userCenter', {
     /**
      * Ends the session on the server (the session cookie is expired there, so
      * the old session can call nothing any more), then clears it here, and
-     * empties the debug list, which holds the signed-out clerk's requests.
+     * empties the debug list, which holds the signed-out clerk's requests, and
+     * the clerk's member search history.
      */
     async logout(): Promise<void> {
       await ssoLogout()
+      forgetHistory(this.afterUserInfo.userId)
       this.clearData()
       useDebugStore().clearDebugList()
     },

@@ -1,0 +1,155 @@
+// The members end to end, reached the clerk's way: the members tab's "我的会员"
+// opens the directory, its search finds a member by phone, the member detail
+// shows each record tab, the profile and the doctor push open from it, and
+// the search page keeps the searched word in its history. The mine tab's QR
+// icon opens the recruiting card with a code drawn by the marketing service.
+// The directory's "标签管理" leads to a tag's members, adding members, and from
+// member detail to the member's own tags.
+// The production build in Chromium against the stand-in, signed in as the
+// demo clerk, whose recruits include 王建华 (13905710001) with records of
+// every kind.
+import { HOME_ROUTE, expect, localStorageOf, recordServiceCalls, signIn, test, toast, topPage, waitForRoute } from './fixtures'
+
+const MY_MEMBER = 'packageMembers/myMember/index'
+const SEARCH = 'packageMembers/searchMember/myMember'
+const DETAIL = 'packageMembers/memberDetail/memberDetail'
+const PROFILE = 'packageMembers/memberInfo/memberInfo'
+const PUSH = 'packageMembers/pushDoctor/pushDoctor'
+const RECRUIT = 'packageMembers/recruitMembers/index'
+const PHONE = '13905710001'
+
+test('members: my members, a search by phone, the detail with each tab, the profile, a doctor push, and the history on return', async ({ page }) => {
+  const calls = recordServiceCalls(page)
+  await signIn(page, 'demo')
+  await waitForRoute(page, HOME_ROUTE)
+  await page.locator('.lc-tab-bar__item', { hasText: '会员' }).click()
+  await topPage(page).getByText('我的会员', { exact: true }).click()
+  await waitForRoute(page, MY_MEMBER)
+  await expect(topPage(page).locator('.member-directory-title')).toHaveText('我的会员(18)')
+  await expect(topPage(page).locator('.member-row').first()).toContainText('王建华')
+
+  await topPage(page).locator('.member-directory-search').click()
+  await waitForRoute(page, SEARCH)
+  const input = topPage(page).getByPlaceholder('请输入会员姓名/手机号')
+  await expect(input).toBeFocused()
+  await input.fill(PHONE)
+  await input.press('Enter')
+  const row = topPage(page).locator('.member-search-row')
+  await expect(row).toHaveCount(1)
+  await expect(row).toContainText('王建华')
+  await row.click()
+
+  await waitForRoute(page, DETAIL)
+  const detail = topPage(page)
+  await expect(detail.locator('.member-detail-name')).toContainText('王建华男')
+  await expect(detail.locator('.member-detail-card').nth(2)).toContainText('消费次数')
+  await expect(detail.locator('.member-detail-card-value').first()).toHaveText('13')
+  await expect(detail.locator('.order-cell')).toHaveCount(10)
+  await expect(detail.locator('.order-return')).toHaveCount(1)
+  await detail.locator('.member-detail-source-name').click()
+  await detail.locator('.member-detail-source-item', { hasText: '禾悦闪送' }).click()
+  await expect(detail.locator('.order-cell')).toHaveCount(3)
+  for (const [tab, cell] of [
+    ['诊断记录', '.diag-cell'],
+    ['问诊记录', '.inquiry-cell'],
+    ['处方记录', '.prescription-cell'],
+  ] as const) {
+    await detail.getByRole('tab', { name: tab }).click()
+    await expect(detail.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true')
+    await expect(detail.locator(cell).first()).toBeVisible()
+  }
+  await expect(detail.locator('.prescription-cell')).toHaveCount(4)
+
+  await detail.getByRole('button', { name: '个人资料' }).click()
+  await waitForRoute(page, PROFILE)
+  await expect(topPage(page).locator('.member-info-line', { hasText: '药物过敏史' })).toContainText('青霉素')
+  await expect(topPage(page).locator('.member-info-line', { hasText: '生日' })).toContainText('1970-03-15')
+  await topPage(page).locator('.member-nav-back').click()
+  await waitForRoute(page, DETAIL)
+
+  await topPage(page).getByRole('button', { name: '推荐医生' }).click()
+  await waitForRoute(page, PUSH)
+  await expect(topPage(page).locator('.doctor-row')).toHaveCount(20)
+  await topPage(page).locator('.doctor-row').first().getByRole('button', { name: '推送医生' }).click()
+  await expect(toast(page)).toHaveText('推送成功')
+  expect(calls.filter((call) => call.path.endsWith('/sendDoctorMessageByMemberId')).map((call) => call.body)).toEqual([
+    { memberId: 'M001', doctorId: 'D001', doctorName: '李明远' },
+  ])
+
+  await topPage(page).locator('.member-nav-back').click()
+  await waitForRoute(page, DETAIL)
+  await topPage(page).locator('.member-nav-back').click()
+  await waitForRoute(page, SEARCH)
+  // the results are kept; "取消" shows the history with the confirmed word and the opened name
+  await expect(topPage(page).locator('.member-search-row')).toHaveCount(1)
+  await topPage(page).getByText('取消', { exact: true }).click()
+  await expect(topPage(page).locator('.member-search-chip')).toHaveText(['王建华', PHONE])
+  const stored = await localStorageOf(page)
+  expect(JSON.parse(JSON.parse(stored.memberSearchHistory80001))).toEqual(['王建华', PHONE])
+  // no personal data in the address
+  expect(page.url()).not.toContain(PHONE)
+})
+
+test('recruiting: the mine tab’s QR icon opens the card with the clerk’s code drawn as an image', async ({ page }) => {
+  await signIn(page, 'demo')
+  await waitForRoute(page, HOME_ROUTE)
+  await page.locator('.lc-tab-bar__item', { hasText: '我的' }).click()
+  await topPage(page).getByLabel('招募会员').click()
+  await waitForRoute(page, RECRUIT)
+  const card = topPage(page).locator('.recruit-card')
+  await expect(card.locator('.recruit-name')).toHaveText('demo店员')
+  await expect(card.locator('.recruit-store')).toHaveText('岚川大药房（滨江店）')
+  const image = card.locator('.recruit-qr-image')
+  await expect(image).toHaveAttribute('src', /\/system-marketing\/qr\/.+\.png$/)
+  await expect.poll(() => image.evaluate((img: { naturalWidth: number }) => img.naturalWidth)).toBeGreaterThan(0)
+})
+
+test('tags: a tag’s members, two added, then one member’s tags all unticked from the detail page', async ({ page }) => {
+  await signIn(page, 'demo')
+  await waitForRoute(page, HOME_ROUTE)
+  await page.locator('.lc-tab-bar__item', { hasText: '会员' }).click()
+  await topPage(page).getByText('我的会员', { exact: true }).click()
+  await waitForRoute(page, MY_MEMBER)
+  await topPage(page).getByText('标签管理', { exact: true }).click()
+  await waitForRoute(page, 'packageMembers/tagManager/index')
+  await topPage(page).locator('.tag-row', { hasText: '高血压' }).click()
+  await waitForRoute(page, 'packageMembers/tagMember/index')
+  await expect(topPage(page).locator('.member-nav-title')).toHaveText('高血压')
+  const names = topPage(page).locator('.tag-row-name')
+  await expect(names).toHaveCount(6)
+
+  await topPage(page).getByText('添加会员', { exact: true }).click()
+  await waitForRoute(page, 'packageMembers/tagMember/addmember')
+  const rows = topPage(page).locator('.add-row')
+  await expect(rows.first()).toBeVisible()
+  const chosen = [await rows.nth(0).locator('.tag-row-name').innerText(), await rows.nth(1).locator('.tag-row-name').innerText()]
+  await rows.nth(0).getByRole('checkbox').click()
+  await rows.nth(1).getByRole('checkbox').click()
+  await expect(topPage(page).locator('.add-chip')).toHaveCount(2)
+  await topPage(page).getByText('确认(2)', { exact: true }).click()
+  await expect(toast(page)).toHaveText('添加成功')
+  await waitForRoute(page, 'packageMembers/tagMember/index')
+  await expect(names).toHaveCount(8)
+  for (const name of chosen) await expect(topPage(page).locator('.tag-row-name', { hasText: name })).toHaveCount(1)
+
+  await topPage(page).locator('.tag-row', { hasText: chosen[0] }).click()
+  await waitForRoute(page, DETAIL)
+  const chips = topPage(page).locator('.member-detail-label')
+  await expect(chips.filter({ hasText: '高血压' })).toHaveCount(1)
+  const memberId = new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? '').get('customerId')
+  await topPage(page).locator('.member-detail-label--edit').click()
+  await waitForRoute(page, 'packageMembers/disTags/index')
+  // the labels travel on the page channel, not in the address
+  expect(page.url()).not.toContain('disTabsList')
+  const ticked = topPage(page).locator('.dis-tag--active')
+  await expect(ticked.first()).toBeVisible()
+  while ((await ticked.count()) > 0) await ticked.first().click()
+  await topPage(page).getByRole('button', { name: '确定' }).click()
+  await expect(toast(page)).toHaveText('修改成功')
+  await waitForRoute(page, DETAIL)
+  await expect(chips).toHaveText(['编辑'])
+
+  const member = (await (await page.request.get(`/activity-server/memberInfo/queryMemberInfo?customerId=${memberId}`)).json()).data
+  const held = (await (await page.request.get(`/activity-server/memberInfo/findMemberLabelByMemberId?memberId=${member.id}&currPage=1&pageSize=1000`)).json()).data
+  expect(held.resultData).toEqual([])
+})
