@@ -7,6 +7,7 @@ import type { StandinService } from '../context.ts'
 import { agentStoreReflect } from './agent-store-reflect.ts'
 import { chatRelay } from './chat-relay.ts'
 import { diagnoses } from './diagnoses.ts'
+import { erpStock } from './erp-stock.ts'
 import { herbsService } from './herbs.ts'
 import { inquiryOrders } from './inquiry-orders.ts'
 import { liveSocket } from './live-socket.ts'
@@ -35,6 +36,7 @@ export const services: readonly StandinService[] = [
   pcClosing,
   diagnoses,
   shopQuery,
+  erpStock,
   inquiryOrders,
   chatRelay,
   liveSocket,
