@@ -131,7 +131,7 @@ test('batches ticked → a new transfer order in state 32 on top of the mine tab
   await expect(topPage(page).locator('.stock-bar-count')).toHaveText('共计：2件')
   const stockLines = topPage(page).locator('.sku-view')
   await expect(stockLines.first()).toBeVisible()
-  const values = await stockLines.locator('.van-stepper__input').evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value))
+  const values = await stockLines.locator('.van-stepper__input').evaluateAll((inputs) => inputs.map((input) => (input as unknown as { value: string }).value))
   await stockLines.nth(values.indexOf('0')).locator('.van-stepper__plus').click()
   await expect(topPage(page).locator('.stock-bar-count')).toHaveText('共计：3件')
   await topPage(page).getByRole('button', { name: '确定' }).click()
