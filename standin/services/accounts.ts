@@ -151,3 +151,12 @@ export function actingStore(ctx: StandinContext, request: FastifyRequest): Actin
 export function isEnvelope<T>(value: T | Envelope<null>): value is Envelope<null> {
   return typeof value === 'object' && value !== null && 'code' in value && 'msg' in value
 }
+
+/** A route handler that runs for the acting store only; without one it answers the failure envelope. */
+export function withActingStore(ctx: StandinContext, handler: (acting: ActingStore, request: FastifyRequest) => unknown) {
+  return (request: FastifyRequest) => {
+    const store = actingStore(ctx, request)
+    if (isEnvelope(store)) return store
+    return handler(store, request)
+  }
+}

@@ -13,7 +13,7 @@ import type { FastifyRequest } from 'fastify'
 import type { StandinContext, StandinService } from '../context.ts'
 import { fail, ok, pageByCurrPage, requireFields, ShapeError, type Envelope } from '../envelope.ts'
 import { seedRecord } from '../seedViews.ts'
-import { actingStore, isEnvelope, NOT_YOUR_STORE, sameId, type ActingStore } from './accounts.ts'
+import { isEnvelope, NOT_YOUR_STORE, sameId, withActingStore, type ActingStore } from './accounts.ts'
 
 export const ERP_STOCK_BASE = '/erp-stock'
 const BASE = ERP_STOCK_BASE
@@ -238,15 +238,11 @@ function records(value: unknown, name: string): Record<string, unknown>[] {
   return value as Record<string, unknown>[]
 }
 
-/** The acting store of a request, or the failure envelope to answer. */
 type Handler = (acting: ActingStore, data: StockData, request: FastifyRequest) => unknown
 
+/** A handler of the acting store, with the stock data of the moment. */
 function acting(ctx: StandinContext, handler: Handler) {
-  return (request: FastifyRequest) => {
-    const store = actingStore(ctx, request)
-    if (isEnvelope(store)) return store
-    return handler(store, stockData(ctx), request)
-  }
+  return withActingStore(ctx, (store, request) => handler(store, stockData(ctx), request))
 }
 
 // ---------------------------------------------------------------- routes

@@ -7,6 +7,7 @@ import type { StandinService } from '../context.ts'
 import { agentStoreReflect } from './agent-store-reflect.ts'
 import { chatRelay } from './chat-relay.ts'
 import { diagnoses } from './diagnoses.ts'
+import { erpInvoice } from './erp-invoice.ts'
 import { erpStock } from './erp-stock.ts'
 import { herbsService } from './herbs.ts'
 import { inquiryOrders } from './inquiry-orders.ts'
@@ -37,6 +38,7 @@ export const services: readonly StandinService[] = [
   diagnoses,
   shopQuery,
   erpStock,
+  erpInvoice,
   inquiryOrders,
   chatRelay,
   liveSocket,
