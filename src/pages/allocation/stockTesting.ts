@@ -1,4 +1,4 @@
-// The harness of the stock pages' tests: the stock service answered per
+// The harness of the stock and invoice pages' tests: the stock service answered per
 // endpoint (a value, a function of the body, or an error), the requests it
 // received, and a page opened in the real page stack over a stand-in opener,
 // with stand-ins for the pages it opens.
@@ -11,6 +11,7 @@ import { createRecordingHttp, okAnswer, type RecordingHttp } from '@/server/test
 import { pinia, store } from '@/store'
 import { mountPageStack } from '@/test/mountPageStack'
 import { stubPage } from '@/test/pageTesting'
+import { HISTORY_DETAIL_PAGE, INVOICE_DETAIL_PAGE, INVOICE_HISTORY_PAGE, INVOICING_PAGE, RETAIL_PAGE, TITLE_PAGE } from '@/pages/compliance/invoiceRoutes'
 import { ADD_LINES_PAGE, BATCHES_PAGE, MANAGE_PAGE, MINE_TAB, MODIFY_PAGE, NEW_ORDER_PAGE, READ_ONLY_PAGE, REMAINING_PAGE, STOCK_PER_STORE_PAGE } from './stockRoutes'
 
 export const OPENER = 'pages/test/opener'
@@ -57,7 +58,23 @@ export function useStockService(): StockHarness {
   return harness
 }
 
-const OTHER_PAGES = [BATCHES_PAGE, REMAINING_PAGE, STOCK_PER_STORE_PAGE, NEW_ORDER_PAGE, MANAGE_PAGE, MODIFY_PAGE, ADD_LINES_PAGE, READ_ONLY_PAGE, MINE_TAB]
+const OTHER_PAGES = [
+  BATCHES_PAGE,
+  REMAINING_PAGE,
+  STOCK_PER_STORE_PAGE,
+  NEW_ORDER_PAGE,
+  MANAGE_PAGE,
+  MODIFY_PAGE,
+  ADD_LINES_PAGE,
+  READ_ONLY_PAGE,
+  MINE_TAB,
+  INVOICE_HISTORY_PAGE,
+  RETAIL_PAGE,
+  INVOICING_PAGE,
+  TITLE_PAGE,
+  HISTORY_DETAIL_PAGE,
+  INVOICE_DETAIL_PAGE,
+]
 
 /**
  * Opens `route` (its own page file in `loader`) over the opener with `query`;
