@@ -45,6 +45,8 @@ describe('redact', () => {
     'frontImage',
     'backImage',
     'certificateUrlA',
+    'companyAccount',
+    'bankId',
   ])('blanks %s at any depth, whatever its value', (key) => {
     const record = { param: { list: [{ [key]: 'secret' }, { nested: { [key]: { deep: 1 } } }] } }
     expect(redact(record)).toEqual({ param: { list: [{ [key]: '' }, { nested: { [key]: '' } }] } })

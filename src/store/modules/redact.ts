@@ -19,6 +19,10 @@ const SECRET_KEYS = new Set([
   'sig',
   // ID numbers and ID photos
   'image',
+  // an invoice to a person carries the ID number as its title's tax number;
+  // a title's bank account number
+  'companyaccount',
+  'bankid',
 ])
 
 /** Parts of key names (lower case) that mark a secret or personal value. */
