@@ -133,3 +133,42 @@ export function digestMatches(sent: string, stored: string): boolean {
   const b = createHash('sha256').update(stored, 'utf8').digest()
   return timingSafeEqual(a, b) && stored.length > 0
 }
+
+// ---------------------------------------------------------------- the acting store
+
+export const NO_STORE = '请先选择门店'
+export const NOT_YOUR_STORE = '该门店不在您的机构范围内'
+
+export interface ActingStore {
+  clerk: Clerk
+  store: Store
+}
+
+/**
+ * The store a request acts for (its `storeId` header, else the session's
+ * store), with the signed-in clerk; a failure envelope when there is none or
+ * the clerk is not bound to it.
+ */
+export function actingStore(ctx: StandinContext, request: FastifyRequest): ActingStore | Envelope<null> {
+  const clerk = sessionClerk(ctx, request)
+  if (!clerk) return notYours()
+  const header = request.headers.storeid
+  const named = typeof header === 'string' && header.trim() !== '' ? header.trim() : request.session?.storeId
+  if (named === undefined) return fail(NO_STORE)
+  const store = findStore(ctx, named)
+  if (!store || !findRelation(ctx, clerk.userId, store.organId)) return fail(NOT_YOUR_STORE, 403)
+  return { clerk, store }
+}
+
+export function isEnvelope<T>(value: T | Envelope<null>): value is Envelope<null> {
+  return typeof value === 'object' && value !== null && 'code' in value && 'msg' in value
+}
+
+/** A route handler that runs for the acting store only; without one it answers the failure envelope. */
+export function withActingStore(ctx: StandinContext, handler: (acting: ActingStore, request: FastifyRequest) => unknown) {
+  return (request: FastifyRequest) => {
+    const store = actingStore(ctx, request)
+    if (isEnvelope(store)) return store
+    return handler(store, request)
+  }
+}

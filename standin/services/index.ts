@@ -11,6 +11,8 @@ import { chatRelay } from './chat-relay.ts'
 import { chatUpload } from './chat-upload.ts'
 import { diagnoses } from './diagnoses.ts'
 import { erpBusinessData } from './erp-business-data.ts'
+import { erpInvoice } from './erp-invoice.ts'
+import { erpStock } from './erp-stock.ts'
 import { herbsService } from './herbs.ts'
 import { inquiryOrders } from './inquiry-orders.ts'
 import { labelRanking } from './label-ranking.ts'
@@ -47,6 +49,8 @@ export const services: readonly StandinService[] = [
   pcClosing,
   diagnoses,
   shopQuery,
+  erpStock,
+  erpInvoice,
   inquiryOrders,
   systemMarketing,
   mine,

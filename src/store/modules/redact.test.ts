@@ -72,6 +72,8 @@ describe('redact', () => {
     'idPhoto',
     'pwdStatus',
     'memberPhone',
+    'companyAccount',
+    'bankId',
   ])('blanks %s at any depth, whatever its value', (key) => {
     const record = { param: { list: [{ [key]: 'secret' }, { nested: { [key]: { deep: 1 } } }] } }
     expect(redact(record)).toEqual({ param: { list: [{ [key]: '' }, { nested: { [key]: '' } }] } })

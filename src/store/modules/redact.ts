@@ -35,6 +35,10 @@ const SECRET_KEY_PARTS = [
   'idphoto',
   // a member's mobile number, which the write-off service is asked by
   'memberphone',
+  // an invoice to a person carries the ID number as its title's tax number;
+  // a title's bank account number
+  'companyaccount',
+  'bankid',
 ]
 
 /** Query parameters of a signed address that are blanked beside the secret names (the link's time limit). */

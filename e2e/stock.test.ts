@@ -1,0 +1,160 @@
+// Stock and transfer orders end to end: the purchase-in orders, an order's
+// batches and a batch's stock per store; the batches chosen for a new transfer
+// order, which relaunches the application at the mine tab with the transfer
+// order management on top; and that order edited and submitted. The
+// production build in Chromium against the stand-in, signed in as the demo
+// clerk (滨江店: 25 purchase-in orders, 3 transfer orders waiting).
+import type { Page } from '@playwright/test'
+import { HOME_ROUTE, expect, recordServiceCalls, signIn, test, toast, topPage, waitForRoute } from './fixtures'
+
+const ORDER_LIST = 'pages/allocation/orderManger/orderManger'
+const BATCHES = 'pages/allocation/drugSurplus/drugSurplus'
+const STOCK_PER_STORE = 'pages/allocation/skuStoreDetail/skuStoreDetail'
+const REMAINING = 'pages/allocation/remainingInventory/remainingInventory'
+const NEW_ORDER = 'pages/allocation/allocationView/allocationView'
+const MANAGE = 'pages/allocation/allocationManger/allocationManger'
+const MODIFY = 'pages/allocation/modifyAllocationView/modifyAllocationView'
+const ADD_LINES = 'pages/allocation/modifyAllocationAddSkuView/modifyAllocationAddSkuView'
+const MINE_TAB = 'pages/mine/index/index'
+const STOCK = '/erp-stock'
+
+/** The latest purchase-in order of 滨江店 (the list opens latest stocking-in first). */
+const LATEST_ORDER = 'CG20241212025'
+
+/** Signs in and opens a page from its cell of the mine tab's grid. */
+async function openFromMine(page: Page, route: string, cell: string): Promise<void> {
+  await signIn(page, 'demo')
+  await waitForRoute(page, HOME_ROUTE)
+  await page.locator('.lc-tab-bar__item', { hasText: '我的' }).click()
+  await waitForRoute(page, 'pages/mine/index/index')
+  await topPage(page).locator('.mine-grid-cell', { hasText: cell }).click()
+  await waitForRoute(page, route)
+}
+
+async function pickStore(page: Page, row: string, name: string): Promise<void> {
+  await topPage(page).locator('.van-cell', { hasText: row }).click()
+  const picker = page.locator('.van-picker').filter({ visible: true })
+  await picker.locator('.van-picker-column__item', { hasText: name }).click()
+  // the column scrolls to the tapped store before it counts as chosen
+  await expect(picker.locator('.van-picker-column__item--selected')).toHaveText(name)
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(picker).toBeHidden()
+  await expect(topPage(page).locator('.van-cell', { hasText: row })).toContainText(name)
+}
+
+test('purchase-in orders → an order’s batches → a batch’s stock in each store, the own store marked', async ({ page }) => {
+  const calls = recordServiceCalls(page)
+  await openFromMine(page, ORDER_LIST, '订单管理')
+  const cards = topPage(page).locator('.order-card')
+  await expect(cards).toHaveCount(10)
+  await expect(cards.first().locator('.order-card-code')).toHaveText(LATEST_ORDER)
+  expect(calls.find((call) => call.path === `${STOCK}/orderIn/flow`)?.body).toEqual({ currPage: 1, pageSize: 10, sortType: '3', sortWay: '0' })
+
+  // another order: remaining quantity, most first
+  await topPage(page).getByRole('button', { name: '智能排序' }).click()
+  await topPage(page).getByRole('option', { name: '剩余数量倒序' }).click()
+  await expect.poll(() => calls.filter((call) => call.path === `${STOCK}/orderIn/flow`).at(-1)?.body).toMatchObject({ sortType: '0', sortWay: '0' })
+  const remaining = topPage(page).locator('.order-card-line', { hasText: '剩余数量：' })
+  await expect(cards).toHaveCount(10)
+  const counts = (await remaining.allTextContents()).map((text) => Number(text.replace('剩余数量：', '')))
+  expect(counts).toEqual([...counts].sort((a, b) => b - a))
+
+  await cards.first().click()
+  await waitForRoute(page, BATCHES)
+  const batches = topPage(page).locator('.batch-row')
+  await expect(batches.first()).toBeVisible()
+  const name = (await batches.first().locator('.batch-card-name').textContent()) ?? ''
+  await batches.first().click()
+  await waitForRoute(page, STOCK_PER_STORE)
+  await expect(topPage(page).locator('.batch-card-name')).toHaveText(name)
+  const own = topPage(page).locator('.store-stock-row--own')
+  await expect(own).toHaveCount(1)
+  await expect(own).toContainText('岚川大药房（滨江店）本店')
+})
+
+test('batches ticked → a new transfer order in state 32 on top of the mine tab → its lines edited → submitted', async ({ page }) => {
+  const calls = recordServiceCalls(page)
+  await openFromMine(page, ORDER_LIST, '订单管理')
+  await topPage(page).locator('.order-card', { hasText: LATEST_ORDER }).click()
+  await waitForRoute(page, BATCHES)
+  await topPage(page).getByRole('button', { name: '去调拨' }).click()
+  await waitForRoute(page, REMAINING)
+
+  const rows = topPage(page).locator('.remaining-row')
+  await expect(rows.first()).toBeVisible()
+  await expect(topPage(page).getByRole('button', { name: '去调拨' })).toBeDisabled()
+  await rows.nth(0).locator('.remaining-tick').click()
+  await rows.nth(1).locator('.remaining-tick').click()
+  await expect(topPage(page).locator('.stock-bar-count')).toHaveText('共计：2件')
+  const chosen = await rows.locator('.batch-card-name').evaluateAll((names) => names.slice(0, 2).map((n) => n.textContent))
+  await topPage(page).getByRole('button', { name: '去调拨' }).click()
+  await waitForRoute(page, NEW_ORDER)
+
+  const lines = topPage(page).locator('.sku-view')
+  await expect(lines).toHaveCount(2)
+  await expect(lines.locator('.sku-view-name')).toHaveText(chosen as string[])
+  const send = topPage(page).getByRole('button', { name: '确定调拨' })
+  await expect(send).toBeDisabled()
+  await pickStore(page, '调入门店', '岚川大药房（城西店）')
+  await pickStore(page, '调出门店', '岚川大药房（滨江店）')
+  // each line starts at the whole stock of its batch in the sending store
+  const first = lines.first()
+  const stock = Number((await first.locator('.sku-view-stock').textContent())?.replace(/\D/g, ''))
+  await expect(first.locator('.van-stepper__input')).toHaveValue(String(stock))
+  await first.locator('.van-stepper__minus').click()
+  await expect(first.locator('.van-stepper__input')).toHaveValue(String(stock - 1))
+  await expect(send).toBeEnabled()
+  await send.click()
+  await expect(toast(page)).toHaveText('调拨成功')
+
+  // the application starts again at the mine tab, the management page on top
+  await waitForRoute(page, MANAGE)
+  await expect(page.locator(`[data-route="${MINE_TAB}"]`)).toHaveCount(1)
+  await expect(page.locator('[data-route]')).toHaveCount(2)
+  const created = calls.find((call) => call.path === `${STOCK}/orderIn/stockMoveInfo`)?.body as Record<string, unknown>
+  expect(created).toMatchObject({ createBy: '80001', optBy: '80001', orderCode: LATEST_ORDER, orderType: 'DBCK-MDDB', state: 32, swarehouseNo: 'W1001', twarehouseNo: 'W1003' })
+  expect(created.sourceCode).toMatch(/^default\d{8}$/)
+  const card = topPage(page).locator('.manage-card').first()
+  await expect(card).toContainText('临时')
+  await expect(card).toContainText('调入门店：岚川大药房（城西店）')
+  await expect(card).toContainText('创建人：林晓')
+  const code = (await card.getAttribute('data-code')) ?? ''
+
+  // edit: one more line from the sending store's stock
+  await card.click()
+  await waitForRoute(page, MODIFY)
+  await expect(topPage(page).locator('.sku-view')).toHaveCount(2)
+  await topPage(page).getByRole('button', { name: '新增药品' }).click()
+  await waitForRoute(page, ADD_LINES)
+  await expect(topPage(page).locator('.stock-bar-count')).toHaveText('共计：2件')
+  const stockLines = topPage(page).locator('.sku-view')
+  await expect(stockLines.first()).toBeVisible()
+  const values = await stockLines.locator('.van-stepper__input').evaluateAll((inputs) => inputs.map((input) => (input as unknown as { value: string }).value))
+  await stockLines.nth(values.indexOf('0')).locator('.van-stepper__plus').click()
+  await expect(topPage(page).locator('.stock-bar-count')).toHaveText('共计：3件')
+  await topPage(page).getByRole('button', { name: '确定' }).click()
+  await waitForRoute(page, MODIFY)
+  await expect(topPage(page).locator('.sku-view')).toHaveCount(3)
+  await topPage(page).getByRole('button', { name: '确定' }).click()
+  await expect(toast(page)).toHaveText('修改成功')
+  await waitForRoute(page, MANAGE)
+  const saved = calls.find((call) => call.path === `${STOCK}/stock/warehouseOutDetail/saveAppList`)?.body as Array<Record<string, unknown>>
+  expect(saved).toHaveLength(3)
+  expect(saved.every((line) => line.orderCode === code && line.optBy === '80001' && line.totalNum === line.scatteredNum)).toBe(true)
+
+  // submit: it leaves the tab 待提交 and shows under 出库中
+  const again = topPage(page).locator(`.manage-card[data-code="${code}"]`)
+  await again.getByRole('button', { name: '提交' }).click()
+  const dialog = topPage(page).locator('.manage-dialog')
+  await expect(dialog).toContainText('确定从岚川大药房（滨江店）调出到岚川大药房（城西店）')
+  await dialog.getByRole('button', { name: '确认' }).click()
+  await expect(toast(page)).toHaveText('提交成功')
+  await expect(again).toHaveCount(0)
+  expect(calls.find((call) => call.path === `${STOCK}/stock/warehouseOut/orderWarehouseOutIn/submit`)?.body).toMatchObject({
+    idList: [code],
+    optBy: 'demo',
+    optById: '10001',
+  })
+  await topPage(page).getByRole('tab', { name: '出库中' }).click()
+  await expect(topPage(page).locator(`.manage-card[data-code="${code}"]`)).toContainText('出库中')
+})
