@@ -16,8 +16,8 @@ const sources: Record<string, string> = Object.fromEntries(
 
 const THEME = 'styles/theme.css'
 
-/** The page stack's own page keeps its colours until its styles move to the theme. */
-const NOT_YET_THEMED = new Set(['platform/router/NotFoundPage.vue'])
+/** Files whose styles are allowed to keep their own colours (none now). */
+const NOT_YET_THEMED = new Set<string>()
 
 /** A hex colour, or a colour function (rgb, rgba, hsl, hsla). */
 const HAND_COLOUR = /#[0-9a-f]{3,8}\b|\b(?:rgba?|hsla?)\(/gi
