@@ -22,6 +22,8 @@ import { shopQuery } from './shop-query.ts'
 import { sso } from './sso.ts'
 import { systemUser } from './system-user.ts'
 import { systemMarketing } from './system-marketing.ts'
+import { memberProgramService } from './member-program.ts'
+import { activityMessages } from './activity-messages.ts'
 
 export const services: readonly StandinService[] = [
   sso,
@@ -39,6 +41,8 @@ export const services: readonly StandinService[] = [
   shopQuery,
   inquiryOrders,
   systemMarketing,
+  memberProgramService,
+  activityMessages,
   mine,
   chatRelay,
   liveSocket,
