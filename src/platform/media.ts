@@ -67,7 +67,7 @@ export interface MediaFacility {
   /** The file of a temporary path (or any readable address) as "data:<type>;base64,<data>". */
   readAsDataURL(path: string): Promise<string>
   /** A bitmap that takes base64 image data and saves it as a PNG file of the application. */
-  createBitmap(): Bitmap
+  createBitmap(): Promise<Bitmap>
   /**
    * Puts an image file into the phone's photo album. In a browser the file is
    * downloaded under its own name.
@@ -334,7 +334,7 @@ export function createBrowserMedia(options: BrowserMediaOptions = {}): MediaFaci
       }
     },
 
-    createBitmap() {
+    async createBitmap() {
       return createFileBitmap(readImageSize)
     },
 

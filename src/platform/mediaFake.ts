@@ -158,7 +158,7 @@ export function createFakeMedia(reply: FakePickReply = 'cancel'): FakeMedia {
       }
     },
 
-    createBitmap() {
+    async createBitmap() {
       const inner = createFileBitmap(async () => {
         if (!fake.bitmapSize) throw new Error('not an image')
         return fake.bitmapSize

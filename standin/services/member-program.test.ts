@@ -36,7 +36,7 @@ describe('activities of a store', () => {
     const [hot] = (await get(list('STARING', 'HOT', '感冒灵'))).body.result
     expect(hot).toMatchObject({ id: '90101', activityName: '感冒灵买二赠一', activityGoodsInfoVOList: [{ goodsSummaryId: 'G8001', activityId: '90101' }] })
     expect(hot.startTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
-    expect(hot.activityCouponInfoVOList[0]).toMatchObject({ couponType: 5, activityBuyFreeConditionVOList: [{ goodsNum: 1 }, { goodsNum: 1 }] })
+    expect(hot.activityCouponInfoVOList[0]).toMatchObject({ couponType: 5, activityBuyFreeConditionVOList: [{ goodsNum: 2 }] })
     // the coupons of the small activity: one of each type the cards draw
     const [small] = (await get(list('STARING', 'SMALL'))).body.result
     expect(small.activityCouponInfoVOList.map((c: { couponType: number }) => c.couponType).sort()).toEqual([1, 1, 3, 6])

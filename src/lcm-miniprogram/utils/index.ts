@@ -36,7 +36,7 @@ function say(title: string): void {
  * ("解析图片失败" or "图片保存失败") and rejects without a reason.
  */
 export async function baseToUrl(base64: string): Promise<string> {
-  const bitmap = media.createBitmap()
+  const bitmap = await media.createBitmap()
   try {
     await bitmap.loadBase64Data(base64)
   } catch {

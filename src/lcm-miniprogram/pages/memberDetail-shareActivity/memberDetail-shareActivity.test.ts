@@ -9,7 +9,6 @@ vi.mock('@/env', () => import('@/test/requestTestEnv'))
 vi.mock('@/utils/LoginManager', () => ({ LoginManager: { logout: vi.fn(() => Promise.resolve()), menuMap: {} } }))
 
 const PAGE = 'lcm-miniprogram/pages/memberDetail-shareActivity/memberDetail-shareActivity'
-const FIND = '/activity-server/activityInfo/findActivityInfoByShopUser'
 const SEND = '/activity-server/memberInfo/sendActivityMessageByMemberId'
 
 let ui: FakeUi
