@@ -50,10 +50,7 @@ export interface DeviceFacility {
   openAppSettings(): Promise<void>
   /** 'album' is writing to the photo album (a browser's download needs no permission). */
   checkPermission(name: 'camera' | 'microphone' | 'album'): Promise<PermissionState>
-  /** Whether the system's share sheet is there (a browser without the Web Share API has none). */
-  canShare(): boolean
-  /** Opens the system's share sheet; rejects when there is none or the clerk closes it. */
-  share(options: { title: string; url: string; text?: string }): Promise<void>
+
   /** A browser has no platform user profile. */
   getUserProfile?: undefined
 }
@@ -218,16 +215,6 @@ export function createBrowserDevice(): DeviceFacility {
         // the engine does not know this permission name
         return 'prompt'
       }
-    },
-
-    canShare() {
-      return typeof navigator !== 'undefined' && typeof navigator.share === 'function'
-    },
-
-    async share({ title, url, text }) {
-      if (!facility.canShare()) throw new PlatformError('share:fail not supported')
-      // a page passes its own address ("#/pages/..."); the sheet wants a whole one
-      await navigator.share({ title, text, url: new URL(url, location.href).href })
     },
 
     getUserProfile: undefined,

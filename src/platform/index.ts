@@ -3,7 +3,7 @@
 // install fakes with `platform.use({...})` and `platform.reset()` puts the
 // browser ones back.
 //
-// Notices, storage, network, device and upgrade come with the first screen. The scanner and the image facilities are fetched on their first
+// Notices, storage, network, device and upgrade come with the first screen. The scanner, the image facilities and the share sheet are fetched on their first
 // call. The socket, the chat client and the insurance platform are reached
 // through their own modules ('@/platform/socket', '@/platform/chat',
 // '@/platform/insurance'), which only the managers that use them load.
@@ -27,6 +27,7 @@ export const device = facade('device')
 export const upgrade = facade('upgrade')
 export const scan = facade('scan', () => import('./scan'))
 export const media = facade('media', () => import('./media'))
+export const share = facade('share', () => import('./share'))
 
 export { platform, type Facilities }
 
@@ -40,3 +41,4 @@ export type { ChatFacility } from './chat'
 export type { InsuranceFacility } from './insurance'
 export type { ScanFacility } from './scan'
 export type { MediaFacility } from './media'
+export type { ShareFacility } from './share'

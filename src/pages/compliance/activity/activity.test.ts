@@ -1,5 +1,4 @@
 import { platform } from '@/platform'
-import { browserDevice } from '@/platform/device'
 import { pinia } from '@/store'
 import { mountPageStack } from '@/test/mountPageStack'
 import { stubPage } from '@/test/pageTesting'
@@ -11,7 +10,7 @@ const TAB = 'pages/compliance/activity/activity'
 const LIST = 'lcm-miniprogram/pages/activity/activity'
 
 async function open(share?: (o: { title: string; url: string }) => Promise<void>) {
-  platform.use({ device: { ...browserDevice, canShare: () => share !== undefined, share: share ?? (() => Promise.reject(new Error('none'))) } })
+  platform.use({ share: { canShare: async () => share !== undefined, share: share ?? (() => Promise.reject(new Error('none'))) } })
   const stack = await mountPageStack({ loaders: { [TAB]: () => import('./activity.vue'), [LIST]: stubPage(LIST) }, entry: TAB, global: { plugins: [pinia] } })
   await vi.waitFor(async () => {
     await stack.flush()
