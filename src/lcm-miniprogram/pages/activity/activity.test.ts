@@ -175,6 +175,21 @@ describe('posters', () => {
     expect(wrapper.find('.share-pop').exists()).toBe(false)
   })
 
+  it('closes the pop-up by the back key before the page, and by its cross', async () => {
+    const { button, flush, wrapper, router } = await openList()
+    await button('海报').trigger('click')
+    await flush()
+    await router.pressBack()
+    await flush()
+    expect(wrapper.find('.share-pop').exists()).toBe(false)
+    expect(router.getCurrentPages().map((p) => p.route)).toEqual([LIST])
+    await button('海报').trigger('click')
+    await flush()
+    await wrapper.find('.share-pop__close').trigger('click')
+    await flush()
+    expect(wrapper.find('.share-pop').exists()).toBe(false)
+  })
+
   it('tells a failed save and keeps the pop-up', async () => {
     media.saveReply = new Error('saveImageToPhotosAlbum:fail')
     const { button, flush, wrapper } = await openList()
@@ -197,12 +212,14 @@ describe('posters', () => {
   })
 
   it.each([
-    ['a goods entry', { activityGoodsInfoVOList: [] }, NO_GOODS, [FIND]],
-    ['a SKU', {}, '未找到该商品的规格，无法生成海报', [FIND, QUERY_DATA, SKU]],
-  ])('says so when the activity lacks %s, and opens nothing', async (_name, change, message, sent) => {
+    ['a goods entry', 'HOT', { activityGoodsInfoVOList: [] }, NO_GOODS, [FIND]],
+    ['a coupon', 'HOT', { activityCouponInfoVOList: [] }, '该活动没有优惠券，无法生成海报', [FIND]],
+    ['a SKU', 'HOT', {}, '未找到该商品的规格，无法生成海报', [FIND, QUERY_DATA, SKU]],
+    ['a plan', 'TREAT', { activityTreatPlanOneVOS: [] }, '该活动没有海报方案，无法生成海报', [FIND]],
+  ])('says so when the activity lacks %s, and opens nothing', async (_name, kind, change, message, sent) => {
     answers[FIND] = { result: [{ ...HOT, ...change }] }
-    if (message !== NO_GOODS) answers[SKU] = { result: [] }
-    const { button, flush, wrapper } = await openList()
+    answers[SKU] = { result: [] }
+    const { button, flush, wrapper } = await openList(kind)
     await button('海报').trigger('click')
     await flush()
     expect(ui.toasts).toEqual([message])
