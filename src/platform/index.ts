@@ -3,8 +3,8 @@
 // install fakes with `platform.use({...})` and `platform.reset()` puts the
 // browser ones back.
 //
-// Notices, storage, network, device and upgrade come with the first screen. The scanner, the image and the canvas facilities are fetched on
-// their first call. The socket, the chat client and the insurance platform are reached
+// Notices, storage, network, device and upgrade come with the first screen. The scanner, the image and canvas facilities and the share sheet are fetched on their first
+// call. The socket, the chat client and the insurance platform are reached
 // through their own modules ('@/platform/socket', '@/platform/chat',
 // '@/platform/insurance'), which only the managers that use them load.
 import { browserUi } from './ui'
@@ -28,6 +28,7 @@ export const upgrade = facade('upgrade')
 export const scan = facade('scan', () => import('./scan'))
 export const media = facade('media', () => import('./media'))
 export const canvas = facade('canvas', () => import('./canvas'))
+export const share = facade('share', () => import('./share'))
 
 export { platform, type Facilities }
 export { endSession } from './session'
@@ -43,3 +44,4 @@ export type { InsuranceFacility } from './insurance'
 export type { ScanFacility } from './scan'
 export type { MediaFacility } from './media'
 export type { CanvasFacility, DrawingSurface } from './canvas'
+export type { ShareFacility } from './share'

@@ -17,7 +17,7 @@
 import { provide } from './registry'
 import { PlatformError, reasonOf } from './internal/errors'
 import { registerOverlay } from './internal/overlays'
-import { createTempFilePath, readTempFile } from './internal/tempFiles'
+import { createTempFilePath, readTempFile, releaseTempFilePath } from './internal/tempFiles'
 
 export type ImageSourceType = 'album' | 'camera'
 export type ImageSizeType = 'original' | 'compressed'
@@ -68,8 +68,65 @@ export interface MediaFacility {
   previewImage(options: PreviewImageOptions): Promise<void>
   /** The file of a temporary path (or any readable address) as "data:<type>;base64,<data>". */
   readAsDataURL(path: string): Promise<string>
-  /** Saves the image of a temporary path (or any readable address) where the clerk finds it again. */
+  /** A bitmap that takes base64 image data and saves it as a PNG file of the application. */
+  createBitmap(): Promise<Bitmap>
+  /**
+   * Puts an image file into the phone's photo album. In a browser the file is
+   * downloaded, named after the time it was saved.
+   */
   saveImageToPhotosAlbum(options: { filePath: string }): Promise<void>
+}
+
+export interface Bitmap {
+  /** Rejects when the data is not an image the engine can decode. */
+  loadBase64Data(data: string): Promise<void>
+  /** Saves the loaded image as the file `name`; answers its path (in a browser a temporary file address). */
+  save(name: string): Promise<string>
+  /** Releases the bitmap. */
+  clear(): void
+}
+
+/** The bytes of base64 image data, with or without a "data:image/...;base64," prefix; null when it is not base64. */
+export function base64Bytes(data: string): Uint8Array | null {
+  const payload = data.replace(/^data:[^,]*;base64,/i, '').replace(/\s+/g, '')
+  if (payload === '' || !/^[A-Za-z0-9+/]*={0,2}$/.test(payload)) return null
+  try {
+    const binary = atob(payload)
+    const bytes = new Uint8Array(binary.length)
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
+    return bytes
+  } catch {
+    return null
+  }
+}
+
+/** A bitmap over temporary files: the decoded image is checked by loading it once. */
+export function createFileBitmap(readImageSize: ImageSizeReader): Bitmap {
+  let image: Blob | null = null
+  return {
+    async loadBase64Data(data) {
+      image = null
+      const bytes = base64Bytes(data)
+      if (!bytes) throw new PlatformError('loadBase64Data:fail not base64')
+      const blob = new Blob([bytes as BlobPart], { type: 'image/png' })
+      const probe = createTempFilePath(blob)
+      try {
+        await readImageSize(probe)
+      } catch (error) {
+        throw new PlatformError(`loadBase64Data:fail ${reasonOf(error)}`)
+      } finally {
+        releaseTempFilePath(probe)
+      }
+      image = blob
+    },
+    async save(name) {
+      if (!image) throw new PlatformError('save:fail nothing loaded')
+      return createTempFilePath(new File([image], name, { type: 'image/png' }))
+    },
+    clear() {
+      image = null
+    },
+  }
 }
 
 /** The error of a cancelled pick. */
@@ -288,6 +345,10 @@ export function createBrowserMedia(options: BrowserMediaOptions = {}): MediaFaci
       } catch (error) {
         throw new PlatformError(`readFile:fail ${reasonOf(error)}`)
       }
+    },
+
+    async createBitmap() {
+      return createFileBitmap(readImageSize)
     },
 
     async saveImageToPhotosAlbum({ filePath }) {

@@ -8,6 +8,7 @@ import { PlatformError } from './internal/errors'
 import {
   blobToDataUrl,
   cancelled,
+  createFileBitmap,
   imageFormat,
   type ChooseImageOptions,
   type ChooseImageResult,
@@ -54,6 +55,12 @@ export interface FakeMedia extends MediaFacility {
   readonly pending: PendingPick[]
   /** Makes an image file; answers its temporary path. */
   addImage(image?: FakeImageOptions): string
+  /** How the next saves answer: saved, or this error. */
+  saveReply: 'ok' | Error
+  /** The size that a loaded bitmap's image has; null makes the load fail. */
+  bitmapSize: { width: number; height: number } | null
+  /** Makes the bitmap's save fail. */
+  bitmapSaveFails: boolean
 }
 
 interface Added {
@@ -87,6 +94,9 @@ export function createFakeMedia(reply: FakePickReply = 'cancel'): FakeMedia {
     saveFailure: null,
     pending,
     reply,
+    saveReply: 'ok',
+    bitmapSize: { width: 750, height: 1000 },
+    bitmapSaveFails: false,
 
     addImage(image = {}) {
       const bytes = typeof image.bytes === 'string' ? new TextEncoder().encode(image.bytes) : (image.bytes ?? new Uint8Array([137, 80, 78, 71]))
@@ -150,8 +160,27 @@ export function createFakeMedia(reply: FakePickReply = 'cancel'): FakeMedia {
       }
     },
 
+    async createBitmap() {
+      const inner = createFileBitmap(async () => {
+        if (!fake.bitmapSize) throw new Error('not an image')
+        return fake.bitmapSize
+      })
+      return {
+        loadBase64Data: (data) => inner.loadBase64Data(data),
+        async save(name) {
+          if (fake.bitmapSaveFails) throw new PlatformError('save:fail disk full')
+          const path = await inner.save(name)
+          const size = fake.bitmapSize ?? { width: 1, height: 1 }
+          added.set(path, { image: { path, size: 0, type: 'image/png', name }, width: size.width, height: size.height })
+          return path
+        },
+        clear: () => inner.clear(),
+      }
+    },
+
     async saveImageToPhotosAlbum({ filePath }) {
       if (fake.saveFailure) throw fake.saveFailure
+      if (fake.saveReply !== 'ok') throw fake.saveReply
       saved.push(filePath)
     },
   }

@@ -13,6 +13,7 @@ import type { InsuranceFacility } from './insurance'
 import type { ScanFacility } from './scan'
 import type { MediaFacility } from './media'
 import type { CanvasFacility } from './canvas'
+import type { ShareFacility } from './share'
 
 export interface Facilities {
   ui: UiFacility
@@ -26,6 +27,7 @@ export interface Facilities {
   scan: ScanFacility
   media: MediaFacility
   canvas: CanvasFacility
+  share: ShareFacility
 }
 
 const defaults: Partial<Facilities> = {}

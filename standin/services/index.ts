@@ -34,6 +34,8 @@ import { shopQuery } from './shop-query.ts'
 import { sso } from './sso.ts'
 import { systemUser } from './system-user.ts'
 import { systemMarketing } from './system-marketing.ts'
+import { memberProgramService } from './member-program.ts'
+import { activityMessages } from './activity-messages.ts'
 
 export const services: readonly StandinService[] = [
   sso,
@@ -53,6 +55,8 @@ export const services: readonly StandinService[] = [
   erpInvoice,
   inquiryOrders,
   systemMarketing,
+  memberProgramService,
+  activityMessages,
   mine,
   erpBusinessData,
   labelRanking,

@@ -137,16 +137,6 @@ describe('member services of the stand-in', () => {
     expect((await call('POST', '/activity-server/memberInfo/sendDoctorMessageByMemberId', { ...push, memberId: 'M044' })).code).toBe(500)
   })
 
-  it('counts the members by gender and by age range', async () => {
-    const { call } = await asDemo()
-    const byGender = await call('GET', '/activity-server/memberInfo/querySexAndAgeNum')
-    expect(byGender.data.manNum + byGender.data.womanNum).toBeLessThan(42)
-    expect(byGender.data.manNum).toBeGreaterThan(0)
-    const all = await call('POST', '/activity-server/memberInfo/getNumberByMemberAge', { minAge: 0, maxAge: 200 })
-    expect(all.data).toBe(36)
-    expect((await call('POST', '/activity-server/memberInfo/getNumberByMemberAge', { minAge: 30, maxAge: 20 })).code).toBe(400)
-  })
-
   it('keeps a member’s label set and the label’s members in step', async () => {
     const { call } = await asDemo()
     expect((await call('GET', `/activity-server/memberInfo/addLabelByMemberDetail?memberId=${WANG.id}&labelIds=L05,L06`)).code).toBe(200)

@@ -144,16 +144,6 @@ function labelRow(ctx: StandinContext, label: SeedLabel): Record<string, unknown
   return { labelId: label.labelId, labelName: label.labelName, personNum }
 }
 
-/** The age in whole years that an 18-digit ID number carries, as of today. */
-function ageOf(cardId: string): number | undefined {
-  const birth = /^\d{6}(\d{4})(\d{2})(\d{2})\d{3}[\dXx]$/.exec(cardId)
-  if (!birth) return undefined
-  const [year, month, day] = birth.slice(1).map(Number)
-  const today = new Date()
-  const before = today.getMonth() + 1 < month || (today.getMonth() + 1 === month && today.getDate() < day)
-  return today.getFullYear() - year - (before ? 1 : 0)
-}
-
 export const membersService: StandinService = (app, ctx) => {
   const MEMBER = '/activity-server/memberInfo'
 
@@ -195,26 +185,6 @@ export const membersService: StandinService = (app, ctx) => {
       sentBy: clerk?.userId ?? '',
     })
     return ok(null, '推送成功')
-  })
-
-  // ---- member counts by gender and by age
-
-  app.get(`${MEMBER}/querySexAndAgeNum`, (request) => {
-    const rows = reachableMembers(ctx, request)
-    return ok({
-      manNum: rows.filter((member) => Number(member.customerGender) === 1).length,
-      womanNum: rows.filter((member) => Number(member.customerGender) === 2).length,
-    })
-  })
-
-  app.post(`${MEMBER}/getNumberByMemberAge`, (request) => {
-    const { minAge, maxAge } = requireFields(request.body, { minAge: 'number', maxAge: 'number' })
-    if (minAge > maxAge) throw new ShapeError('参数错误：minAge 大于 maxAge')
-    const count = reachableMembers(ctx, request).filter((member) => {
-      const age = ageOf(member.customerCardId)
-      return age !== undefined && age >= minAge && age <= maxAge
-    }).length
-    return ok(count)
   })
 
   // ---- labels

@@ -4,9 +4,10 @@
 // <img> or a canvas of the application can load it from this origin.
 import { randomUUID } from 'node:crypto'
 import QRCode from 'qrcode'
-import type { StandinService } from '../context.ts'
+import type { FastifyRequest } from 'fastify'
+import type { StandinContext, StandinService } from '../context.ts'
 import { fail, ok, requireFields, ShapeError } from '../envelope.ts'
-import { findStore, sameId, sessionClerk } from './accounts.ts'
+import { findStore, sameId, sessionClerk, type Clerk } from './accounts.ts'
 
 export const SYSTEM_MARKETING_BASE = '/system-marketing'
 export const QR_IMAGE_PATH = `${SYSTEM_MARKETING_BASE}/qr`
@@ -28,27 +29,61 @@ function payloadOf(dto: Record<string, unknown>): Record<string, unknown> {
   return { codeType, codeData }
 }
 
-export const systemMarketing: StandinService = (app, ctx) => {
-  const issued = new Map<string, IssuedCode>()
+// The codes of each stand-in instance; the member programme's QR service
+// issues into the same store, so that its codes are served here too.
+const codesOf = new WeakMap<StandinContext['sessions'], Map<string, IssuedCode>>()
 
+function issuedCodes(ctx: StandinContext): Map<string, IssuedCode> {
+  let codes = codesOf.get(ctx.sessions)
+  if (!codes) {
+    codes = new Map()
+    codesOf.set(ctx.sessions, codes)
+  }
+  return codes
+}
+
+function companyOf(ctx: StandinContext, clerk: Clerk): string {
+  return findStore(ctx, clerk.organIds[0])?.companyId ?? ''
+}
+
+export class QrRefusal extends Error {}
+
+/** Draws a code for the signed-in clerk; answers the address of its image. Refuses a code for another clerk. */
+export async function issueQrCode(ctx: StandinContext, request: FastifyRequest): Promise<string> {
+  const body = requireFields(request.body, { userId: 'id', qrCodeResDto: 'object', jumpUrl: 'string', settingId: 'id?' })
+  const clerk = sessionClerk(ctx, request)
+  if (!clerk || !sameId(body.userId, clerk.userId)) throw new QrRefusal('无权为其他用户生成二维码')
+  const payload = payloadOf(body.qrCodeResDto)
+  const png = await QRCode.toBuffer(JSON.stringify({ page: body.jumpUrl, ...payload }), { type: 'png', margin: 1, width: 360 })
+  const id = randomUUID()
+  const issued = issuedCodes(ctx)
+  issued.set(id, { companyId: companyOf(ctx, clerk), png })
+  if (issued.size > KEEP) issued.delete(issued.keys().next().value as string)
+  return `${QR_IMAGE_PATH}/${id}.png`
+}
+
+const IMAGE_ADDRESS = new RegExp(`^(?:https?://[^/]+)?${QR_IMAGE_PATH}/([\\w-]+)\\.png$`)
+
+/** The PNG of a code address issued to the clerk's company, or undefined. */
+export function issuedQrPng(ctx: StandinContext, clerk: Clerk | undefined, address: string): Buffer | undefined {
+  const id = IMAGE_ADDRESS.exec(address)?.[1]
+  const code = id ? issuedCodes(ctx).get(id) : undefined
+  return code && clerk && code.companyId === companyOf(ctx, clerk) ? code.png : undefined
+}
+
+export const systemMarketing: StandinService = (app, ctx) => {
   app.post(`${SYSTEM_MARKETING_BASE}/marketingChannelQrcode/getQRCodeTemporary`, async (request) => {
-    const body = requireFields(request.body, { userId: 'id', qrCodeResDto: 'object', jumpUrl: 'string', settingId: 'id?' })
-    const clerk = sessionClerk(ctx, request)
-    if (!clerk || !sameId(body.userId, clerk.userId)) return fail('无权为其他用户生成二维码', 403)
-    const payload = payloadOf(body.qrCodeResDto)
-    const companyId = findStore(ctx, clerk.organIds[0])?.companyId ?? ''
-    const png = await QRCode.toBuffer(JSON.stringify({ page: body.jumpUrl, ...payload }), { type: 'png', margin: 1, width: 360 })
-    const id = randomUUID()
-    issued.set(id, { companyId, png })
-    if (issued.size > KEEP) issued.delete(issued.keys().next().value as string)
-    return ok(`${QR_IMAGE_PATH}/${id}.png`)
+    try {
+      return ok(await issueQrCode(ctx, request))
+    } catch (error) {
+      if (error instanceof QrRefusal) return fail(error.message, 403)
+      throw error
+    }
   })
 
   app.get<{ Params: { id: string } }>(`${QR_IMAGE_PATH}/:id.png`, (request, reply) => {
-    const code = issued.get(request.params.id)
-    const clerk = sessionClerk(ctx, request)
-    const companyId = clerk ? (findStore(ctx, clerk.organIds[0])?.companyId ?? '') : undefined
-    if (!code || code.companyId !== companyId) return reply.code(404).send(fail('二维码不存在或已失效', 404))
-    return reply.type('image/png').header('cache-control', 'private, max-age=3600').send(code.png)
+    const png = issuedQrPng(ctx, sessionClerk(ctx, request), `${QR_IMAGE_PATH}/${request.params.id}.png`)
+    if (!png) return reply.code(404).send(fail('二维码不存在或已失效', 404))
+    return reply.type('image/png').header('cache-control', 'private, max-age=3600').send(png)
   })
 }
