@@ -74,6 +74,10 @@ export const popupLayers: Plugin = {
       created(this: ComponentPublicInstance) {
         if (this.$options.name !== POPUP) return
         if (NOT_LAYERS.has(String(this.$parent?.$options.name ?? ''))) return
+        // A pop-up whose owner does not follow `update:show` cannot be closed
+        // from here; its owner answers the back key itself (`onBackPress`).
+        const props = this.$.vnode.props ?? {}
+        if (!('onUpdate:show' in props) && !('onUpdate:modelValue' in props)) return
         this.$watch(
           () => Boolean((this.$props as { show?: unknown }).show),
           (show: boolean) => {

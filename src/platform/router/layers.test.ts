@@ -3,13 +3,14 @@ import { ActionSheet } from 'vant/es/action-sheet'
 import { Popup } from 'vant/es/popup'
 import { showToast } from 'vant/es/toast'
 import { mountPageStack } from '@/test/mountPageStack'
-import { getCurrentPages, navigateTo, switchTab } from './index'
+import { getCurrentPages, navigateTo, onBackPress, switchTab } from './index'
 import { loadersOf, recordingPage, route, tabBarOf } from './testing'
 import { hasOpenLayer } from '../internal/layers'
 
 const LAUNCH = 'pages/test/launch'
 const HOME = 'pages/tab/home'
 const SHEET = 'pages/test/sheet'
+const OWN = 'pages/test/own'
 
 /** A page with an action sheet and, over it, a pop-up; each opened by its button. */
 const SheetPage = defineComponent({
@@ -27,10 +28,30 @@ const SheetPage = defineComponent({
   },
 })
 
+/** A pop-up that its page shows by a flag it alone sets, and closes by its own back-key handler. */
+const OwnBackPage = defineComponent({
+  setup(_, { expose }) {
+    const shown = ref(false)
+    const handled = ref(0)
+    expose({ shown, handled })
+    onBackPress(() => {
+      if (!shown.value) return false
+      handled.value++
+      shown.value = false
+      return true
+    })
+    return () =>
+      h('div', [
+        h('button', { class: 'open-own', onClick: () => (shown.value = true) }),
+        h(Popup, { show: shown.value, teleport: 'body' }, () => h('p', '海报')),
+      ])
+  },
+})
+
 async function setup(bindHistory = false) {
   const stack = await mountPageStack({
-    routes: [route(LAUNCH, { isQuit: true }), route(HOME, { isQuit: true, isTabBar: true }), route(SHEET)],
-    loaders: loadersOf({ [LAUNCH]: recordingPage('launch', []), [HOME]: SheetPage, [SHEET]: SheetPage }),
+    routes: [route(LAUNCH, { isQuit: true }), route(HOME, { isQuit: true, isTabBar: true }), route(SHEET), route(OWN)],
+    loaders: loadersOf({ [LAUNCH]: recordingPage('launch', []), [HOME]: SheetPage, [SHEET]: SheetPage, [OWN]: OwnBackPage }),
     entry: LAUNCH,
     tabBar: tabBarOf([HOME]),
     bindHistory,
@@ -58,6 +79,19 @@ describe('the back key and what is open on top of the page', () => {
     await flush()
     expect([top().sheet, top().popup]).toEqual([false, false])
     expect(routes()).toEqual([LAUNCH, SHEET])
+    await expect(router.pressBack()).resolves.toBe('back')
+    expect(routes()).toEqual([LAUNCH])
+  })
+
+  it('leaves a pop-up that its page closes itself to the page’s own back-key handler', async () => {
+    const { router, flush, routes, tap } = await setup()
+    await navigateTo({ url: `/${OWN}` })
+    await tap('.open-own')
+    expect(hasOpenLayer()).toBe(false)
+    const own = () => getCurrentPages<{ shown: boolean; handled: number }>().at(-1)!
+    await expect(router.pressBack()).resolves.toBe('cancelled')
+    await flush()
+    expect([own().shown, own().handled]).toEqual([false, 1])
     await expect(router.pressBack()).resolves.toBe('back')
     expect(routes()).toEqual([LAUNCH])
   })
