@@ -10,6 +10,7 @@ import { chatHistory } from './chat-history.ts'
 import { chatRelay } from './chat-relay.ts'
 import { chatUpload } from './chat-upload.ts'
 import { diagnoses } from './diagnoses.ts'
+import { doctorConsole } from './doctor-console.ts'
 import { herbsService } from './herbs.ts'
 import { inquiryOrders } from './inquiry-orders.ts'
 import { liveSocket } from './live-socket.ts'
@@ -21,6 +22,7 @@ import { pcIm } from './pc-im.ts'
 import { patientsService } from './patients.ts'
 import { patientIdentity } from './patient-identity.ts'
 import { pcUser } from './pc-user.ts'
+import { rtcRooms } from './rtc-room.ts'
 import { shopQuery } from './shop-query.ts'
 import { sso } from './sso.ts'
 import { systemUser } from './system-user.ts'
@@ -48,4 +50,6 @@ export const services: readonly StandinService[] = [
   chatUpload,
   chatAvatars,
   liveSocket,
+  rtcRooms,
+  doctorConsole,
 ]
