@@ -8,6 +8,7 @@ import { HOME_ROUTE, expect, signIn, test, toast, topPage, waitForRoute } from '
 
 const CALL_ROUTE = 'utils/trtc/pages/callinigView'
 const DESCRIBE_ROUTE = 'pages/myInquiry/describe/index'
+const LAUNCH_ROUTE = 'packageHome/trtc/trtcLaaunch'
 
 test.use({ launchOptions: { executablePath: chromiumPath(), args: CALL_BROWSER_ARGS }, permissions: ['camera', 'microphone'] })
 
@@ -85,4 +86,30 @@ test('a call that rings out ends with "通话超时未应答"; an invitation fro
   await expect(toast(page)).toHaveText('通话超时未应答')
   await waitForRoute(page, DESCRIBE_ROUTE)
   await expect(doctor.locator('#status')).toHaveText('门店超时未应答')
+})
+
+test('the doctor rings over the live socket: the call-launch page answers ready, the panel rings with the doctor, the clerk answers and the doctor hangs up', async ({ page, context, request, baseURL }) => {
+  await signIn(page, 'demo')
+  await waitForRoute(page, HOME_ROUTE)
+  const doctor = await context.newPage()
+  await doctorConsole(doctor, '90001')
+
+  await doctor.locator('#liveCall').click()
+  await expect(doctor.locator('#log')).toContainText('实时通道邀请：送达 1')
+  await waitForRoute(page, LAUNCH_ROUTE)
+  await expect
+    .poll(async () => ((await (await request.get(new URL('__standin/live/answers', baseURL).href)).json()) as { answers: { value: string; fromUserId: string }[] }).answers)
+    .toEqual([expect.objectContaining({ action: 'userState', value: '1', fromUserId: '90001', socketUserKeyId: '90001', userId: '10001' })])
+
+  await doctor.locator('#call').click()
+  const panel = topPage(page)
+  await expect(panel.locator('.audio-call-line')).toHaveText('邀请你视频通话')
+  await expect(panel.locator('.audio-call-name')).toHaveText('陈思远')
+  await panel.getByRole('button', { name: '接听' }).click()
+  await expect.poll(() => videoWidth(page, '.audio-call-remote'), { message: 'the clerk sees the doctor', timeout: 20_000 }).toBeGreaterThan(0)
+  await expect.poll(() => videoWidth(doctor, '#remote'), { message: 'the doctor sees the clerk', timeout: 20_000 }).toBeGreaterThan(0)
+
+  await doctor.locator('#hangUp').click()
+  await expect(toast(page)).toHaveText('对方已挂断')
+  await waitForRoute(page, HOME_ROUTE)
 })

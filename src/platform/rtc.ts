@@ -130,6 +130,22 @@ function bindView(viewId: string, element: HTMLVideoElement | null): void {
   attach(element, wanted.get(id) ?? null)
 }
 
+/**
+ * Template refs that bind `<video>` elements by view id: one stable function
+ * per id, so an element stays bound across renders.
+ */
+export function viewRefs(facility: Pick<RtcFacility, 'bindView'>): (viewId: string) => (element: unknown) => void {
+  const refs = new Map<string, (element: unknown) => void>()
+  return (viewId) => {
+    let bindRef = refs.get(viewId)
+    if (!bindRef) {
+      bindRef = (element) => facility.bindView(viewId, typeof HTMLVideoElement !== 'undefined' && element instanceof HTMLVideoElement ? element : null)
+      refs.set(viewId, bindRef)
+    }
+    return bindRef
+  }
+}
+
 // ---------------------------------------------------------------- the engine
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -185,6 +185,8 @@ class CallManagerClass {
   /** The chat client whose received messages the manager listens to. */
   private listened: ChatClient | null = null
   private engine: RtcEngine | null = null
+  /** Call panels on screen: while one is, invitations are the panel's. */
+  private panels = new Set<object>()
   /** The delayed ends of received signals; a new call or an end cancels them. */
   private endTimers = new Set<ReturnType<typeof setTimeout>>()
   /** Settles the outgoing call's `call` once the call page knows whether it started. */
@@ -193,6 +195,12 @@ class CallManagerClass {
   constructor() {
     if (CallManagerClass.instance) return CallManagerClass.instance
     CallManagerClass.instance = this
+  }
+
+  /** A call panel takes the invitations while it is on screen (`on` false: it has gone). */
+  panelShown(panel: object, on: boolean): void {
+    if (on) this.panels.add(panel)
+    else this.panels.delete(panel)
   }
 
   /** Adds a source of the doctors whose invitations count. */
@@ -497,7 +505,7 @@ class CallManagerClass {
     const from = text(message.from)
     switch (envelope.actionType) {
       case 1: {
-        if (cmd === 'hangup' || !this.invitationCounts(from, envelope, roomId)) return
+        if (cmd === 'hangup' || this.panels.size > 0 || !this.invitationCounts(from, envelope, roomId)) return
         if (this.calling && envelope.inviteID === this.room.inviteID) return
         void this.onReceiveInvitation({
           userId: from,

@@ -55,7 +55,7 @@ function signal(actionType: number, o: { from?: string; inviteID?: string; invit
 }
 
 const receive = (...messages: ChatMessage[]) => tim.emit(CHAT_EVENT.MESSAGE_RECEIVED, messages)
-const sentSignals = () => tim.sent.map((m) => ({ to: m.to, ...(JSON.parse(m.payload.data as string) as Record<string, unknown>) }))
+const sentSignals = (): Record<string, unknown>[] => tim.sent.map((m) => ({ to: m.to, ...(JSON.parse(m.payload.data as string) as Record<string, unknown>) }))
 const toasts = () => ui.calls.filter((c) => c.name === 'showToast').map((c) => (c.name === 'showToast' ? c.options.title : ''))
 const routes = () => getCurrentPages().map((p) => p.route)
 
