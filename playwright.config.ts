@@ -1,16 +1,6 @@
-import { execFileSync } from 'node:child_process'
 import { defineConfig } from '@playwright/test'
+import { BROWSER_ARGS, chromiumPath } from './e2e/browser'
 import { STAGING_PORT, UNKNOWN_APP_PORT, stagingURL, unknownAppURL } from './e2e/ports'
-
-// The system's Chromium (never a downloaded browser): CHROMIUM_PATH, else `chromium` on the PATH.
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() || undefined
-  } catch {
-    return undefined
-  }
-}
 
 function standin(port: number, appDir: string, url: string) {
   return {
@@ -39,7 +29,7 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
+      args: BROWSER_ARGS,
     },
     trace: 'retain-on-failure',
   },

@@ -36,7 +36,7 @@ function contentSecurityPolicy(): Plugin {
       env = config.env as Record<string, string>
     },
     transformIndexHtml() {
-      const hosts = ['VITE_BASE_URL', 'VITE_BASE_URL_CF', 'VITE_LC_BASE_URL', 'VITE_SOCKET_URL', 'VITE_CHAT_RELAY_URL', 'VITE_DEV_ERP_STORE_ORIGIN']
+      const hosts = ['VITE_BASE_URL', 'VITE_BASE_URL_CF', 'VITE_LC_BASE_URL', 'VITE_SOCKET_URL', 'VITE_CHAT_RELAY_URL', 'VITE_RTC_URL', 'VITE_DEV_ERP_STORE_ORIGIN']
         .map((name) => originOf(env[name] ?? process.env[name]))
         .filter((origin): origin is string => origin !== null)
       const connect = ["'self'", ...new Set(hosts)].join(' ')

@@ -14,6 +14,7 @@ import type { ScanFacility } from './scan'
 import type { MediaFacility } from './media'
 import type { CanvasFacility } from './canvas'
 import type { ShareFacility } from './share'
+import type { RtcFacility } from './rtc'
 
 export interface Facilities {
   ui: UiFacility
@@ -28,6 +29,7 @@ export interface Facilities {
   media: MediaFacility
   canvas: CanvasFacility
   share: ShareFacility
+  rtc: RtcFacility
 }
 
 const defaults: Partial<Facilities> = {}

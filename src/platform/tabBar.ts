@@ -22,3 +22,8 @@ export function removeTabBarBadge(o: { index: number }): void {
 export function showTabBar(o: { animation?: boolean } = {}): void {
   void o
 }
+
+/** Hides the tab bar; the tab bar stands only under the tab pages, which a call page covers. */
+export function hideTabBar(o: { animation?: boolean } = {}): void {
+  void o
+}

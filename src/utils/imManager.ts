@@ -125,6 +125,7 @@ export class imManager {
       await tim.login({ SDKAppID: _SDKAPPID, userID, userSig })
       imManager.chatUserId = userID
       CallManager.init(_SDKAPPID, userID, userSig, tim)
+      CallManager.addConsultationPeers(imManager.isConsultationDoctor)
       globalData.TrtcCalling = CallManager
       diagLog.info('im登陆成功')
       void imManager.getUnreadTotalCount()
@@ -193,6 +194,11 @@ export class imManager {
     imManager._messageListener = null
     imManager._inquiryCode = undefined
     return Promise.resolve()
+  }
+
+  /** Whether the user is the doctor of a consultation that a page listened to or read. */
+  static isConsultationDoctor(userId: string): boolean {
+    return [...imManager.doctors.values()].includes(String(userId))
   }
 
   private static noteDoctor(inquiryCode: InquiryCode, doctorId: unknown): void {

@@ -14,6 +14,8 @@ import { chatRelay } from './chat-relay.ts'
 import { chatUpload } from './chat-upload.ts'
 import { liveSocket } from './live-socket.ts'
 import { pcIm } from './pc-im.ts'
+import { rtcRooms } from './rtc-room.ts'
+import { doctorConsole } from './doctor-console.ts'
 
 export const CLERKS = [
   { userId: '10001', agentUserId: '80001', userName: 'demo', realName: '林晓', userNickname: '小林', userAvatar: 'https://img.test/lin.png', organIds: ['1001'] },
@@ -52,7 +54,7 @@ export async function startChatStandin(options: { testControl?: boolean; records
     appDir: join(dir, 'no-app'),
     seedDir: join(dir, 'data'),
     testControl: options.testControl ?? true,
-    services: [pcIm, chatRelay, chatHistory, chatUpload, chatAvatars, liveSocket],
+    services: [pcIm, chatRelay, chatHistory, chatUpload, chatAvatars, liveSocket, rtcRooms, doctorConsole],
   })
   const address = await standin.listen()
   const origin = address.replace(/\/$/, '')

@@ -13,6 +13,7 @@ import { diagnoses } from './diagnoses.ts'
 import { erpBusinessData } from './erp-business-data.ts'
 import { erpInvoice } from './erp-invoice.ts'
 import { erpStock } from './erp-stock.ts'
+import { doctorConsole } from './doctor-console.ts'
 import { herbsService } from './herbs.ts'
 import { inquiryOrders } from './inquiry-orders.ts'
 import { labelRanking } from './label-ranking.ts'
@@ -30,6 +31,7 @@ import { pcUser } from './pc-user.ts'
 import { pcHs } from './pc-hs.ts'
 import { pcPatient } from './pc-patient.ts'
 import { redPackets } from './red-packets.ts'
+import { rtcRooms } from './rtc-room.ts'
 import { shopQuery } from './shop-query.ts'
 import { sso } from './sso.ts'
 import { systemUser } from './system-user.ts'
@@ -70,4 +72,6 @@ export const services: readonly StandinService[] = [
   chatUpload,
   chatAvatars,
   liveSocket,
+  rtcRooms,
+  doctorConsole,
 ]

@@ -1,0 +1,115 @@
+// Video calls end to end: the doctor console of the stand-in in one page, the
+// clerk's application in another, Chromium's fake camera and microphone on
+// both sides. The clerk is on a video consultation with 陈思远 (the doctor
+// choice of 快速问诊 → 视频问诊), so 陈思远's invitations reach the clerk.
+import type { Page } from '@playwright/test'
+import { CALL_BROWSER_ARGS, chromiumPath } from './browser'
+import { HOME_ROUTE, expect, signIn, test, toast, topPage, waitForRoute } from './fixtures'
+
+const CALL_ROUTE = 'utils/trtc/pages/callinigView'
+const DESCRIBE_ROUTE = 'pages/myInquiry/describe/index'
+const LAUNCH_ROUTE = 'packageHome/trtc/trtcLaaunch'
+
+test.use({ launchOptions: { executablePath: chromiumPath(), args: CALL_BROWSER_ARGS }, permissions: ['camera', 'microphone'] })
+
+/** Signs the clerk in and opens a video consultation with 陈思远. */
+async function clerkInConsultation(page: Page): Promise<void> {
+  await signIn(page, 'demo')
+  await waitForRoute(page, HOME_ROUTE)
+  await topPage(page).getByText('快速问诊', { exact: true }).first().click()
+  await topPage(page).getByText('视频问诊', { exact: true }).click()
+  await topPage(page)
+    .locator('.doctor-card')
+    .filter({ has: page.locator('.doctor-card-name', { hasText: '陈思远' }) })
+    .getByRole('button', { name: '问医生' })
+    .click()
+  await waitForRoute(page, DESCRIBE_ROUTE)
+}
+
+/** Opens the doctor console as the doctor and signs the doctor's chat account in. */
+async function doctorConsole(page: Page, doctor: string, query = ''): Promise<void> {
+  await page.goto(`/__standin/doctor?doctor=${doctor}${query}`)
+  await page.locator('#signIn').click()
+  await expect(page.locator('#online')).toHaveText(`已上线 ${doctor}`)
+}
+
+/** The width of the picture a video element plays. */
+function videoWidth(page: Page, selector: string): Promise<number> {
+  return page.locator(selector).evaluate((video) => (video as unknown as { videoWidth: number }).videoWidth)
+}
+
+test('the doctor calls the store, the clerk answers, both see each other, the doctor hangs up and the call page closes', async ({ page, context }) => {
+  await clerkInConsultation(page)
+  const doctor = await context.newPage()
+  await doctorConsole(doctor, '90001')
+
+  await doctor.locator('#call').click()
+  await waitForRoute(page, CALL_ROUTE)
+  const call = topPage(page)
+  await expect(call.getByText('邀请你视频通话…')).toBeVisible()
+  await expect(call.getByText('医生-陈思远')).toBeVisible()
+  await call.getByRole('button', { name: '接听' }).click()
+
+  await expect(doctor.locator('#status')).toHaveText('通话中')
+  await expect.poll(() => videoWidth(page, '.call-remote'), { message: 'the clerk sees the doctor', timeout: 20_000 }).toBeGreaterThan(0)
+  await expect.poll(() => videoWidth(doctor, '#remote'), { message: 'the doctor sees the clerk', timeout: 20_000 }).toBeGreaterThan(0)
+  await expect(call.locator('.call-clock')).toHaveText(/^00:0[1-9]$/)
+  await expect(call.getByText('麦克风已开')).toBeVisible()
+
+  await doctor.locator('#hangUp').click()
+  await expect(toast(page)).toHaveText('医生已挂断')
+  await waitForRoute(page, DESCRIBE_ROUTE)
+
+  // the call is over on the clerk's side: the next invitation rings again
+  await doctor.locator('#call').click()
+  await waitForRoute(page, CALL_ROUTE)
+  await topPage(page).getByRole('button', { name: '挂断' }).click()
+  await waitForRoute(page, DESCRIBE_ROUTE)
+  await expect(doctor.locator('#status')).toHaveText('门店已取消')
+})
+
+test('a call that rings out ends with "通话超时未应答"; an invitation from a doctor not of the consultation is ignored', async ({ page, context }) => {
+  await clerkInConsultation(page)
+
+  // 刘安然 is not this consultation's doctor: the invitation is ignored
+  const stranger = await context.newPage()
+  await doctorConsole(stranger, '90002')
+  await stranger.locator('#call').click()
+  await expect(stranger.locator('#log')).toContainText('发出信号 1')
+
+  // 陈思远 calls with a short no-answer limit and lets it ring out
+  const doctor = await context.newPage()
+  await doctorConsole(doctor, '90001', '&noAnswerSeconds=2')
+  await doctor.locator('#call').click()
+  await waitForRoute(page, CALL_ROUTE)
+  await expect(topPage(page).getByText('医生-陈思远')).toBeVisible()
+  await expect(toast(page)).toHaveText('通话超时未应答')
+  await waitForRoute(page, DESCRIBE_ROUTE)
+  await expect(doctor.locator('#status')).toHaveText('门店超时未应答')
+})
+
+test('the doctor rings over the live socket: the call-launch page answers ready, the panel rings with the doctor, the clerk answers and the doctor hangs up', async ({ page, context, request, baseURL }) => {
+  await signIn(page, 'demo')
+  await waitForRoute(page, HOME_ROUTE)
+  const doctor = await context.newPage()
+  await doctorConsole(doctor, '90001')
+
+  await doctor.locator('#liveCall').click()
+  await expect(doctor.locator('#log')).toContainText('实时通道邀请：送达 1')
+  await waitForRoute(page, LAUNCH_ROUTE)
+  await expect
+    .poll(async () => ((await (await request.get(new URL('__standin/live/answers', baseURL).href)).json()) as { answers: { value: string; fromUserId: string }[] }).answers)
+    .toEqual([expect.objectContaining({ action: 'userState', value: '1', fromUserId: '90001', socketUserKeyId: '90001', userId: '10001' })])
+
+  await doctor.locator('#call').click()
+  const panel = topPage(page)
+  await expect(panel.locator('.audio-call-line')).toHaveText('邀请你视频通话')
+  await expect(panel.locator('.audio-call-name')).toHaveText('陈思远')
+  await panel.getByRole('button', { name: '接听' }).click()
+  await expect.poll(() => videoWidth(page, '.audio-call-remote'), { message: 'the clerk sees the doctor', timeout: 20_000 }).toBeGreaterThan(0)
+  await expect.poll(() => videoWidth(doctor, '#remote'), { message: 'the doctor sees the clerk', timeout: 20_000 }).toBeGreaterThan(0)
+
+  await doctor.locator('#hangUp').click()
+  await expect(toast(page)).toHaveText('对方已挂断')
+  await waitForRoute(page, HOME_ROUTE)
+})
