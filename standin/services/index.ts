@@ -11,6 +11,7 @@ import { chatRelay } from './chat-relay.ts'
 import { chatUpload } from './chat-upload.ts'
 import { diagnoses } from './diagnoses.ts'
 import { erpBusinessData } from './erp-business-data.ts'
+import { guidedDialogue } from './guided-dialogue.ts'
 import { herbsService } from './herbs.ts'
 import { inquiryOrders } from './inquiry-orders.ts'
 import { labelRanking } from './label-ranking.ts'
@@ -54,6 +55,7 @@ export const services: readonly StandinService[] = [
   pcReport,
   redPackets,
   pcHs,
+  guidedDialogue,
   pcPatient,
   chatRelay,
   chatHistory,
