@@ -10,6 +10,7 @@ import { selectCommunicationRecords } from '@/api/pc-im'
 import { pinia, store } from '@/store'
 import { mountPageStack } from '@/test/mountPageStack'
 import { stubPage } from '@/test/pageTesting'
+import { bus } from '@/utils/bus'
 import { imManager } from '@/utils/imManager'
 import InquiryManager from '@/utils/InquiryManager'
 
@@ -183,6 +184,17 @@ describe('condition-description page: a new dialogue', () => {
     receive(...messages)
     await flush()
     expect(footer()).toBe(expected)
+  })
+
+  it('a patient on the app bus ("patientItem") answers the patient prompt and becomes the consultation’s patient, until the page unloads', async () => {
+    const { router } = await openDescribe()
+    bus.emit('patientItem', { patientCode: 'P0002', patientName: '李秀兰', age: 63, sex: '女' })
+    await Promise.resolve()
+    expect(patientSend).toHaveBeenCalledExactlyOnceWith({ commitId: 'SP1', patientCode: 'P0002', patientName: '李秀兰', age: 63, sex: '女', doctorId: DOCTOR })
+    expect(InquiryManager.inquiryInfo.patientCode).toBe('P0002')
+    router.destroy()
+    bus.emit('patientItem', { patientCode: 'P0003' })
+    expect(patientSend).toHaveBeenCalledTimes(1)
   })
 
   it('shows the doctor card centred, the follow-up card and the prompts as bubbles with the doctor’s picture', async () => {
