@@ -403,7 +403,13 @@ export function LoadNewFunc(): void {
     const records = await imManager.historyRecords(inquiryCode, doctorId)
     return flatHistory(records, doctorId, String(inquiryCode ?? ''), hooks, (reason) => diagLog.info('getMessageList', reason))
   }
-  imManager.onReceiveMessage = (messages) => imManager.deliver(messages, (m) => flatLive(m, String(imManager._inquiryCode ?? ''), hooks))
+  // a received item keeps its message's id, so that the page can tell it apart from the same message in a history read
+  imManager.onReceiveMessage = (messages) =>
+    imManager.deliver(messages, (m) => {
+      const item = flatLive(m, String(imManager._inquiryCode ?? ''), hooks)
+      if (typeof m.ID === 'string' && m.ID !== '') item.ID = m.ID
+      return item
+    })
 }
 
 /** Installs the client-shaped display form (the chat page calls it first). */

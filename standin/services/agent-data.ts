@@ -189,6 +189,8 @@ export interface Inquiry {
   lastChatTime: string
   /** Stand-in only: the order's place in the video queue; each poll moves it one place forward, down to 1. */
   queuePosition?: number
+  /** Stand-in only: the polls of the video queue for which the order's doctor is still reported busy. */
+  queueBusyPolls?: number
 }
 
 export const inquiries = (ctx: StandinContext): Inquiry[] => seedList<Inquiry>(ctx, 'inquiries')

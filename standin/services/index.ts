@@ -14,6 +14,7 @@ import { erpBusinessData } from './erp-business-data.ts'
 import { erpInvoice } from './erp-invoice.ts'
 import { erpStock } from './erp-stock.ts'
 import { doctorConsole } from './doctor-console.ts'
+import { guidedDialogue } from './guided-dialogue.ts'
 import { herbsService } from './herbs.ts'
 import { inquiryOrders } from './inquiry-orders.ts'
 import { labelRanking } from './label-ranking.ts'
@@ -65,6 +66,7 @@ export const services: readonly StandinService[] = [
   pcReport,
   redPackets,
   pcHs,
+  guidedDialogue,
   pcPatient,
   membersService,
   chatRelay,

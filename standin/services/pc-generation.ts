@@ -54,7 +54,7 @@ export const pcGeneration: StandinService = (app, ctx) => {
 
   // One poll of the video queue: the order's place, which moves one place
   // forward with each poll until it is next ("1"), and whether its doctor is
-  // free.
+  // free (busy while the order still has busy polls left).
   app.post(`${BASE}/videoInquiry/selectVideoInquiryListStatus`, (request) => {
     const { inquiryCode } = requireFields(request.body, { inquiryCode: 'string' })
     const inquiry = ownInquiry(ctx, request, inquiryCode)
@@ -64,7 +64,10 @@ export const pcGeneration: StandinService = (app, ctx) => {
     if (ENDED_STATES.has(inquiry.state)) return fail(INQUIRY_ENDED)
     const place = Math.max(1, Math.trunc(inquiry.queuePosition ?? 1))
     inquiry.queuePosition = Math.max(1, place - 1)
-    return ok({ queryIndex: String(place), doctorStatus: queueDoctorStatus(findDoctor(ctx, inquiry.doctorId)?.doctorStatus) })
+    const busyPolls = Math.max(0, Math.trunc(inquiry.queueBusyPolls ?? 0))
+    inquiry.queueBusyPolls = Math.max(0, busyPolls - 1)
+    const doctorStatus = busyPolls > 0 ? 'busy' : queueDoctorStatus(findDoctor(ctx, inquiry.doctorId)?.doctorStatus)
+    return ok({ queryIndex: String(place), doctorStatus })
   })
 
   app.post(`${BASE}/illnessinquiry/cancelInquiry`, (request) => {

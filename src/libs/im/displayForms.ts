@@ -207,6 +207,7 @@ export function flatHistory(
         item.flow = ''
       }
       noteReplyPath(item, inquiryCode, hooks)
+      if (typeof record.ID === 'string' && record.ID !== '') item.ID = record.ID
       items.push(item)
     }
   }

@@ -96,6 +96,8 @@ export interface CommunicationRecord {
   role?: string
   consultationType?: string
   name?: string
+  /** The id of the chat message, where the server lists it. */
+  ID?: string
 }
 
 export type ImFlow = 'in' | 'out' | ''
@@ -110,6 +112,8 @@ export interface ImItem {
   replySource: unknown
   version: unknown
   second?: number
+  /** The chat message's id, where it is known (a received message; a history record that lists it). */
+  ID?: string
   [key: string]: unknown
 }
 

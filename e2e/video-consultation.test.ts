@@ -1,0 +1,88 @@
+// The guided video consultation end to end: from the home page through the
+// choice of a free doctor to the condition description, where the stand-in's
+// server account prompts for the condition, the proof photos and the patient
+// in turn; the follow-up kind card then opens the waiting line, which shows
+// the place in the queue until the consultation is first. The browser's
+// clock is driven by the test, so the 5 s polls need no waiting.
+import type { Page } from '@playwright/test'
+import { HOME_ROUTE, expect, recordServiceCalls, signIn, test, topPage, waitForRoute } from './fixtures'
+
+const MODE_ROUTE = 'pages/compliance/selectConsultation/selectConsultation'
+const DOCTORS_ROUTE = 'pages/compliance/selectDoctor/selectDoctor'
+const DESCRIBE_ROUTE = 'pages/myInquiry/describe/index'
+const WAITING_ROUTE = 'pages/compliance/waitingLine/waitingLine'
+const QUEUE_PATH = '/pc-prescription-agent/agent/api/pc-generation/videoInquiry/selectVideoInquiryListStatus'
+const POLL = 5000
+
+const PHOTO = {
+  name: 'record.png',
+  mimeType: 'image/png',
+  buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64'),
+}
+
+async function openDescribe(page: Page): Promise<void> {
+  await signIn(page, 'demo')
+  await waitForRoute(page, HOME_ROUTE)
+  await topPage(page).getByText('快速问诊', { exact: true }).first().click()
+  await waitForRoute(page, MODE_ROUTE)
+  await topPage(page).getByText('视频问诊', { exact: true }).click()
+  await waitForRoute(page, DOCTORS_ROUTE)
+  await topPage(page)
+    .locator('.doctor-card')
+    .filter({ has: page.locator('.doctor-card-name', { hasText: '陈思远' }) })
+    .getByRole('button', { name: '问医生' })
+    .click()
+  await waitForRoute(page, DESCRIBE_ROUTE)
+}
+
+test('快速问诊 → 视频问诊 → a free doctor → the robot’s prompts in order → 视频问诊 → the waiting line moves to first', async ({ page }) => {
+  await page.clock.install()
+  const calls = recordServiceCalls(page)
+  await openDescribe(page)
+  const describe = topPage(page)
+
+  // the doctor card, then the condition prompt with its card
+  await expect(describe.locator('.doctor-card')).toBeVisible()
+  await expect(describe.locator('.describe-bubble').last()).toContainText('请简要描述患者的症状')
+  const field = describe.locator('.first-step textarea')
+  const send = describe.getByRole('button', { name: '发送' })
+  await field.fill('头晕三天')
+  await expect(send).toBeDisabled()
+  await field.fill('高血压复诊，头晕三天')
+  await send.click()
+
+  // the proof photos
+  await expect(describe.locator('.two-step-title')).toHaveText('上传复诊凭证（必填）')
+  await expect(describe.locator('.describe-bubble').last()).toContainText('请上传复诊凭证')
+  const chooser = page.waitForEvent('filechooser')
+  await describe.getByRole('button', { name: '上传图片' }).click()
+  await (await chooser).setFiles(PHOTO)
+  await expect(describe.locator('.two-step .image-tile-img')).toHaveCount(1)
+  await describe.getByRole('button', { name: '确认' }).click()
+
+  // the patient, from the store's own list
+  await expect(describe.locator('.three-step-title')).toHaveText('选择用药人')
+  await describe.locator('.three-step-tile', { hasText: '张建国' }).click()
+
+  // the patient line, then the follow-up kind card
+  await expect(describe.locator('.describe-bubble', { hasText: '张建国' })).toBeVisible()
+  await expect(describe.locator('.three-step')).toHaveCount(0)
+  const offer = describe.locator('.select-inquiry')
+  await expect(offer.locator('.select-inquiry-name')).toHaveText('视频问诊')
+  await offer.getByRole('button', { name: '发起问诊' }).click()
+
+  await waitForRoute(page, WAITING_ROUTE)
+  const waiting = topPage(page)
+  await expect(waiting.locator('.waiting-line-place')).toHaveText('您前面还有2个订单在排队')
+  await page.clock.fastForward(POLL)
+  await expect(waiting.locator('.waiting-line-place')).toHaveText('您前面还有1个订单在排队')
+
+  const answers = calls.filter((call) => call.path.endsWith('/pc-hs/dialogue/commitCondition') || call.path.endsWith('/pc-hs/dialogue/commitPicture') || call.path.endsWith('/pc-hs/dialogue/commitPatient'))
+  expect(answers.map((call) => Object.keys(call.body as object).sort())).toEqual([
+    ['commitId', 'conditionDescription', 'doctorId'],
+    ['commitId', 'commitPictureUrl', 'doctorId'],
+    ['age', 'commitId', 'doctorId', 'patientCode', 'patientName', 'sex'],
+  ])
+  expect((answers[2].body as { patientName: string }).patientName).toBe('张建国')
+  expect(calls.filter((call) => call.path === QUEUE_PATH)).toHaveLength(2)
+})
