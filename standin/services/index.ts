@@ -9,6 +9,7 @@ import { chatAvatars } from './chat-avatars.ts'
 import { chatHistory } from './chat-history.ts'
 import { chatRelay } from './chat-relay.ts'
 import { chatUpload } from './chat-upload.ts'
+import { consultations } from './consultations.ts'
 import { diagnoses } from './diagnoses.ts'
 import { herbsService } from './herbs.ts'
 import { inquiryOrders } from './inquiry-orders.ts'
@@ -47,5 +48,6 @@ export const services: readonly StandinService[] = [
   chatHistory,
   chatUpload,
   chatAvatars,
+  consultations,
   liveSocket,
 ]
