@@ -27,6 +27,7 @@ export const device = facade('device')
 export const upgrade = facade('upgrade')
 export const scan = facade('scan', () => import('./scan'))
 export const media = facade('media', () => import('./media'))
+export const audio = facade('audio', () => import('./audio'))
 
 export { platform, type Facilities }
 
@@ -40,3 +41,4 @@ export type { ChatFacility } from './chat'
 export type { InsuranceFacility } from './insurance'
 export type { ScanFacility } from './scan'
 export type { MediaFacility } from './media'
+export type { AudioFacility, AudioPlayer, RecorderManager, RecordResult } from './audio'

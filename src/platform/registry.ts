@@ -12,6 +12,7 @@ import type { ChatFacility } from './chat'
 import type { InsuranceFacility } from './insurance'
 import type { ScanFacility } from './scan'
 import type { MediaFacility } from './media'
+import type { AudioFacility } from './audio'
 
 export interface Facilities {
   ui: UiFacility
@@ -24,6 +25,7 @@ export interface Facilities {
   insurance: InsuranceFacility
   scan: ScanFacility
   media: MediaFacility
+  audio: AudioFacility
 }
 
 const defaults: Partial<Facilities> = {}

@@ -259,6 +259,7 @@ function clientElement(record: CommunicationRecord, element: ImRecordElement, do
   const content = isRecord(element.MsgContent) ? element.MsgContent : {}
   const data = element.MsgType === 'TIMCustomElem' ? parseCustomData(content.Data) : {}
   return {
+    ...(typeof record.msgId === 'string' && record.msgId !== '' ? { ID: record.msgId } : {}),
     flow: sameAccount(record.toAccount, doctorId) ? 'out' : 'in',
     type: String(element.MsgType ?? ''),
     endtime: record.time,

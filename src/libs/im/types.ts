@@ -96,6 +96,8 @@ export interface CommunicationRecord {
   role?: string
   consultationType?: string
   name?: string
+  /** The chat service's id of the message, where the server keeps it: live and stored copies of one message share it. */
+  msgId?: string
 }
 
 export type ImFlow = 'in' | 'out' | ''
