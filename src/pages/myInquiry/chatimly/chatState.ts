@@ -6,7 +6,6 @@ import type { ImMessage } from '@/libs/im/types'
 
 /** The doctor's text that moves the progress bar back to "医生开方". */
 export const UNDER_AUDIT_TEXT = '医生已开具处方，处方正在审核中'
-export const SEND_FAILED = '消息发送失败'
 export const HISTORY_FAILED = '聊天记录加载失败'
 export const EMPTY_SUPPLEMENT = '请输入补充信息'
 export const CONSULTATION_HOURS_MS = 24 * 60 * 60 * 1000

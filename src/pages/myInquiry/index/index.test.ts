@@ -62,6 +62,7 @@ it('shows heads by sex, the state and the last chat time; an empty answer shows 
   expect(rows.map((r) => r.find('.chat-list-row__state').text())).toEqual(['进行中', '已完成', ''])
   expect(rows.map((r) => r.find('img').exists())).toEqual([true, true, false])
   expect(rows[0].find('.chat-list-row__time').text()).toBe('2027-01-01 10:00:00')
+  expect(new URL(transport.requests[0].url).pathname).toBe(LIST_ALL)
   expect(transport.requests[0].data).toEqual({ identity: 0, currPage: 1, pageSize: 15, userCode: '80001' })
 })
 
