@@ -90,9 +90,21 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers()
+  vi.restoreAllMocks()
 })
 
+/** happy-dom lays nothing out: the message list gets a phone's viewport, so that its virtual list draws rows. */
+function layOutMessageList(): void {
+  for (const [name, size] of [['clientHeight', 700], ['clientWidth', 390]] as const) {
+    const original = Object.getOwnPropertyDescriptor(Element.prototype, name) ?? Object.getOwnPropertyDescriptor(HTMLElement.prototype, name)
+    vi.spyOn(HTMLElement.prototype, name, 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('chat-list') ? size : Number(original?.get?.call(this) ?? 0)
+    })
+  }
+}
+
 async function openChat(query: Record<string, string> = QUERY, signedIn = true) {
+  layOutMessageList()
   imManager.init()
   if (signedIn) await imManager.testLogin('80001', 'sig')
   else await imManager.getTim()?.logout()
