@@ -177,3 +177,43 @@ export async function openWesternRequestForm(page: Page, drug: DrugSearch = PLAI
   await topPage(page).getByRole('button', { name: '下一步' }).click()
   await waitForRoute(page, REQUEST_FORM_ROUTE)
 }
+
+// ---------------------------------------------------------------------------
+// The western request form
+
+export const PATIENTS_ROUTE = 'pages/compliance/patientlist/patientlist'
+
+/** A 1×1 PNG: the case photo picked from the album. */
+export const PHOTO = {
+  name: 'case.png',
+  mimeType: 'image/png',
+  buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64'),
+}
+
+/** "请选择用药人" and a tap on the patient's row of the list. */
+export async function pickPatient(page: Page, maskedName: string): Promise<void> {
+  await topPage(page).getByText('请选择用药人').click()
+  await waitForRoute(page, PATIENTS_ROUTE)
+  await topPage(page).locator('.patient-row-info', { hasText: maskedName }).first().click()
+  await waitForRoute(page, REQUEST_FORM_ROUTE)
+  await expect(topPage(page).locator('.patient-chosen-name')).toHaveText(maskedName)
+}
+
+/** "+添加", a search in the pop-up and a tap on the symptom found. */
+export async function pickSymptom(page: Page, symptom: string): Promise<void> {
+  await topPage(page).getByText('+添加').click()
+  const popup = page.locator('.search-popup').filter({ visible: true })
+  await expect(popup.locator('.search-popup-title')).toHaveText('添加症状描述')
+  await popup.getByPlaceholder('搜索症状').fill(symptom)
+  await popup.locator('.search-popup-row', { hasText: symptom }).first().click()
+  await expect(popup).toBeHidden()
+}
+
+export async function attachPhoto(page: Page): Promise<void> {
+  await topPage(page).getByRole('button', { name: '上传图片' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator('.van-action-sheet').filter({ visible: true }).getByText('从手机相册选择').click()
+  await (await chooser).setFiles(PHOTO)
+  await expect(topPage(page).locator('.image-tile-img')).toHaveCount(1)
+}
+

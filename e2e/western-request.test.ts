@@ -9,20 +9,12 @@
 // production build in Chromium against the stand-in, signed in as the demo
 // clerk at 滨江店 (no insurance registrations).
 import type { Page } from '@playwright/test'
-import { expect, openDrugList, recordServiceCalls, searchDrug, test, toast, topPage, waitForRoute } from './fixtures'
+import { attachPhoto, expect, openDrugList, pickPatient, pickSymptom, recordServiceCalls, searchDrug, test, toast, topPage, waitForRoute } from './fixtures'
 
 const FORM_ROUTE = 'pages/compliance/drugUser/drugUser'
-const PATIENTS_ROUTE = 'pages/compliance/patientlist/patientlist'
 const CHAT_ROUTE = 'pages/myInquiry/chatimly/chatimly'
 
 const CREATE_CALLS = /\/(inquirySubmit\/createStoreInquiryOrder(MT|JSWZ)?|prescriptionManagement\/createDTPPrescription)$/
-
-/** A 1×1 PNG: the case photo picked from the album. */
-const PHOTO = {
-  name: 'case.png',
-  mimeType: 'image/png',
-  buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64'),
-}
 
 interface StoredOrder {
   inquiryCode: string
@@ -43,33 +35,6 @@ async function scanTyped(page: Page, code: string): Promise<void> {
 async function nextStep(page: Page): Promise<void> {
   await topPage(page).getByRole('button', { name: '下一步' }).click()
   await waitForRoute(page, FORM_ROUTE)
-}
-
-/** "请选择用药人" and a tap on the patient's row of the list. */
-async function pickPatient(page: Page, maskedName: string): Promise<void> {
-  await topPage(page).getByText('请选择用药人').click()
-  await waitForRoute(page, PATIENTS_ROUTE)
-  await topPage(page).locator('.patient-row-info', { hasText: maskedName }).first().click()
-  await waitForRoute(page, FORM_ROUTE)
-  await expect(topPage(page).locator('.patient-chosen-name')).toHaveText(maskedName)
-}
-
-/** "+添加", a search in the pop-up and a tap on the symptom found. */
-async function pickSymptom(page: Page, symptom: string): Promise<void> {
-  await topPage(page).getByText('+添加').click()
-  const popup = page.locator('.search-popup').filter({ visible: true })
-  await expect(popup.locator('.search-popup-title')).toHaveText('添加症状描述')
-  await popup.getByPlaceholder('搜索症状').fill(symptom)
-  await popup.locator('.search-popup-row', { hasText: symptom }).first().click()
-  await expect(popup).toBeHidden()
-}
-
-async function attachPhoto(page: Page): Promise<void> {
-  await topPage(page).getByRole('button', { name: '上传图片' }).click()
-  const chooser = page.waitForEvent('filechooser')
-  await page.locator('.van-action-sheet').filter({ visible: true }).getByText('从手机相册选择').click()
-  await (await chooser).setFiles(PHOTO)
-  await expect(topPage(page).locator('.image-tile-img')).toHaveCount(1)
 }
 
 async function storedOrders(page: Page): Promise<StoredOrder[]> {

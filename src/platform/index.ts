@@ -29,6 +29,7 @@ export const scan = facade('scan', () => import('./scan'))
 export const media = facade('media', () => import('./media'))
 export const canvas = facade('canvas', () => import('./canvas'))
 export const share = facade('share', () => import('./share'))
+export const audio = facade('audio', () => import('./audio'))
 
 export { platform, type Facilities }
 export { endSession } from './session'
@@ -45,3 +46,4 @@ export type { ScanFacility } from './scan'
 export type { MediaFacility } from './media'
 export type { CanvasFacility, DrawingSurface } from './canvas'
 export type { ShareFacility } from './share'
+export type { AudioFacility, AudioPlayer, RecorderManager, RecordResult } from './audio'

@@ -14,6 +14,7 @@
 // Cancelling a pick (closing the chooser without a file, a relaunch, or a
 // newer pick taking its place) rejects with Error('cancel'), which callers
 // take as "do nothing".
+import { cancelled, isCancel } from './mediaErrors'
 import { provide } from './registry'
 import { PlatformError, reasonOf } from './internal/errors'
 import { registerOverlay } from './internal/overlays'
@@ -130,13 +131,7 @@ export function createFileBitmap(readImageSize: ImageSizeReader): Bitmap {
 }
 
 /** The error of a cancelled pick. */
-export function cancelled(): Error {
-  return new Error('cancel')
-}
-
-export function isCancel(error: unknown): boolean {
-  return error instanceof Error && error.message === 'cancel'
-}
+export { cancelled, isCancel }
 
 export const DEFAULT_CHOOSE_COUNT = 9
 

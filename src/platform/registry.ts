@@ -15,6 +15,7 @@ import type { MediaFacility } from './media'
 import type { CanvasFacility } from './canvas'
 import type { ShareFacility } from './share'
 import type { RtcFacility } from './rtc'
+import type { AudioFacility } from './audio'
 
 export interface Facilities {
   ui: UiFacility
@@ -30,6 +31,7 @@ export interface Facilities {
   canvas: CanvasFacility
   share: ShareFacility
   rtc: RtcFacility
+  audio: AudioFacility
 }
 
 const defaults: Partial<Facilities> = {}

@@ -7,7 +7,7 @@
 //
 //   {content: JSON text of [{MsgType, MsgContent}], fromAccount, toAccount,
 //    time, role ("1" the doctor, "0" the store, "9" the server),
-//    consultationType, name, ID (the message's id; none for seed records)}
+//    consultationType, name, msgId: the relay's id of the message}
 //
 // The seed `chatRecords.json` holds earlier records, oldest first, each with
 // its `inquiryCode`; to keep it readable its custom elements carry `Data` as
@@ -39,8 +39,8 @@ export interface StoredRecord {
   role: string
   consultationType: string
   name: string
-  /** The routed message's id (records of the seed have none). */
-  ID?: string
+  /** The relay's id of the message (seed records have none). */
+  msgId?: string
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -143,7 +143,7 @@ export function keepRecord(ctx: StandinContext, message: RelayMessage): StoredRe
     role: recordRole(chatAccount(ctx, message.from)),
     consultationType: String(inquiry.consultationType ?? ''),
     name: message.nick,
-    ID: message.ID,
+    msgId: message.ID,
   }
   chatRecords(ctx).push(record)
   return record

@@ -6,6 +6,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import WebSocket from 'ws'
+import type { StandinService } from '../context.ts'
 import { createStandin, type Standin } from '../server.ts'
 import { SESSION_COOKIE } from '../session.ts'
 import { chatAvatars } from './chat-avatars.ts'
@@ -41,7 +42,7 @@ export interface ChatTestStandin {
   close(): Promise<void>
 }
 
-export async function startChatStandin(options: { testControl?: boolean; records?: unknown[] } = {}): Promise<ChatTestStandin> {
+export async function startChatStandin(options: { testControl?: boolean; records?: unknown[]; services?: StandinService[] } = {}): Promise<ChatTestStandin> {
   const dir = mkdtempSync(join(tmpdir(), 'standin-chat-'))
   mkdirSync(join(dir, 'data'))
   writeFileSync(join(dir, 'data', 'clerks.json'), JSON.stringify(CLERKS))
@@ -54,7 +55,7 @@ export async function startChatStandin(options: { testControl?: boolean; records
     appDir: join(dir, 'no-app'),
     seedDir: join(dir, 'data'),
     testControl: options.testControl ?? true,
-    services: [pcIm, chatRelay, chatHistory, chatUpload, chatAvatars, liveSocket, rtcRooms, doctorConsole],
+    services: [pcIm, chatRelay, chatHistory, chatUpload, chatAvatars, liveSocket, rtcRooms, doctorConsole, ...(options.services ?? [])],
   })
   const address = await standin.listen()
   const origin = address.replace(/\/$/, '')

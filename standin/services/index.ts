@@ -9,6 +9,7 @@ import { chatAvatars } from './chat-avatars.ts'
 import { chatHistory } from './chat-history.ts'
 import { chatRelay } from './chat-relay.ts'
 import { chatUpload } from './chat-upload.ts'
+import { consultations } from './consultations.ts'
 import { diagnoses } from './diagnoses.ts'
 import { erpBusinessData } from './erp-business-data.ts'
 import { erpInvoice } from './erp-invoice.ts'
@@ -73,6 +74,7 @@ export const services: readonly StandinService[] = [
   chatHistory,
   chatUpload,
   chatAvatars,
+  consultations,
   liveSocket,
   rtcRooms,
   doctorConsole,

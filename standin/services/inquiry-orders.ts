@@ -212,7 +212,7 @@ function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0')
 }
 
-function timestamp(now: Date): string {
+export function timestamp(now: Date): string {
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())} ${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`
 }
 

@@ -207,7 +207,7 @@ export function flatHistory(
         item.flow = ''
       }
       noteReplyPath(item, inquiryCode, hooks)
-      if (typeof record.ID === 'string' && record.ID !== '') item.ID = record.ID
+      if (typeof record.msgId === 'string' && record.msgId !== '') item.ID = record.msgId
       items.push(item)
     }
   }
@@ -260,6 +260,7 @@ function clientElement(record: CommunicationRecord, element: ImRecordElement, do
   const content = isRecord(element.MsgContent) ? element.MsgContent : {}
   const data = element.MsgType === 'TIMCustomElem' ? parseCustomData(content.Data) : {}
   return {
+    ...(typeof record.msgId === 'string' && record.msgId !== '' ? { ID: record.msgId } : {}),
     flow: sameAccount(record.toAccount, doctorId) ? 'out' : 'in',
     type: String(element.MsgType ?? ''),
     endtime: record.time,

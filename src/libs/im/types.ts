@@ -96,8 +96,8 @@ export interface CommunicationRecord {
   role?: string
   consultationType?: string
   name?: string
-  /** The id of the chat message, where the server lists it. */
-  ID?: string
+  /** The chat service's id of the message, where the server keeps it: live and stored copies of one message share it. */
+  msgId?: string
 }
 
 export type ImFlow = 'in' | 'out' | ''

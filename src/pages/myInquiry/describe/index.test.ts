@@ -78,8 +78,8 @@ function receive(...fields: Record<string, unknown>[]): void {
 }
 
 /** A history record of the consultation: one element from the server to the clerk. */
-function record(fields: Record<string, unknown>, ID?: string) {
-  return { content: JSON.stringify([{ MsgType: 'TIMCustomElem', MsgContent: { Data: JSON.stringify({ object: fields }) } }]), fromAccount: '999', toAccount: '80001', time: 1, ID }
+function record(fields: Record<string, unknown>, msgId?: string) {
+  return { content: JSON.stringify([{ MsgType: 'TIMCustomElem', MsgContent: { Data: JSON.stringify({ object: fields }) } }]), fromAccount: '999', toAccount: '80001', time: 1, msgId }
 }
 
 beforeEach(async () => {
@@ -129,7 +129,7 @@ async function openDescribe() {
   const page = () => stack.wrapper.find('[data-route="pages/myInquiry/describe/index"]')
   const footer = () => {
     const f = page().find('.describe-footer')
-    for (const [cls, kind] of [['.first-step', 'FirstStep'], ['.two-step', 'TwoStep'], ['.three-step', 'ThreeStep'], ['.describe-chat-footer', 'ImFooter']] as const) {
+    for (const [cls, kind] of [['.first-step', 'FirstStep'], ['.two-step', 'TwoStep'], ['.three-step', 'ThreeStep'], ['.im-footer', 'ImFooter']] as const) {
       if (f.find(cls).exists()) return kind
     }
     return 'none'

@@ -1,0 +1,101 @@
+// A written consultation, end to end: the western request creates the order
+// and relaunches the chat page, which asks the hospital for its opening
+// messages (the order card, the doctor card and the supplement question);
+// "我要补充" and a supplement line lead to the free chat, where the doctor
+// greets, the clerk writes and sends a photo, and the doctor's prescription
+// card arrives; "查看详情" opens the prescription document. Also: a text sent
+// while the chat relay is unreachable is marked as failed. The production
+// build in Chromium against the stand-in, as the demo clerk at 滨江店.
+import type { Page, WebSocketRoute } from '@playwright/test'
+import { PHOTO, attachPhoto, expect, openDrugList, pickPatient, pickSymptom, searchDrug, test, toast, topPage, waitForRoute } from './fixtures'
+
+const CHAT_ROUTE = 'pages/myInquiry/chatimly/chatimly'
+
+/** The western request of the existing road, up to the relaunched chat page. */
+async function requestConsultation(page: Page): Promise<void> {
+  await openDrugList(page)
+  await searchDrug(page, { word: '硝苯', name: '硝苯地平控释片' })
+  await topPage(page).getByRole('button', { name: '下一步' }).click()
+  const form = topPage(page)
+  await pickPatient(page, '张*国')
+  await pickSymptom(page, '头痛')
+  await form.locator('.disease-chip', { hasText: '原发性高血压' }).click()
+  await attachPhoto(page)
+  await form.getByRole('button', { name: '去问诊' }).click()
+  await waitForRoute(page, CHAT_ROUTE)
+}
+
+function chatRows(page: Page) {
+  return topPage(page).locator('.chat-row')
+}
+
+/** The free chat after "我要补充" and a supplement line. */
+async function reachFreeChat(page: Page): Promise<void> {
+  const chat = topPage(page)
+  await expect(chat.locator('.chat-bar__title')).toHaveText('复诊开方')
+  await expect(chat.locator('.chat-row[data-version="inquireOrder"]')).toContainText('张建国')
+  await expect(chat.locator('.chat-row[data-version="doctorCard"]')).toContainText('陈思远')
+  await chat.getByRole('button', { name: '我要补充' }).click()
+  const field = chat.getByPlaceholder('请输入补充信息')
+  await field.fill('血压偏高两周，夜间头痛')
+  await chat.getByRole('button', { name: '发送' }).click()
+  await expect(chatRows(page).filter({ hasText: '血压偏高两周，夜间头痛' })).toHaveClass(/is-out/)
+  await expect(chat.getByRole('textbox', { name: '消息' })).toBeVisible()
+  await expect(chatRows(page).last()).toContainText('陈思远医生')
+}
+
+test('a written consultation: opening cards, a supplement, text and photo, the prescription card and its document', async ({ page }) => {
+  await requestConsultation(page)
+  await reachFreeChat(page)
+  const chat = topPage(page)
+  await expect(chat.getByRole('button', { name: '我要补充' })).toHaveCount(0)
+
+  await chat.getByRole('textbox', { name: '消息' }).fill('最近血压150/95，一直在吃硝苯地平')
+  await chat.getByRole('button', { name: '发送' }).click()
+  await expect(chat.getByRole('textbox', { name: '消息' })).toHaveValue('')
+  await expect(chatRows(page).filter({ hasText: '最近血压150/95' })).toHaveClass(/is-out/)
+  await expect(chatRows(page).last()).toContainText('请再拍一张')
+
+  await chat.getByRole('button', { name: '更多' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await chat.getByRole('button', { name: '发送图片' }).click()
+  await (await chooser).setFiles(PHOTO)
+  await expect(chat.locator('.chat-row.is-out .chat-image')).toHaveCount(1)
+
+  const card = chat.locator('.chat-row[data-version="qvd6"]')
+  await expect(card).toContainText('张建国（男56岁）')
+  await expect(card).toContainText('原发性高血压')
+  await expect(chat.locator('.chat-row .van-icon-warning')).toHaveCount(0)
+
+  await card.getByRole('button', { name: '查看详情' }).click()
+  const viewer = page.getByRole('dialog').filter({ has: page.getByTestId('pdf-viewer-close') })
+  await expect(viewer.locator('.pdf-viewer__page').first()).toBeVisible()
+  await page.getByTestId('pdf-viewer-close').click()
+  await expect(viewer).toHaveCount(0)
+  await waitForRoute(page, CHAT_ROUTE)
+})
+
+test('a text sent while the chat relay is unreachable is marked as failed and goes back into the input', async ({ page }) => {
+  let down = false
+  const sockets: WebSocketRoute[] = []
+  await page.routeWebSocket(/\/im\/relay$/, (ws) => {
+    if (down) {
+      void ws.close({ code: 1011, reason: 'relay down' })
+      return
+    }
+    ws.connectToServer()
+    sockets.push(ws)
+  })
+  await requestConsultation(page)
+  await reachFreeChat(page)
+
+  down = true
+  for (const ws of sockets) await ws.close({ code: 1011, reason: 'relay down' })
+  const chat = topPage(page)
+  await chat.getByRole('textbox', { name: '消息' }).fill('请问需要空腹服用吗')
+  await chat.getByRole('button', { name: '发送' }).click()
+  await expect(toast(page)).toHaveText('消息发送失败')
+  const row = chatRows(page).filter({ hasText: '请问需要空腹服用吗' })
+  await expect(row.getByLabel('发送失败')).toBeVisible()
+  await expect(chat.getByRole('textbox', { name: '消息' })).toHaveValue('请问需要空腹服用吗')
+})
