@@ -118,7 +118,26 @@ export function isUploadAddress(address: string): boolean {
   return (url.protocol === 'http:' || url.protocol === 'https:') && url.pathname.startsWith(`${IMAGE_BASE}/`) && url.search === ''
 }
 
+/**
+ * A JSON body that is one bare value (the ID-card page posts the number
+ * itself, unquoted) is taken as its text, as it was sent; a record or a list
+ * is parsed as usual.
+ */
+export function parseBody(text: string): unknown {
+  if (text.trim() === '') return undefined
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    return text.trim()
+  }
+  return typeof value === 'object' && value !== null ? value : text.trim()
+}
+
 export const mine: StandinService = (app, ctx) => {
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => done(null, parseBody(String(body))))
+
   // ---- coins and clock-in
 
   app.get(ACCOUNT_PATH, (request) => {
@@ -187,7 +206,7 @@ export const mine: StandinService = (app, ctx) => {
     return ok({ userId: clerk.userId, userAvatar: clerk.userAvatar })
   })
 
-  // The body is the record {cardId} or the bare number as a JSON text (the ID-card page's form).
+  // The body is the record {cardId} or the bare number (the ID-card page's form).
   app.post(SAVE_CARD_ID_PATH, (request) => {
     const { cardId } = typeof request.body === 'string' ? { cardId: request.body } : requireFields(request.body, { cardId: 'string' })
     const clerk = sessionClerk(ctx, request)

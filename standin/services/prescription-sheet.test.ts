@@ -37,8 +37,9 @@ const OTHER_COMPANY = 'RX202701010014'
 const PHARMACIST_CARD = '110101199003071233'
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
 
+// a text goes out as it is, as the application's client sends a text body
 const post = (s: Standin, cookies: Cookies, url: string, payload: object | string) =>
-  s.app.inject({ method: 'POST', url, payload: JSON.stringify(payload), headers: { 'content-type': 'application/json' }, cookies })
+  s.app.inject({ method: 'POST', url, payload: typeof payload === 'string' ? payload : JSON.stringify(payload), headers: { 'content-type': 'application/json' }, cookies })
 
 const detail = async (s: Standin, cookies: Cookies, prescriptionId: string) => (await post(s, cookies, DETAIL_PATH, { prescriptionId })).json()
 
