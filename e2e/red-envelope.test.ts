@@ -4,41 +4,15 @@
 // clipped to a circle in its lower left corner, saved as a download, and the
 // issued list on the way back.
 import type { Page } from '@playwright/test'
-import { HOME_ROUTE, expect, recordServiceCalls, signIn, test, toast, topPage, waitForRoute } from './fixtures'
+import { HOME_ROUTE, expect, openThroughStack, recordServiceCalls, signIn, test, toast, topPage, waitForRoute } from './fixtures'
 
 const COINS_ROUTE = 'packageCurrency/myCurrency/index'
 const POSTER_ROUTE = 'packageCurrency/envelopesPoster/index'
 const BALANCE = 500
 
-// Opens a page the way the mine tab's coin entry does, through the page
-// stack that the application renders (found from the mounted application).
-const OPEN_THROUGH_STACK = `(url) => {
-  const root = document.querySelector('[data-v-app]')
-  const seen = new Set()
-  const find = (vnode) => {
-    if (!vnode || typeof vnode !== 'object' || seen.has(vnode)) return null
-    seen.add(vnode)
-    const component = vnode.component
-    if (component) {
-      for (const key of Object.getOwnPropertySymbols(component.provides || {})) {
-        if (key.description === 'page-stack') return component.provides[key]
-      }
-      const inner = find(component.subTree)
-      if (inner) return inner
-    }
-    if (Array.isArray(vnode.children)) for (const child of vnode.children) {
-      const inner = find(child)
-      if (inner) return inner
-    }
-    return null
-  }
-  const view = find(root && root._vnode)
-  if (!view) throw new Error('no page stack')
-  return view.reLaunch({ url })
-}`
-
 async function openCoins(page: Page): Promise<void> {
-  await page.evaluate(`(${OPEN_THROUGH_STACK})('/${COINS_ROUTE}?currencyNum=${BALANCE}')`)
+  // the way the mine tab's coin entry opens it
+  await openThroughStack(page, `/${COINS_ROUTE}?currencyNum=${BALANCE}`)
   await waitForRoute(page, COINS_ROUTE)
 }
 

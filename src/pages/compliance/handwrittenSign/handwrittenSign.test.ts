@@ -101,7 +101,7 @@ describe('the signature page: drawing', () => {
     await tap('.handwritten-sign-clear')
     expect(surface().isBlank()).toBe(true)
     await draw(1)
-    const sinceClear = surface().operations.slice(surface().operations.findLastIndex((o) => o.op === 'clear') + 1)
+    const sinceClear = surface().operations.slice(surface().operations.map((o) => o.op).lastIndexOf('clear') + 1)
     expect(sinceClear).toEqual([])
     await draw(29)
     await tap('.handwritten-sign-submit')
