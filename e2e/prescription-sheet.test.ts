@@ -56,14 +56,14 @@ async function signInAndSign(page: Page, userName: string, cardId?: string): Pro
   const box = await area.boundingBox()
   if (!box) throw new Error('the drawing area is not shown')
   // the page must not scroll while the pointer draws
-  const scrollBefore = await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0)
+  const scrollBefore = await page.evaluate<number>('document.scrollingElement ? document.scrollingElement.scrollTop : 0')
   await page.mouse.move(box.x + 10, box.y + box.height / 2)
   await page.mouse.down()
   await page.mouse.move(box.x + box.width - 10, box.y + 10, { steps: 40 })
   await page.mouse.up()
-  expect(await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0)).toBe(scrollBefore)
+  expect(await page.evaluate<number>('document.scrollingElement ? document.scrollingElement.scrollTop : 0')).toBe(scrollBefore)
   // the stroke is on the canvas
-  expect(await area.evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL().length)).toBeGreaterThan(2000)
+  expect(await area.evaluate((canvas: { toDataURL(): string }) => canvas.toDataURL().length)).toBeGreaterThan(2000)
 
   const uploaded = page.waitForResponse((response) => new URL(response.url()).pathname === UPLOAD)
   await form.getByRole('button', { name: '提交' }).click()
@@ -91,7 +91,7 @@ function signatureOf(sheet: Locator, label: string): Locator {
 }
 
 async function loadedImage(image: Locator): Promise<string | null> {
-  await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  await expect.poll(() => image.evaluate((img: { complete: boolean; naturalWidth: number }) => img.complete && img.naturalWidth > 0)).toBe(true)
   return image.getAttribute('src')
 }
 
