@@ -52,15 +52,6 @@ export function showModal(title = '', content = '', hideCancel = false, confirmT
   })
 }
 
-/** A confirm/cancel question that answers which: true on confirm, false on cancel or when the dialog fails. */
-export async function ask(content: string, title = ''): Promise<boolean> {
-  try {
-    return (await ui.showModal({ title, content, showCancel: true, confirmColor: CONFIRM_COLOR })).confirm
-  } catch {
-    return false
-  }
-}
-
 /** A one-button notice dialog. */
 export function confirm(content: string, title = '提示'): Promise<void> {
   return showModal(title, content, true)
