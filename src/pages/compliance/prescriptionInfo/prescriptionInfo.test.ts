@@ -253,6 +253,8 @@ describe('the prescription sheet: the action steps', () => {
   it.each([
     ['a remote pharmacist, before the missing signature', { storeStatus: 102, reCheckDoctorId: '89001' }, '', 'toast', '此处方已分给远程药师审核'],
     ['no saved signature', { storeStatus: 103 }, '', 'toast', '请先去个人资料页签名'],
+    ['a review without a saved signature, before the service check', { storeStatus: 102 }, '', 'toast', '请先去个人资料页签名'],
+    ['the reviewer allocating without a saved signature, the signature first', { storeStatus: 103, reCheckDoctorId: ME }, '', 'toast', '请先去个人资料页签名'],
     ['the reviewer allocating when allocate is "1"', { storeStatus: 103, reCheckDoctorId: Number(ME) }, MY_SIGN, 'modal', '调配与复核药师重复！'],
     ['the allocator dispensing when allocate is "1"', { storeStatus: 104, storeSignId: ME }, MY_SIGN, 'modal', '发药与调配药师重复！'],
     ['the in-store pharmacist service closed', { storeStatus: 102 }, MY_SIGN, 'toast', '驻店药师服务未开通'],
@@ -265,6 +267,9 @@ describe('the prescription sheet: the action steps', () => {
     if (kind === 'toast') expect(ui.toasts).toEqual([message])
     else expect(ui.calls).toContainEqual({ name: 'showModal', options: expect.objectContaining({ title: '温馨提示', content: message, showCancel: false }) })
     expect(sent(PRESCRIBE)).toEqual([])
+    // the service check is the last step before the confirmation
+    expect(sent(ZDYS)).toHaveLength(message === '驻店药师服务未开通' ? 1 : 0)
+    expect(ui.calls.some((c) => c.name === 'showModal' && String(c.options.content).startsWith('您确认'))).toBe(false)
     expect(routes()).toEqual([`${OPENER}?`, `${SHEET}?prescriptionId=RX1`])
   })
 
