@@ -26,6 +26,38 @@ export async function waitForRoute(page: Page, route: string, timeout = 10_000):
   await expect.poll(() => topRoute(page), { message: `the top page becomes ${route}`, timeout }).toBe(route)
 }
 
+// Calls a navigation of the page stack that the application renders (found
+// from the mounted application), for a page whose own opener is not built.
+const STACK_NAVIGATION = `(method, url) => {
+  const root = document.querySelector('[data-v-app]')
+  const seen = new Set()
+  const find = (vnode) => {
+    if (!vnode || typeof vnode !== 'object' || seen.has(vnode)) return null
+    seen.add(vnode)
+    const component = vnode.component
+    if (component) {
+      for (const key of Object.getOwnPropertySymbols(component.provides || {})) {
+        if (key.description === 'page-stack') return component.provides[key]
+      }
+      const inner = find(component.subTree)
+      if (inner) return inner
+    }
+    if (Array.isArray(vnode.children)) for (const child of vnode.children) {
+      const inner = find(child)
+      if (inner) return inner
+    }
+    return null
+  }
+  const view = find(root && root._vnode)
+  if (!view) throw new Error('no page stack')
+  return view[method]({ url })
+}`
+
+/** Opens `url` (a route with its query) through the application's page stack, in place of every open page. */
+export async function openThroughStack(page: Page, url: string, method: 'reLaunch' | 'switchTab' = 'reLaunch'): Promise<void> {
+  await page.evaluate(`(${STACK_NAVIGATION})(${JSON.stringify(method)}, ${JSON.stringify(url)})`)
+}
+
 // ---------------------------------------------------------------------------
 // Session helpers
 

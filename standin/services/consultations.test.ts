@@ -86,6 +86,11 @@ describe('the written consultation', () => {
     const card = await nextMessage()
     expect(JSON.parse(String(card.payload.data))).toMatchObject({ version: 'qvd6', icdName: '原发性高血压', inquiryCode: 'IQ1' })
     expect(prescriptions(s.standin.ctx).map((p) => p.storeStatus)).toEqual(['102'])
+    // the same prescription waits in the sheet's status machine for the store's audit, with its drug lines
+    const sheets = (s.standin.ctx.data.prescriptionSheets as { sheets: Record<string, unknown>[] }).sheets
+    const issued = sheets.find((sheet) => sheet.inquiryCode === 'IQ1')
+    expect(issued).toMatchObject({ storeStatus: 102, icdName: '原发性高血压', prescriptionId: prescriptions(s.standin.ctx)[0].prescriptionId })
+    expect(issued?.auditSignUrl).toMatch(/\.png$/)
 
     const detail = (await call('POST', ORDER_DETAIL_PATH, { inquiryCode: 'IQ1' })).data as Record<string, unknown>[]
     expect(detail[0]).toMatchObject({ completeFlag: 0, storeStatus: '102' })

@@ -30,6 +30,7 @@ import { pcReport } from './pc-report.ts'
 import { patientsService } from './patients.ts'
 import { patientIdentity } from './patient-identity.ts'
 import { pcUser } from './pc-user.ts'
+import { prescriptionSheet } from './prescription-sheet.ts'
 import { pcHs } from './pc-hs.ts'
 import { pcPatient } from './pc-patient.ts'
 import { redPackets } from './red-packets.ts'
@@ -62,6 +63,7 @@ export const services: readonly StandinService[] = [
   memberProgramService,
   activityMessages,
   mine,
+  prescriptionSheet,
   erpBusinessData,
   labelRanking,
   pcReport,

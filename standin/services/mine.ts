@@ -110,8 +110,13 @@ const MONTH = /^(\d{4})-(0?[1-9]|1[0-2])$/
 const ID_15 = /^[1-9]\d{7}(?:0\d|1[0-2])(?:[0-2]\d|3[01])\d{3}$/
 const ID_18 = /^[1-9]\d{5}[1-9]\d{3}(?:0\d|1[0-2])(?:[0-2]\d|3[01])\d{3}[\dX]$/
 
-/** Whether an avatar address is one that the gateway's image upload answered. */
-function isUploadAddress(address: string): boolean {
+/** Whether the text has the shape of a resident ID number. */
+export function isIdNumber(text: string): boolean {
+  return ID_18.test(text) || ID_15.test(text)
+}
+
+/** Whether an image address is one that the gateway's image upload answered. */
+export function isUploadAddress(address: string): boolean {
   let url: URL
   try {
     url = new URL(address)
@@ -121,7 +126,26 @@ function isUploadAddress(address: string): boolean {
   return (url.protocol === 'http:' || url.protocol === 'https:') && url.pathname.startsWith(`${IMAGE_BASE}/`) && url.search === ''
 }
 
+/**
+ * A JSON body that is one bare value (the ID-card page posts the number
+ * itself, unquoted) is taken as its text, as it was sent; a record or a list
+ * is parsed as usual.
+ */
+export function parseBody(text: string): unknown {
+  if (text.trim() === '') return undefined
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    return text.trim()
+  }
+  return typeof value === 'object' && value !== null ? value : text.trim()
+}
+
 export const mine: StandinService = (app, ctx) => {
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => done(null, parseBody(String(body))))
+
   // ---- coins and clock-in
 
   app.get(ACCOUNT_PATH, (request) => {
@@ -190,11 +214,12 @@ export const mine: StandinService = (app, ctx) => {
     return ok({ userId: clerk.userId, userAvatar: clerk.userAvatar })
   })
 
+  // The body is the record {cardId} or the bare number (the ID-card page's form).
   app.post(SAVE_CARD_ID_PATH, (request) => {
-    const { cardId } = requireFields(request.body, { cardId: 'string' })
+    const { cardId } = typeof request.body === 'string' ? { cardId: request.body } : requireFields(request.body, { cardId: 'string' })
     const clerk = sessionClerk(ctx, request)
     if (!clerk) return notYours()
-    if (!ID_18.test(cardId) && !ID_15.test(cardId)) return fail(BAD_ID_NUMBER)
+    if (!isIdNumber(cardId)) return fail(BAD_ID_NUMBER)
     clerk.cardId = cardId
     return ok(null, '保存成功')
   })

@@ -124,8 +124,9 @@ export interface PrescriptionDetail {
   singType?: string
   /** 0: no allocation and dispensing rows. */
   allocate?: number | string
-  reCheckDoctorId?: string
-  storeSignId?: string
+  /** Ids come as texts or numbers. */
+  reCheckDoctorId?: string | number
+  storeSignId?: string | number
   userInfoSignUrl?: string
   reviewPerson?: string
   deployPerson?: string

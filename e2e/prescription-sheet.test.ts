@@ -1,0 +1,154 @@
+// The prescription sheet end to end, in the production build against the
+// stand-in: the clerk's handwritten signature (ID number saved on the
+// personal information, more than 30 points drawn by pointer on the canvas,
+// uploaded and registered), and the store's road through a prescription:
+// the pharmacist's review, the allocation by another clerk and the
+// dispensing, each signed by the acting clerk, with the same-person rules
+// that hold when the prescription says so. The pending lists that open the
+// sheet are not built yet: the sheet is opened through the page stack.
+import type { Browser, Locator, Page } from '@playwright/test'
+import { HOME_ROUTE, expect, openThroughStack, signIn, test, toast, topPage, waitForRoute } from './fixtures'
+
+const MINE_ROUTE = 'pages/mine/index/index'
+const PERSONAL_ROUTE = 'pages/compliance/personalinfo/personalinfo'
+const SIGN_ROUTE = 'pages/compliance/handwrittenSign/handwrittenSign'
+const SHEET_ROUTE = 'pages/compliance/prescriptionInfo/prescriptionInfo'
+const UPLOAD = '/gateway/api/pc-base/medicinal/uploadImg'
+
+/** The seed's prescription waiting for the store's review, with `allocate` "1". */
+const TO_REVIEW = 'RX202701010001'
+/** The seed's herbal prescription reviewed by the pharmacist, waiting for its allocation. */
+const TO_ALLOCATE = 'RX202701010003'
+
+function dialog(page: Page): Locator {
+  return page.locator('.van-dialog').filter({ visible: true })
+}
+
+async function openPersonalInfo(page: Page): Promise<void> {
+  await page.locator('.lc-tab-bar__item', { hasText: '我的' }).click()
+  await waitForRoute(page, MINE_ROUTE)
+  await topPage(page).getByRole('button', { name: '头像' }).click()
+  await waitForRoute(page, PERSONAL_ROUTE)
+}
+
+/**
+ * Signs in, saves the ID number when one is given, then draws a signature of
+ * more than 30 points and submits it; answers the address of the uploaded
+ * image, which the clerk's steps on a sheet carry from then on.
+ */
+async function signInAndSign(page: Page, userName: string, cardId?: string): Promise<string> {
+  await signIn(page, userName)
+  await waitForRoute(page, HOME_ROUTE)
+  await openPersonalInfo(page)
+  if (cardId) {
+    await topPage(page).locator('.personal-info-card input').fill(cardId)
+    await topPage(page).getByRole('button', { name: '保存' }).click()
+    await expect(toast(page)).toHaveText('保存成功')
+    await waitForRoute(page, MINE_ROUTE)
+    await topPage(page).getByRole('button', { name: '头像' }).click()
+    await waitForRoute(page, PERSONAL_ROUTE)
+  }
+  await topPage(page).locator('.personal-info-sign').click()
+  await waitForRoute(page, SIGN_ROUTE)
+  const form = topPage(page)
+  await form.getByPlaceholder('请输入手机号').fill('13800000009')
+  const area = form.locator('canvas#canvas')
+  const box = await area.boundingBox()
+  if (!box) throw new Error('the drawing area is not shown')
+  // the page must not scroll while the pointer draws
+  const scrollBefore = await page.evaluate<number>('document.scrollingElement ? document.scrollingElement.scrollTop : 0')
+  await page.mouse.move(box.x + 10, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.mouse.move(box.x + box.width - 10, box.y + 10, { steps: 40 })
+  await page.mouse.up()
+  expect(await page.evaluate<number>('document.scrollingElement ? document.scrollingElement.scrollTop : 0')).toBe(scrollBefore)
+  // the stroke is on the canvas
+  expect(await area.evaluate((canvas: { toDataURL(): string }) => canvas.toDataURL().length)).toBeGreaterThan(2000)
+
+  const uploaded = page.waitForResponse((response) => new URL(response.url()).pathname === UPLOAD)
+  await form.getByRole('button', { name: '提交' }).click()
+  const address = ((await (await uploaded).json()) as { data: string }).data
+  await waitForRoute(page, PERSONAL_ROUTE)
+  return address
+}
+
+async function openSheet(page: Page, prescriptionId: string): Promise<Locator> {
+  await openThroughStack(page, `/${SHEET_ROUTE}?prescriptionId=${prescriptionId}`)
+  await waitForRoute(page, SHEET_ROUTE)
+  return topPage(page)
+}
+
+/** Taps the sheet's one action and confirms "您确认…?". */
+async function act(page: Page, word: string): Promise<void> {
+  await topPage(page).getByRole('button', { name: word }).click()
+  await expect(dialog(page)).toContainText(`您确认${word}?`)
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+}
+
+/** The image of a signature row, with the row's label. */
+function signatureOf(sheet: Locator, label: string): Locator {
+  return sheet.locator('.prescription-sign-row', { hasText: label }).locator('img')
+}
+
+async function loadedImage(image: Locator): Promise<string | null> {
+  await expect.poll(() => image.evaluate((img: { complete: boolean; naturalWidth: number }) => img.complete && img.naturalWidth > 0)).toBe(true)
+  return image.getAttribute('src')
+}
+
+async function newPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext()
+  return context.newPage()
+}
+
+test('the signature: the ID number, more than 30 points drawn on the canvas, saved; the next step on a sheet carries it', async ({ page }) => {
+  const signature = await signInAndSign(page, 'demo', '330106198801011234')
+  const sheet = await openSheet(page, TO_ALLOCATE)
+  await expect(sheet.locator('.prescription-status')).toHaveText('处方状态：待调配')
+  await expect(sheet.locator('.prescription-herb').first()).toHaveText('黄芪15g')
+  await act(page, '调配')
+  await expect(sheet.locator('.prescription-status')).toHaveText('处方状态：待发药')
+  expect(await loadedImage(signatureOf(sheet, '调配：'))).toBe(signature)
+})
+
+test('the audit road: the pharmacist reviews, another clerk allocates, the reviewer may not allocate nor the allocator dispense, and the sheet ends at 已发药 with every signature', async ({ page, browser }) => {
+  const pharmacistSign = await signInAndSign(page, 'pharmacist')
+  let sheet = await openSheet(page, TO_REVIEW)
+  await expect(sheet.locator('.prescription-status')).toHaveText('处方状态：待复核')
+  await expect(sheet.locator('.prescription-stamp')).toHaveAttribute('src', /yet_audit/)
+  await expect(sheet.locator('.bar-code__text')).toHaveText(TO_REVIEW)
+  await expect(sheet.locator('.bar-code__bars rect').first()).toBeAttached()
+  await act(page, '审核')
+  await expect(sheet.locator('.prescription-status')).toHaveText('处方状态：待调配')
+  await expect(sheet.locator('.prescription-stamp')).toHaveAttribute('src', /yet_convert/)
+  expect(await loadedImage(signatureOf(sheet, '审核：'))).toBe(pharmacistSign)
+
+  // the reviewer may not allocate the same prescription
+  await topPage(page).getByRole('button', { name: '调配' }).click()
+  await expect(dialog(page)).toContainText('调配与复核药师重复！')
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+  await expect(sheet.locator('.prescription-status')).toHaveText('处方状态：待调配')
+
+  // another clerk allocates, and may not dispense after allocating
+  const clerk = await newPage(browser)
+  const clerkSign = await signInAndSign(clerk, 'demo', '330106198801011234')
+  const clerkSheet = await openSheet(clerk, TO_REVIEW)
+  await act(clerk, '调配')
+  await expect(clerkSheet.locator('.prescription-status')).toHaveText('处方状态：待发药')
+  await topPage(clerk).getByRole('button', { name: '发药' }).click()
+  await expect(dialog(clerk)).toContainText('发药与调配药师重复！')
+  await clerk.context().close()
+
+  // the pharmacist dispenses: the sheet, opened again, reads the back end's state
+  sheet = await openSheet(page, TO_REVIEW)
+  await expect(sheet.locator('.prescription-status')).toHaveText('处方状态：待发药')
+  await act(page, '发药')
+  await expect(sheet.locator('.prescription-status')).toHaveText('处方状态：已发药')
+  await expect(sheet.locator('.prescription-stamp')).toHaveAttribute('src', /yet_employ/)
+  await expect(sheet.getByRole('button', { name: '发药' })).toHaveCount(0)
+  await expect(sheet.locator('.prescription-sign-row')).toHaveCount(5)
+  for (const label of ['医师：', '药师：']) expect(await loadedImage(signatureOf(sheet, label))).toBeTruthy()
+  expect(await loadedImage(signatureOf(sheet, '审核：'))).toBe(pharmacistSign)
+  expect(await loadedImage(signatureOf(sheet, '调配：'))).toBe(clerkSign)
+  expect(await loadedImage(signatureOf(sheet, '核发/发药：'))).toBe(pharmacistSign)
+  expect(await loadedImage(sheet.locator('.prescription-seal'))).toBeTruthy()
+})
