@@ -50,7 +50,7 @@ describe('the ID-card page', () => {
     ['15 digits with month 13', '110101901307771', false],
     ['18 characters ending in X', '11010119900307771X', true],
     ['18 characters ending in x', '11010119900307771x', false],
-    ['month 00 and day 00', '110101199000007711', true],
+    ['month 00 and day 00, a date that cannot exist', '110101199000007711', false],
     ['a day beginning with 4', '110101199003407711', false],
   ])('checks the shape: %s', async (_, number, accepted) => {
     const { save, routes } = await openCard()
