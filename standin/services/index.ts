@@ -27,6 +27,7 @@ import { pcReport } from './pc-report.ts'
 import { patientsService } from './patients.ts'
 import { patientIdentity } from './patient-identity.ts'
 import { pcUser } from './pc-user.ts'
+import { prescriptionLists } from './prescription-lists.ts'
 import { pcHs } from './pc-hs.ts'
 import { pcPatient } from './pc-patient.ts'
 import { redPackets } from './red-packets.ts'
@@ -66,4 +67,6 @@ export const services: readonly StandinService[] = [
   chatUpload,
   chatAvatars,
   liveSocket,
+  // last: its order list and doctor record stand back for a module that serves them already
+  prescriptionLists,
 ]
