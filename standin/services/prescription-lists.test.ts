@@ -40,8 +40,8 @@ describe('the prescription list', () => {
     const { post } = await session()
     const answer = await post(PRESCRIPTION_LIST_PATH, listBody({ userCode: '80001' }))
     expect(answer.code).toBe(200)
-    expect(ids(answer)).toEqual(['RX202501050003', 'RX202501040011', 'RX202501040012', 'RX202501020014'])
-    expect(answer.data).toMatchObject({ totalCount: 4, totalPage: 1 })
+    expect(ids(answer)).toEqual(['RX202501050003', 'RX202501040011', 'RX202501040012', 'RX202501020014', 'RX202501020016'])
+    expect(answer.data).toMatchObject({ totalCount: 5, totalPage: 1 })
     expect(answer.data.list[0]).toMatchObject({
       customerName: '张建国',
       serviceType: 'PTCF',
@@ -59,7 +59,7 @@ describe('the prescription list', () => {
     ['a name as part', { commonParam: '张' }, ['RX202501050003']],
     ['video consultations ("3")', { consultSort: '3' }, ['RX202501050003']],
     ['video consultations ("2", the herbal list)', { consultSort: '2' }, ['RX202501050003']],
-    ['written consultations', { consultSort: '1' }, ['RX202501040011', 'RX202501040012', 'RX202501030013', 'RX202501020014']],
+    ['written consultations', { consultSort: '1' }, ['RX202501040011', 'RX202501040012', 'RX202501030013', 'RX202501020014', 'RX202501020016']],
     ['a range without leading zeros', { fromDate: '2025-1-3', toDate: '2025-1-4' }, ['RX202501040011', 'RX202501040012', 'RX202501030013']],
   ])('filters the store’s prescriptions for a pharmacist by %s', async (_name, extra, expected) => {
     const { post } = await session('pharmacist')
@@ -73,8 +73,8 @@ describe('the prescription list', () => {
       sheets.push({ prescriptionId: `RXP${i}`, inquiryCode: `WZP${i}`, storeId: STORE, serviceType: 'PTCF', storeStatus: 102, storeStatusName: '待复核', createTime: '2024-12-01 08:00:00' })
     }
     const second = await post(PRESCRIPTION_LIST_PATH, listBody({ currentPage: 2 }))
-    expect(second.data).toMatchObject({ totalCount: 25, totalPage: 2 })
-    expect(second.data.list).toHaveLength(10)
+    expect(second.data).toMatchObject({ totalCount: 26, totalPage: 2 })
+    expect(second.data.list).toHaveLength(11)
   })
 
   it.each([
@@ -134,7 +134,7 @@ describe('the consultation orders', () => {
     expect(waiting.data).toMatchObject({ totalCount: 2, totalPage: 1 })
     expect(waiting.data.list[0]).not.toHaveProperty('queuePosition')
     const all = await post(LIST_ALL_PATH, { state: '', currPage: 1, pageSize: 15, storeId: STORE })
-    expect(all.data.totalCount).toBe(3)
+    expect(all.data.totalCount).toBe(4)
     expect(all.data.list.find((row: { state: string }) => row.state === '3')).toMatchObject({ prescriptionId: 'RX202501050003', storeStatus: 105 })
     ctx.expect(all.data.list.every((row: { userCode: string }) => row.userCode === '80001')).toBe(true)
   })
