@@ -95,10 +95,10 @@ describe('the pending lists', () => {
   it('answers the submitted consultations under [0, 1] and, once cancelled, under [-1]', async () => {
     const { post } = await session()
     const submitted = await post(INQUIRY_LIST_PATH, pendingBody([0, 1]))
-    expect(submitted.data.records.map((row: { inquiryCode: string }) => row.inquiryCode)).toEqual(['WZ202501060002', 'WZ202501060001'])
-    expect(submitted.data.records[1]).toMatchObject({ storeStatus: 101, storeStatusName: '待开方', patientIsAgree: '1', completeFlag: '0', consultationType: 3 })
-    expect(submitted.data.records[1]).not.toHaveProperty('prescriptionId')
-    expect(submitted.data.total).toBe(2)
+    expect(submitted.data.records.map((row: { inquiryCode: string }) => row.inquiryCode)).toEqual(['WZ202501060003', 'WZ202501060002', 'WZ202501060001'])
+    expect(submitted.data.records[2]).toMatchObject({ storeStatus: 101, storeStatusName: '待开方', patientIsAgree: '1', completeFlag: '0', consultationType: 3 })
+    expect(submitted.data.records[2]).not.toHaveProperty('prescriptionId')
+    expect(submitted.data.total).toBe(3)
     await post('/pc-prescription-agent/agent/api/pc-generation/illnessinquiry/cancelInquiry', { inquiryCode: 'WZ202501060001' })
     const cancelled = await post(INQUIRY_LIST_PATH, pendingBody([-1]))
     expect(cancelled.data.records).toEqual([expect.objectContaining({ inquiryCode: 'WZ202501060001', storeStatusName: '已取消' })])
@@ -109,7 +109,7 @@ describe('the pending lists', () => {
     const other = findInquiry(standin.ctx, 'WZ202501060002')
     if (other) other.userCode = '80005'
     const answer = await post(INQUIRY_LIST_PATH, pendingBody([0, 1], { userCode: '' }))
-    expect(answer.data.records.map((row: { inquiryCode: string }) => row.inquiryCode)).toEqual(['WZ202501060001'])
+    expect(answer.data.records.map((row: { inquiryCode: string }) => row.inquiryCode)).toEqual(['WZ202501060003', 'WZ202501060001'])
   })
 
   it('answers the prescription-stage tabs by store status', async () => {
@@ -134,7 +134,7 @@ describe('the consultation orders', () => {
     expect(waiting.data).toMatchObject({ totalCount: 2, totalPage: 1 })
     expect(waiting.data.list[0]).not.toHaveProperty('queuePosition')
     const all = await post(LIST_ALL_PATH, { state: '', currPage: 1, pageSize: 15, storeId: STORE })
-    expect(all.data.totalCount).toBe(4)
+    expect(all.data.totalCount).toBe(5)
     expect(all.data.list.find((row: { state: string }) => row.state === '3')).toMatchObject({ prescriptionId: 'RX202501050003', storeStatus: 105 })
     ctx.expect(all.data.list.every((row: { userCode: string }) => row.userCode === '80001')).toBe(true)
   })
