@@ -107,7 +107,7 @@ export function canCancel(row: PrescriptionRecord, herbal: boolean): boolean {
  * clerk's items to pharmacists and managers, and their buttons act only on
  * the clerk's own.
  */
-export function isOwnRow(row: { userCode?: unknown }): boolean {
+export function isOwnRow(row: PrescriptionRecord): boolean {
   const own = store.getters.getAfterUserInfo?.userId
   return row.userCode === undefined || row.userCode === null || row.userCode === '' || String(row.userCode) === String(own ?? '')
 }
