@@ -83,9 +83,17 @@ export function getDiseasesList(body: DiseaseSearchBody, kind?: number | string)
  * other role, whatever the caller put there.
  */
 export function listAll(body: InquiryListBody): Promise<PagedList<InquiryOrder>> {
+  return post<PagedList<InquiryOrder>>(`${BASE}/illnessinquiry/listAll`, { ...body, userCode: listUserCode() })
+}
+
+/**
+ * The `userCode` of the consultation and prescription lists: the clerk's own
+ * hospital-side id for a "店员", who sees only their own items, and the empty
+ * text for every other role, who sees the whole store's.
+ */
+export function listUserCode(): Id {
   const after = store.getters.getAfterUserInfo
-  const userCode = after?.roleName === CLERK_ROLE ? after.userId : ''
-  return post<PagedList<InquiryOrder>>(`${BASE}/illnessinquiry/listAll`, { ...body, userCode })
+  return after?.roleName === CLERK_ROLE ? (after.userId ?? '') : ''
 }
 
 export function getInquiryOrderDetail(inquiryCode: string): Promise<InquiryOrderDetail[]> {

@@ -330,7 +330,8 @@ export const consultations: StandinService = (app, ctx) => {
       const own = clerkOnly ? clerk?.agentUserId : body.userCode
       return own === undefined || own === '' || sameId(own, inquiry.userCode)
     })
-    return ok(pageByCurrPage(rows, body))
+    // the queue position is the stand-in's own bookkeeping, never part of an answer
+    return ok(pageByCurrPage(rows.map(({ queuePosition: _position, ...row }) => row), body))
   })
 
   app.post(DOCTOR_PATH, (request) => {

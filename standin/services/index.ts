@@ -31,6 +31,7 @@ import { patientsService } from './patients.ts'
 import { patientIdentity } from './patient-identity.ts'
 import { pcUser } from './pc-user.ts'
 import { prescriptionSheet } from './prescription-sheet.ts'
+import { prescriptionLists } from './prescription-lists.ts'
 import { pcHs } from './pc-hs.ts'
 import { pcPatient } from './pc-patient.ts'
 import { redPackets } from './red-packets.ts'
@@ -80,4 +81,6 @@ export const services: readonly StandinService[] = [
   liveSocket,
   rtcRooms,
   doctorConsole,
+  // last: its order list and doctor record stand back for a module that serves them already
+  prescriptionLists,
 ]

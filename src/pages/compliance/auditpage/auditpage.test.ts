@@ -1,0 +1,190 @@
+import { platform } from '@/platform'
+import { createFakeUi, type FakeUi } from '@/platform/fakes'
+import { store } from '@/store'
+import { openList, paged, useFakeLists, type FakeLists } from '@/pages/compliance/prescriList/listTesting'
+
+vi.mock('@/env', () => import('@/test/testEnv'))
+
+const LIST = 'pages/compliance/auditpage/auditpage'
+const HERB = 'pages/compliance/auditpageHerb/auditpage'
+const SHEET = 'pages/compliance/prescriptionInfo/prescriptionInfo'
+const INQUIRIES = 'pc-prescription/illnessinquiry/getInquiryList'
+const PRESCRIPTIONS = 'pc-generation/prescriptionManagement/getPrescriptionList'
+const HERBAL = 'pc-prescription/prescription/store/getPrescriptionList'
+const CANCEL = 'pc-generation/illnessinquiry/cancelInquiry'
+
+let ui: FakeUi
+let lists: FakeLists
+
+const fresh = (n: number, extra: Record<string, unknown> = {}) => ({
+  customerName: `患者${n}`,
+  serviceType: 'YBCF',
+  storeStatus: 101,
+  storeStatusName: '待开方',
+  patientIsAgree: '1',
+  completeFlag: '0',
+  datein: '2025-01-06 09:00:00',
+  inquiryCode: `WZ${n}`,
+  consultationType: 1,
+  userCode: '80001',
+  ...extra,
+})
+
+function signInAs(roleName: string): void {
+  store.commit('setAfterUserInfo', { userId: '80001', organId: '100', roleName })
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  ui = createFakeUi()
+  platform.use({ ui })
+  store.commit('clearData')
+  store.commit('setSelectStore', { organId: '1001', organName: '滨江店' })
+  signInAs('店员')
+  lists = useFakeLists()
+  lists.answer(INQUIRIES, (body) => paged([fresh(1), fresh(2, { consultationType: 3 })], body))
+  lists.answer(PRESCRIPTIONS, (body) => paged([fresh(3, { storeStatus: 103, storeStatusName: '待调配', completeFlag: '1', prescriptionId: 'RX3' })], body))
+  lists.answer(HERBAL, (body) => paged([fresh(4, { serviceType: 'HERB', createTime: 'C4' }), fresh(5, { serviceType: 'HERB', prescriptionId: 'RX5' })], body))
+  lists.answer(CANCEL, () => null)
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+async function open(route = LIST, query: Record<string, string> = {}) {
+  const loader = route === LIST ? () => import('./auditpage.vue') : () => import('@/pages/compliance/auditpageHerb/auditpage.vue')
+  const page = await openList(route, loader, query, [SHEET])
+  const settle = async (ms = 0) => {
+    await vi.advanceTimersByTimeAsync(ms)
+    await page.flush()
+  }
+  const tabs = () => page.top().findAll('.lc-tabs-tab')
+  const rows = () => page.top().findAll('.pending-row')
+  return { ...page, settle, tabs, rows }
+}
+
+const common = { currentPage: 1, pageSize: 15, organId: '100', storeId: '1001' }
+
+describe('pending list', () => {
+  it.each([
+    ['店员', '80001'],
+    ['驻店药师', ''],
+  ])('opens on "已提交" whatever its query and asks its consultations 500 ms after it shows (%s: userCode %j)', async (role, userCode) => {
+    signInAs(role)
+    const { settle, tabs, rows } = await open(LIST, { status: '104' })
+    expect(tabs().map((tab) => tab.text())).toEqual(['已提交', '待复核', '待调配', '待发药', '已驳回', '失效/取消'])
+    expect(tabs()[0].classes()).toContain('lc-tabs-tab--current')
+    await settle(499)
+    expect(lists.calls).toEqual([])
+    await settle(1)
+    expect(lists.bodies(INQUIRIES)).toEqual([{ ...common, status: [0, 1], userCode }])
+    expect(rows().map((row) => row.find('.pending-row-head').text())).toEqual(['患者1医保处方待开方', '患者2医保处方待开方'])
+    expect(rows()[0].findAll('.pending-row-line').map((line) => line.text())).toEqual(['申请时间：2025-01-06 09:00:00'])
+    expect(rows()[1].find('.pending-row-tag').text()).toBe('视频问诊')
+  })
+
+  it('asks each tab’s request, and nothing for a tap on the selected tab', async () => {
+    const { settle, tabs, top } = await open()
+    await settle(500)
+    await tabs()[0].trigger('click')
+    await settle()
+    expect(lists.calls).toHaveLength(1)
+    for (const index of [1, 2, 3, 4, 5]) {
+      await tabs()[index].trigger('click')
+      await settle()
+    }
+    expect(lists.calls.slice(1)).toEqual([
+      { path: PRESCRIPTIONS, body: { ...common, storeStatus: 102, userCode: '80001' } },
+      { path: PRESCRIPTIONS, body: { ...common, storeStatus: 103, userCode: '80001' } },
+      { path: PRESCRIPTIONS, body: { ...common, storeStatus: 104, userCode: '80001' } },
+      { path: INQUIRIES, body: { ...common, status: [4], userCode: '80001' } },
+      { path: INQUIRIES, body: { ...common, status: [-1], userCode: '80001' } },
+    ])
+    await tabs()[2].trigger('click')
+    await settle()
+    expect(top().findAll('.pending-row-line').map((line) => line.text())).toEqual(['处方编号：RX3', '创建时间：2025-01-06 09:00:00'])
+  })
+
+  it('counts hidden rows towards the total: no empty text, and at the bottom the end without a request', async () => {
+    const refused = Array.from({ length: 15 }, (_, i) => fresh(i + 1, { completeFlag: '1', patientIsAgree: '0' }))
+    lists.answer(INQUIRIES, (body) => paged(refused, body))
+    const { settle, rows, top, reachBottom } = await open()
+    await settle(500)
+    expect(rows()).toHaveLength(0)
+    expect(top().find('.pending-list-empty').exists()).toBe(false)
+    await reachBottom()
+    expect(top().find('.pending-list-footer').text()).toBe('没有更多了……')
+    expect(lists.calls).toHaveLength(1)
+  })
+
+  it('cancels an own consultation only after the confirmation, then reloads page 1 of the same tab', async () => {
+    const { settle, rows, top } = await open()
+    await settle(500)
+    ui.modalReply = 'cancel'
+    await rows()[0].find('.pending-row-cancel').trigger('click')
+    await settle()
+    expect(ui.calls.find((call) => call.name === 'showModal')).toMatchObject({ options: { content: '确认取消问诊？', confirmColor: '#333333', showCancel: true } })
+    expect(lists.bodies(CANCEL)).toEqual([])
+    ui.modalReply = 'confirm'
+    lists.answer(INQUIRIES, (body) => paged([fresh(2)], body))
+    await rows()[0].find('.pending-row-cancel').trigger('click')
+    await settle()
+    expect(lists.bodies(CANCEL)).toEqual([{ inquiryCode: 'WZ1' }])
+    expect(lists.bodies(INQUIRIES).at(-1)).toEqual({ ...common, status: [0, 1], userCode: '80001' })
+    expect(top().findAll('.pending-row-name').map((name) => name.text())).toEqual(['患者2'])
+  })
+
+  it('leaves another clerk’s consultation alone for a pharmacist', async () => {
+    signInAs('驻店药师')
+    lists.answer(INQUIRIES, (body) => paged([fresh(1, { userCode: '80009' })], body))
+    const { settle, rows } = await open()
+    await settle(500)
+    await rows()[0].find('.pending-row-cancel').trigger('click')
+    await settle()
+    expect(ui.calls.filter((call) => call.name === 'showModal')).toEqual([])
+    expect(lists.bodies(CANCEL)).toEqual([])
+  })
+
+  it('opens a row on the sheet with its actions, "null" standing for a missing prescription', async () => {
+    const { settle, tap, routes } = await open()
+    await settle(500)
+    await tap('.pending-row-main', 0)
+    expect(routes().at(-1)).toEqual({ route: SHEET, options: { prescriptionId: 'null', inquiryCode: 'WZ1', serviceType: 'YBCF' } })
+  })
+
+  it('reloads 500 ms after every return, on the tab selected, and drops that delayed load when the clerk reloads first', async () => {
+    const { settle, tabs, router } = await open()
+    await settle(500)
+    await tabs()[4].trigger('click')
+    await settle()
+    await router.navigateTo({ url: `/${SHEET}` })
+    await settle()
+    await router.navigateBack()
+    await settle(200)
+    await tabs()[5].trigger('click')
+    await settle(500)
+    expect(lists.calls.map((call) => call.body.status)).toEqual([[0, 1], [4], [-1]])
+  })
+})
+
+describe('herbal pending list', () => {
+  it('asks the herbal query for every tab at once on show, for the whole store, and opens only prescribed rows', async () => {
+    const { settle, tabs, rows, tap, routes } = await open(HERB)
+    expect(lists.bodies(HERBAL)).toEqual([{ serviceType: 'HERB', ...common, inquiryStatus: [0, 1, 3], prescriptionStatus: [1015, 101, 1014] }])
+    for (const index of [1, 4, 5]) {
+      await tabs()[index].trigger('click')
+      await settle()
+    }
+    expect(lists.bodies(HERBAL).slice(1).map((body) => [body.inquiryStatus, body.prescriptionStatus])).toEqual([
+      [[3], [102]],
+      [[2, 4], []],
+      [[-1], []],
+    ])
+    expect(rows()[0].find('.pending-row-tag').exists()).toBe(false)
+    await tap('.pending-row-main', 0)
+    expect(routes()).toHaveLength(2)
+    await tap('.pending-row-main', 1)
+    expect(routes().at(-1)).toEqual({ route: SHEET, options: { prescriptionId: 'RX5' } })
+  })
+})
