@@ -29,6 +29,7 @@ import { patientIdentity } from './patient-identity.ts'
 import { pcUser } from './pc-user.ts'
 import { pcHs } from './pc-hs.ts'
 import { pcPatient } from './pc-patient.ts'
+import { prescriptionRevise } from './prescription-revise.ts'
 import { redPackets } from './red-packets.ts'
 import { shopQuery } from './shop-query.ts'
 import { sso } from './sso.ts'
@@ -61,6 +62,7 @@ export const services: readonly StandinService[] = [
   pcHs,
   pcPatient,
   membersService,
+  prescriptionRevise,
   chatRelay,
   chatHistory,
   chatUpload,
