@@ -248,6 +248,24 @@ describe('the revise action and the drug revision page', () => {
   })
 
   it.each([
+    ['a DTP drug after a line that is not', { isDTP: 1 }, '只能添加非DTP服务的药', 2],
+    ['a drug of a listed name', { medicinalName: '盐酸二甲双胍缓释片' }, '', 2],
+    ['a complete drug', {}, '', 3],
+  ])('scans %s under the consultation’s filters as they stand', async (_name, fields, message, count) => {
+    platform.use({ scan: createFakeScan('6900001') })
+    InquiryManager.inquiryInfo.selfPay = '1'
+    replies[`${CAT}/medicinal/getMedicinalListByServiceType`] = { list: [{ medicinalId: 'M0005', medicinalName: '硝苯地平控释片', perDosage: '1', frequency: 'qd', frequencyDesc: '1', specificationUpper: 1, specificationLower: 7, isDTP: 0, ...fields }], totalCount: 1 }
+    replies[`${CAT}/medicinal/judgeComplete`] = '0'
+    const f = await openList()
+    await f.revise()
+    await f.tap(f.drugsPage, '.select-drugs-scan')
+    expect(f.bodies(`${CAT}/medicinal/getMedicinalListByServiceType`)[0]).toMatchObject({ barCode: '6900001', selfPay: '1', diseNo: '0', currPage: 1, pageSize: 1, organId: '100', storeId: '1001' })
+    if (message) expect(ui.toasts.at(-1)).toBe(message)
+    expect(f.cards()).toHaveLength(count)
+    if (count === 3) expect(f.router.getCurrentPages<DrugsPage>()[1].drugList[0]).toMatchObject({ medicinalName: '硝苯地平控释片', amount: 1, usageDays: 7, remark: '' })
+  })
+
+  it.each([
     ['a line without frequency', { frequency: '', frequencyName: '' }, '盐酸二甲双胍缓释片药品信息错误，请重新选择'],
     ['a dose of 0', { dosage: '0' }, '盐酸二甲双胍缓释片,每次用量不能为空或者0'],
     ['85 days', { useDays: 85, specificationUpper: '' }, '盐酸二甲双胍缓释片,服药天数不能超过84天'],
