@@ -97,3 +97,4 @@ export function useDrugScan(options: DrugScanOptions) {
 
   return { scanDrug, openCompletion }
 }
+

@@ -60,6 +60,21 @@ describe('cleanDoseText', () => {
   })
 })
 
+describe('cleanDoseText dropping a leading point', () => {
+  it.each([
+    ['1.234', '1.23'],
+    ['..5', '5'],
+    ['.5', '5'],
+    ['1.2.3', '1.23'],
+    ['.5.3', '5.3'],
+    ['.', ''],
+    ['1片.5', '1.5'],
+    ['', ''],
+  ])('%j keeps %j', (typed, kept) => {
+    expect(cleanDoseText(typed, 'drop')).toBe(kept)
+  })
+})
+
 describe('doseNumber', () => {
   it.each<[string | number, number]>([
     ['.5', 0.5],

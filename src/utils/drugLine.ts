@@ -13,15 +13,23 @@ import { CalculatenumberDays, checkEmpty, computepharNum } from '@/utils/util'
 // Dose and gram texts
 
 /**
+ * How a dose input reads a leading point: "fraction" keeps it as the start of
+ * a fraction (".5" → "0.5"); "drop" removes it (".5" → "5"), as the
+ * prescription revision page filters the dose.
+ */
+export type LeadingPoint = 'fraction' | 'drop'
+
+/**
  * What a dose input keeps as the clerk types: digits and one point, at most
  * two decimals. A run of points is one point, every later point is dropped
- * (1.2.3 → 1.23), and a leading point is a fraction: ".5" becomes "0.5",
- * never "5". A text without digits or points gives "".
+ * (1.2.3 → 1.23), and a leading point is a fraction (".5" becomes "0.5") or,
+ * with `leadingPoint` "drop", removed (".5" and "..5" become "5"). A text
+ * without digits or points gives "".
  */
-export function cleanDoseText(text: string): string {
+export function cleanDoseText(text: string, leadingPoint: LeadingPoint = 'fraction'): string {
   let clean = String(text ?? '').replace(/[^\d.]/g, '')
   clean = clean.replace(/\.{2,}/g, '.')
-  if (clean.startsWith('.')) clean = `0${clean}`
+  if (clean.startsWith('.')) clean = leadingPoint === 'drop' ? clean.slice(1) : `0${clean}`
   const point = clean.indexOf('.')
   if (point < 0) return clean
   const decimals = clean.slice(point + 1).replace(/\./g, '').slice(0, 2)
@@ -79,8 +87,8 @@ function daysFor(line: DrugLine, amount: DrugLine['amount'], perDosage = line.pe
  * The clerk typed a dose: the clean text becomes `perDosage` and, when the
  * line calculates, the days follow from its amount.
  */
-export function setLineDose(line: DrugLine, typed: string): DrugLine {
-  const perDosage = cleanDoseText(typed)
+export function setLineDose(line: DrugLine, typed: string, leadingPoint: LeadingPoint = 'fraction'): DrugLine {
+  const perDosage = cleanDoseText(typed, leadingPoint)
   if (isAutoCalculated(line)) line.usageDays = daysFor(line, line.amount, perDosage)
   line.perDosage = perDosage
   return line

@@ -34,6 +34,7 @@ import { prescriptionSheet } from './prescription-sheet.ts'
 import { prescriptionLists } from './prescription-lists.ts'
 import { pcHs } from './pc-hs.ts'
 import { pcPatient } from './pc-patient.ts'
+import { prescriptionRevise } from './prescription-revise.ts'
 import { redPackets } from './red-packets.ts'
 import { rtcRooms } from './rtc-room.ts'
 import { shopQuery } from './shop-query.ts'
@@ -73,6 +74,7 @@ export const services: readonly StandinService[] = [
   guidedDialogue,
   pcPatient,
   membersService,
+  prescriptionRevise,
   chatRelay,
   chatHistory,
   chatUpload,

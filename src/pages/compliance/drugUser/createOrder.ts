@@ -197,6 +197,14 @@ export function glucoseOnBlur(value: number | string): string {
   return text.endsWith('.') ? `${text}0` : text
 }
 
+/** The glucose values as a request carries them: fasting as "FPG", two hours after a meal as "PBG". */
+export function glucoseItems(fasting: number | string, afterMeal: number | string): CheckupItem[] {
+  return [
+    { itemCode: 'FPG', itemValue: fasting },
+    { itemCode: 'PBG', itemValue: afterMeal },
+  ]
+}
+
 // ---------------------------------------------------------------------------
 // Diseases
 
@@ -298,11 +306,7 @@ export function buildOrderBody(input: OrderInput): fromdata {
   delete body.registerInfo
   delete body.opRegiId
   if (registerInfo.diseNo === DIABETES) {
-    const items: CheckupItem[] = [
-      { itemCode: 'FPG', itemValue: input.fasting },
-      { itemCode: 'PBG', itemValue: input.afterMeal },
-    ]
-    body.checkupItemDTOList = items
+    body.checkupItemDTOList = glucoseItems(input.fasting, input.afterMeal)
   }
   if (insurance) body.registerInfo = registerInfo as fromdata['registerInfo']
   if (input.registrationCode !== null) body.opRegiId = input.registrationCode
