@@ -16,7 +16,15 @@ export type PageLoader = () => Promise<{ default: Component }>
 
 export interface RouterOptions {
   routes: PageRoute[]
+  /** Loaders at hand from the start (the pages of the first screen). */
   loaders: Record<string, PageLoader>
+  /**
+   * The loaders of every other page, kept out of the start-up code so that it
+   * does not grow with the number of pages: fetched when such a page is first
+   * opened, or earlier when the browser is idle. A failed fetch is tried again
+   * at the next navigation.
+   */
+  lazyLoaders?: () => Promise<Record<string, PageLoader>>
   /** The first page; it may carry a query ('pages/a/b?x=1'). */
   entryPagePath: string
   tabBar: TabBarConfig
@@ -91,6 +99,12 @@ const DEFAULT_STYLE: PageStyle = {
 /** What the clerk is told when a page's code cannot be fetched. */
 export const PAGE_LOAD_FAILED = '网络出错'
 
+/** Runs `task` when the browser has nothing else to do (soon after, where it cannot tell). */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 3000 })
+  else setTimeout(task, 200)
+}
+
 /** Reports a fault of a page's handler without breaking the navigation that ran it. */
 function report(error: unknown): void {
   queueMicrotask(() => {
@@ -115,6 +129,7 @@ class PageRouter implements Router {
   private readonly routeMap = new Map<string, PageRoute>()
   private readonly tabPaths: Set<string>
   private readonly preloaded = new Set<string>()
+  private loaderTable: Promise<Record<string, PageLoader>> | null = null
   private readonly history: HistoryBinding | null = null
   private stopLayers: () => void = () => {}
   private chain: Promise<unknown> = Promise.resolve()
@@ -356,15 +371,36 @@ class PageRouter implements Router {
       search: parsed.search,
       config,
       isTab: this.tabPaths.has(path),
-      notFound: !config || !this.options.loaders[path],
+      notFound: !config,
     }
+  }
+
+  /** All loaders: those at hand and, once fetched, the lazy table. */
+  private loaders(): Promise<Record<string, PageLoader>> {
+    const lazy = this.options.lazyLoaders
+    if (!lazy) return Promise.resolve(this.options.loaders)
+    if (!this.loaderTable) {
+      const table = lazy().then((more) => ({ ...more, ...this.options.loaders }))
+      this.loaderTable = table
+      // a failed fetch (no network) is fetched again by the next navigation
+      table.catch(() => {
+        if (this.loaderTable === table) this.loaderTable = null
+      })
+    }
+    return this.loaderTable
+  }
+
+  private async loaderOf(path: string): Promise<PageLoader | undefined> {
+    return this.options.loaders[path] ?? (await this.loaders())[path]
   }
 
   private async load(target: Target): Promise<Component> {
     try {
+      const loader = target.notFound ? undefined : await this.loaderOf(target.path)
+      if (!loader) target.notFound = true
       // rarely needed, so fetched when it is
-      if (target.notFound) return (await import('./NotFoundPage.vue')).default
-      const module = await this.options.loaders[target.path]()
+      if (!loader) return (await import('./NotFoundPage.vue')).default
+      const module = await loader()
       return module.default
     } catch (error) {
       // The page's code did not arrive (most often no network). The tap is
@@ -461,11 +497,12 @@ class PageRouter implements Router {
     const rule = this.options.preloadRule?.[entry.route]
     if (!rule || this.preloaded.has(entry.route)) return
     this.preloaded.add(entry.route)
-    for (const route of this.options.routes) {
-      if (!route.subPackage || !rule.packages.includes(route.subPackage)) continue
-      const loader = this.options.loaders[route.path]
-      if (loader) loader().catch(() => undefined)
-    }
+    const routes = this.options.routes.filter((route) => route.subPackage && rule.packages.includes(route.subPackage))
+    void this.loaders()
+      .then((loaders) => {
+        for (const route of routes) loaders[route.path]?.().catch(() => undefined)
+      })
+      .catch(() => undefined)
   }
 
   private createView(): StackView {
@@ -514,6 +551,8 @@ class PageRouter implements Router {
         if (!router.firstRendered) {
           router.firstRendered = true
           if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark('first-page-rendered')
+          // the other pages' loaders, before the clerk asks for one of them
+          if (router.options.lazyLoaders) whenIdle(() => void router.loaders().catch(() => undefined))
         }
       },
       pageFailed(entry, error) {
