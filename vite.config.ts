@@ -7,8 +7,12 @@ import { fileURLToPath, URL } from 'node:url'
 
 // Sub-package roots: each one is fetched as one chunk group, the way the
 // platform fetches a sub-package. Everything else is one chunk per page.
-const FIRST_SCREEN_PACKAGE = 'pages-Usercenter/Packages'
-const subPackageRoots = [FIRST_SCREEN_PACKAGE, 'packageHome', 'packageMembers', 'packageCurrency', 'lcm-miniprogram']
+const subPackageRoots = ['pages-Usercenter/Packages', 'packageHome', 'packageMembers', 'packageCurrency', 'lcm-miniprogram']
+// The pages of the first screen: they and everything they import make one
+// chunk (the framework, the controls they draw, the start-up modules), which
+// compresses best as one file. The other pages of their sub-package stay out.
+const firstScreenPages = ['pages/login/launch', 'pages-Usercenter/Packages/pages/loginView/loginView']
+const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
 /** The origin of an address setting, or null when it is not set or not an address. */
 function originOf(value: string | undefined): string | null {
@@ -72,17 +76,25 @@ export default defineConfig({
       treeshake: { moduleSideEffects: [{ test: /[\\/]node_modules[\\/]dayjs[\\/]/, sideEffects: false }] },
       output: {
         codeSplitting: {
-          groups: subPackageRoots.map((root) => ({
-            name: root.replace(/\//g, '-'),
-            // the package's pages and components; its request client and store
-            // modules are shared with the main package and stay out of the group
-            test: new RegExp(`[\\\\/]src[\\\\/]${root.replace(/\//g, '[\\\\/]')}[\\\\/](?!api[\\\\/]|store[\\\\/])`),
-            // Only the package's own modules: the controls and shared modules its
-            // pages import stay in the shared chunks, else a page of the main
-            // package (or the first screen) would load the whole sub-package to
-            // reach one of them. The sign-in package is the first screen itself.
-            includeDependenciesRecursively: root === FIRST_SCREEN_PACKAGE,
-          })),
+          groups: [
+            {
+              name: 'first-screen',
+              test: new RegExp(`[\\\\/]src[\\\\/](${firstScreenPages.map(escapeRe).join('|')})\\.vue`),
+              includeDependenciesRecursively: true,
+              priority: 1,
+            },
+            ...subPackageRoots.map((root) => ({
+              name: root.replace(/\//g, '-'),
+              // the package's pages and components; its request client and store
+              // modules are shared with the main package and stay out of the group
+              test: new RegExp(`[\\\\/]src[\\\\/]${root.replace(/\//g, '[\\\\/]')}[\\\\/](?!api[\\\\/]|store[\\\\/])`),
+              // Only the package's own modules: the controls and shared modules its
+              // pages import stay in the shared chunks, else a page of the main
+              // package (or the first screen) would load the whole sub-package to
+              // reach one of them.
+              includeDependenciesRecursively: false,
+            })),
+          ],
         },
       },
     },

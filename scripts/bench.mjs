@@ -13,7 +13,8 @@
 //    of 5 opens per page (the first open fetches the page's chunk);
 //  - the JavaScript heap after 200 opens and closes of the request form and
 //    of the chat page, against the heap before them (each after a forced
-//    collection).
+//    collection): the application's data (a heap snapshot without the code
+//    the engine compiles) is the goal; the engine's whole figure is shown too.
 // Pages of the walk that are not built yet are skipped with a note.
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -57,7 +58,9 @@ const WALK = [
 ]
 const MEMORY_PAGES = ['request form', 'chat']
 const MEMORY_CYCLES = 200
-const MEMORY_WARM_UP = 10
+// Opens before the first reading: until then the engine is still compiling the
+// pages' code, which is no growth of the application's own data.
+const MEMORY_WARM_UP = 50
 
 const gzipCache = new Map()
 
@@ -248,17 +251,52 @@ async function pageOpenTimes(browser, url, walk) {
   }
 }
 
+/** The bytes of the heap snapshot's objects, without the engine's compiled code. */
+async function heapDataBytes(cdp) {
+  const chunks = []
+  const onChunk = (event) => chunks.push(event.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  }
+  const snapshot = JSON.parse(chunks.join(''))
+  const fields = snapshot.snapshot.meta.node_fields
+  const typeNames = snapshot.snapshot.meta.node_types[0]
+  const typeAt = fields.indexOf('type')
+  const sizeAt = fields.indexOf('self_size')
+  let bytes = 0
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    if (typeNames[snapshot.nodes[i + typeAt]] !== 'code') bytes += snapshot.nodes[i + sizeAt]
+  }
+  return bytes
+}
+
+/**
+ * The heap after forced collections: the engine's figure (which holds the code
+ * it compiles, still growing while it optimises the pages' functions), and the
+ * application's data alone (the heap snapshot without compiled code).
+ */
 async function heapAfterGc(page, cdp) {
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)))
+  // The browser's timing entry of each fetch stays in its own buffer of
+  // fixed size (250 entries); it is emptied so that only the application's
+  // data is compared.
+  await page.evaluate(() => {
+    performance.clearResourceTimings()
+    return new Promise((resolve) => setTimeout(resolve, 500))
+  })
   for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage')
   const { metrics } = await cdp.send('Performance.getMetrics')
-  return metrics.find((metric) => metric.name === 'JSHeapUsedSize').value
+  const used = metrics.find((metric) => metric.name === 'JSHeapUsedSize').value
+  return { used, data: await heapDataBytes(cdp) }
 }
 
 async function heapGrowth(browser, url, step) {
   const { context, page, cdp } = await newPage(browser, 1)
   try {
     await cdp.send('Performance.enable')
+    await cdp.send('HeapProfiler.enable')
     await signIn(page, url)
     for (let i = 0; i < MEMORY_WARM_UP; i += 1) {
       await openPage(page, step)
@@ -346,8 +384,11 @@ async function main() {
       console.log(`  ${name.padEnd(18)} skipped: not built yet (${route})`)
       continue
     }
-    const grown = heap.after / heap.before
-    console.log(`  ${name.padEnd(18)} ${kb(heap.before)} → ${kb(heap.after)}, ${grown.toFixed(3)}×  ${verdict(grown <= HEAP_GOAL_RATIO)}`)
+    const grown = heap.after.data / heap.before.data
+    console.log(
+      `  ${name.padEnd(18)} data ${kb(heap.before.data)} → ${kb(heap.after.data)}, ${grown.toFixed(3)}×  ${verdict(grown <= HEAP_GOAL_RATIO)}` +
+        `  (engine's figure with compiled code: ${kb(heap.before.used)} → ${kb(heap.after.used)}, ${(heap.after.used / heap.before.used).toFixed(3)}×)`,
+    )
   }
   if (firstRatio > FIRST_SCREEN_BUDGET_RATIO) process.exitCode = 1
 }

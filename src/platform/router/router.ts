@@ -15,16 +15,16 @@ export type { BackKeyResult }
 export type PageLoader = () => Promise<{ default: Component }>
 
 export interface RouterOptions {
+  /** Routes at hand from the start (with `lazyPages`, those of the first screen). */
   routes: PageRoute[]
-  /** Loaders at hand from the start (the pages of the first screen). */
   loaders: Record<string, PageLoader>
   /**
-   * The loaders of every other page, kept out of the start-up code so that it
-   * does not grow with the number of pages: fetched when such a page is first
-   * opened, or earlier when the browser is idle. A failed fetch is tried again
-   * at the next navigation.
+   * The routes and loaders of every other page, kept out of the start-up code
+   * so that it does not grow with the number of pages: fetched when such a
+   * page is first opened, or earlier when the browser is idle. A failed fetch
+   * is tried again at the next navigation.
    */
-  lazyLoaders?: () => Promise<Record<string, PageLoader>>
+  lazyPages?: () => Promise<PageTable>
   /** The first page; it may carry a query ('pages/a/b?x=1'). */
   entryPagePath: string
   tabBar: TabBarConfig
@@ -32,6 +32,11 @@ export interface RouterOptions {
   bindHistory?: boolean
   /** When the page named by a key is shown, the pages of the listed sub-packages are fetched early. */
   preloadRule?: Record<string, { packages: string[] }>
+}
+
+export interface PageTable {
+  routes: PageRoute[]
+  loaders: Record<string, PageLoader>
 }
 
 export interface Router {
@@ -129,7 +134,10 @@ class PageRouter implements Router {
   private readonly routeMap = new Map<string, PageRoute>()
   private readonly tabPaths: Set<string>
   private readonly preloaded = new Set<string>()
-  private loaderTable: Promise<Record<string, PageLoader>> | null = null
+  private readonly loaders: Record<string, PageLoader>
+  /** The fetch of the lazy page table; null before it and after a failed one. */
+  private pageTable: Promise<void> | null = null
+  private pageTableMerged: boolean
   private readonly history: HistoryBinding | null = null
   private stopLayers: () => void = () => {}
   private chain: Promise<unknown> = Promise.resolve()
@@ -137,9 +145,10 @@ class PageRouter implements Router {
   private readonly gesture = { edgeTouchAt: -Infinity, swipeBackAt: -Infinity, browserBackAt: -Infinity }
 
   constructor(private readonly options: RouterOptions) {
-    for (const route of options.routes) this.routeMap.set(route.path, route)
+    this.loaders = { ...options.loaders }
+    this.pageTableMerged = !options.lazyPages
     this.tabPaths = new Set(options.tabBar.list.map((item) => item.pagePath.replace(/^\/+/, '')))
-    for (const route of options.routes) if (route.meta.isTabBar) this.tabPaths.add(route.path)
+    this.addRoutes(options.routes)
     if (options.bindHistory && typeof window !== 'undefined') {
       this.history = new HistoryBinding({
         // Only the route goes into the address: a query may hold personal data
@@ -204,7 +213,7 @@ class PageRouter implements Router {
 
   navigateTo(opts: { url: string; events?: Record<string, ChannelListener> }): Promise<{ eventChannel: EventChannel }> {
     return this.enqueue(async () => {
-      const target = this.resolve(opts.url)
+      const target = await this.resolve(opts.url)
       if (target.isTab) throw new Error(`navigateTo:fail can not navigateTo a tabbar page: /${target.path}`)
       const component = await this.load(target)
       const entry = this.createEntry(target, component, new EventChannel(opts.events))
@@ -217,7 +226,7 @@ class PageRouter implements Router {
 
   redirectTo(opts: { url: string }): Promise<void> {
     return this.enqueue(async () => {
-      const target = this.resolve(opts.url)
+      const target = await this.resolve(opts.url)
       if (target.isTab) throw new Error(`redirectTo:fail can not redirectTo a tabbar page: /${target.path}`)
       const component = await this.load(target)
       const entry = this.createEntry(target, component, new EventChannel())
@@ -233,7 +242,7 @@ class PageRouter implements Router {
 
   reLaunch(opts: { url: string }): Promise<void> {
     return this.enqueue(async () => {
-      const target = this.resolve(opts.url)
+      const target = await this.resolve(opts.url)
       const component = await this.load(target)
       const entry = this.createEntry(target, component, new EventChannel())
       for (const page of [...this.stack].reverse()) this.unload(page)
@@ -251,7 +260,7 @@ class PageRouter implements Router {
 
   switchTab(opts: { url: string }): Promise<void> {
     return this.enqueue(async () => {
-      const target = this.resolve(opts.url)
+      const target = await this.resolve(opts.url)
       if (!target.isTab) throw new Error(`switchTab:fail can not switch to a page that is not a tab: /${target.path}`)
       const alive = this.tabs.get(target.path)
       const component = alive ? null : await this.load(target)
@@ -352,9 +361,55 @@ class PageRouter implements Router {
     this.history?.sync()
   }
 
-  private resolve(url: string): Target {
+  private addRoutes(routes: PageRoute[]): void {
+    for (const route of routes) {
+      this.routeMap.set(route.path, route)
+      if (route.meta.isTabBar) this.tabPaths.add(route.path)
+    }
+  }
+
+  /** Fetches the lazy page table once (again after a failure) and takes in its routes and loaders. */
+  private fetchPageTable(): Promise<void> {
+    const lazy = this.options.lazyPages
+    if (this.pageTableMerged || !lazy) return Promise.resolve()
+    if (!this.pageTable) {
+      const fetching = lazy().then((table) => {
+        // the routes and loaders at hand win over the table's
+        this.addRoutes(table.routes.filter((route) => !this.routeMap.has(route.path)))
+        for (const [path, loader] of Object.entries(table.loaders)) this.loaders[path] ??= loader
+        this.pageTableMerged = true
+      })
+      this.pageTable = fetching
+      // a failed fetch (no network) is fetched again by the next navigation
+      fetching.catch(() => {
+        if (this.pageTable === fetching) this.pageTable = null
+      })
+    }
+    return this.pageTable
+  }
+
+  /** Tells the clerk that a page's code did not arrive (most often no network). */
+  private loadFailed(error: unknown): never {
+    try {
+      ui.showToast({ title: PAGE_LOAD_FAILED, icon: 'none' })
+    } catch (notice) {
+      report(notice)
+    }
+    throw error
+  }
+
+  private async resolve(url: string): Promise<Target> {
     const raw = url.trim()
     const parsed = splitUrl(raw)
+    // Only a page at hand, named by its full path, opens without the table.
+    const atHand = raw.startsWith('/') && this.routeMap.has(parsed.path) && this.loaders[parsed.path]
+    if (!this.pageTableMerged && !atHand) {
+      try {
+        await this.fetchPageTable()
+      } catch (error) {
+        this.loadFailed(error)
+      }
+    }
     let path = parsed.path
     const current = this.top?.route
     if (!raw.startsWith('/') && current) {
@@ -371,46 +426,19 @@ class PageRouter implements Router {
       search: parsed.search,
       config,
       isTab: this.tabPaths.has(path),
-      notFound: !config,
+      notFound: !config || !this.loaders[path],
     }
-  }
-
-  /** All loaders: those at hand and, once fetched, the lazy table. */
-  private loaders(): Promise<Record<string, PageLoader>> {
-    const lazy = this.options.lazyLoaders
-    if (!lazy) return Promise.resolve(this.options.loaders)
-    if (!this.loaderTable) {
-      const table = lazy().then((more) => ({ ...more, ...this.options.loaders }))
-      this.loaderTable = table
-      // a failed fetch (no network) is fetched again by the next navigation
-      table.catch(() => {
-        if (this.loaderTable === table) this.loaderTable = null
-      })
-    }
-    return this.loaderTable
-  }
-
-  private async loaderOf(path: string): Promise<PageLoader | undefined> {
-    return this.options.loaders[path] ?? (await this.loaders())[path]
   }
 
   private async load(target: Target): Promise<Component> {
     try {
-      const loader = target.notFound ? undefined : await this.loaderOf(target.path)
-      if (!loader) target.notFound = true
       // rarely needed, so fetched when it is
-      if (!loader) return (await import('./NotFoundPage.vue')).default
-      const module = await loader()
+      if (target.notFound) return (await import('./NotFoundPage.vue')).default
+      const module = await this.loaders[target.path]()
       return module.default
     } catch (error) {
-      // The page's code did not arrive (most often no network). The tap is
-      // not dropped without a word; the same tap fetches it again.
-      try {
-        ui.showToast({ title: PAGE_LOAD_FAILED, icon: 'none' })
-      } catch (notice) {
-        report(notice)
-      }
-      throw error
+      // The tap is not dropped without a word; the same tap fetches it again.
+      this.loadFailed(error)
     }
   }
 
@@ -497,10 +525,12 @@ class PageRouter implements Router {
     const rule = this.options.preloadRule?.[entry.route]
     if (!rule || this.preloaded.has(entry.route)) return
     this.preloaded.add(entry.route)
-    const routes = this.options.routes.filter((route) => route.subPackage && rule.packages.includes(route.subPackage))
-    void this.loaders()
-      .then((loaders) => {
-        for (const route of routes) loaders[route.path]?.().catch(() => undefined)
+    void this.fetchPageTable()
+      .then(() => {
+        for (const route of this.routeMap.values()) {
+          if (!route.subPackage || !rule.packages.includes(route.subPackage)) continue
+          this.loaders[route.path]?.().catch(() => undefined)
+        }
       })
       .catch(() => undefined)
   }
@@ -552,7 +582,7 @@ class PageRouter implements Router {
           router.firstRendered = true
           if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark('first-page-rendered')
           // the other pages' loaders, before the clerk asks for one of them
-          if (router.options.lazyLoaders) whenIdle(() => void router.loaders().catch(() => undefined))
+          if (!router.pageTableMerged) whenIdle(() => void router.fetchPageTable().catch(() => undefined))
         }
       },
       pageFailed(entry, error) {
