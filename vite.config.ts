@@ -4,6 +4,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { existsSync, readFileSync, readdirSync } from 'node:fs'
+import { dirname, join, relative, resolve } from 'node:path'
 
 // Sub-package roots: each one is fetched as one chunk group, the way the
 // platform fetches a sub-package. Everything else is one chunk per page.
@@ -62,8 +64,60 @@ function contentSecurityPolicy(): Plugin {
   }
 }
 
+const srcDir = fileURLToPath(new URL('./src', import.meta.url))
+
+/** Every .vue file under dir (absolute paths), components folders left out. */
+function vueFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((item) => {
+    const path = join(dir, item.name)
+    if (item.isDirectory()) return item.name === 'components' || item.name === 'node_modules' ? [] : vueFiles(path)
+    return item.name.endsWith('.vue') ? [path] : []
+  })
+}
+
+/** The source file that an import specifier of `from` names inside src, or null. */
+function sourceOf(specifier: string, from: string): string | null {
+  if (!specifier.startsWith('.') && !specifier.startsWith('@/')) return null
+  const base = specifier.startsWith('@/') ? join(srcDir, specifier.slice(2)) : resolve(dirname(from), specifier)
+  for (const candidate of [base, `${base}.ts`, `${base}.vue`, join(base, 'index.ts')]) {
+    if (candidate.startsWith(srcDir) && /\.(ts|vue)$/.test(candidate) && existsSync(candidate)) return candidate
+  }
+  return null
+}
+
+/**
+ * `virtual:page-links`: for each page, the other pages that it (or a module it
+ * imports directly) names by their route, so that the page stack can fetch
+ * their chunks while the clerk is still on the page. Read from the sources at
+ * each build, so a new page needs no entry anywhere.
+ */
+function pageLinks(): Plugin {
+  const id = 'virtual:page-links'
+  return {
+    name: 'page-links',
+    resolveId: (source) => (source === id ? `\0${id}` : null),
+    load(loaded) {
+      if (loaded !== `\0${id}`) return null
+      const files = vueFiles(srcDir)
+      const routes = new Set(files.map((file) => relative(srcDir, file).replace(/\\/g, '/').replace(/\.vue$/, '')))
+      const links: Record<string, string[]> = {}
+      for (const file of files) {
+        const route = relative(srcDir, file).replace(/\\/g, '/').replace(/\.vue$/, '')
+        const text = readFileSync(file, 'utf8')
+        const imported = [...text.matchAll(/from\s+['"]([^'"]+)['"]/g)].map((m) => sourceOf(m[1], file)).filter((f) => f !== null)
+        const named = new Set<string>()
+        for (const source of [text, ...imported.map((f) => readFileSync(f, 'utf8'))]) {
+          for (const m of source.matchAll(/['"`]\/?([\w-]+(?:\/[\w-]+)+)/g)) if (routes.has(m[1]) && m[1] !== route) named.add(m[1])
+        }
+        if (named.size) links[route] = [...named].sort()
+      }
+      return `export default ${JSON.stringify(links)}`
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), contentSecurityPolicy()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), contentSecurityPolicy(), pageLinks()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',

@@ -412,6 +412,21 @@ describe('the page table fetched after the first screen', () => {
     await vi.waitFor(() => expect(table).toHaveBeenCalledTimes(1), { timeout: 4000 })
   })
 
+  it('fetches the chunks of the pages that the shown page can open, once, when the browser is idle', async () => {
+    const next = vi.fn(() => Promise.resolve({ default: recordingPage('b', []) }))
+    const other = vi.fn(() => Promise.resolve({ default: recordingPage('c', []) }))
+    const { router } = lazySetup(() =>
+      Promise.resolve({ routes: [route(B), route(C)], loaders: { [B]: next, [C]: other }, links: { [A]: [B] } }),
+    )
+    await router.start()
+    await vi.waitFor(() => expect(next).toHaveBeenCalledTimes(1), { timeout: 4000 })
+    await router.navigateTo({ url: `/${B}` })
+    await router.navigateBack()
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    expect(next).toHaveBeenCalledTimes(2) // the prefetch, then the navigation itself
+    expect(other).not.toHaveBeenCalled()
+  })
+
   it('says "网络出错" when it cannot be fetched, and the same tap fetches it again', async () => {
     const ui = createFakeUi()
     platform.use({ ui })

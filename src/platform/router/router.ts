@@ -37,6 +37,8 @@ export interface RouterOptions {
 export interface PageTable {
   routes: PageRoute[]
   loaders: Record<string, PageLoader>
+  /** For a page, the pages it can open: their chunks are fetched while it is shown and the browser is idle. */
+  links?: Record<string, string[]>
 }
 
 export interface Router {
@@ -138,6 +140,9 @@ class PageRouter implements Router {
   /** The fetch of the lazy page table; null before it and after a failed one. */
   private pageTable: Promise<void> | null = null
   private pageTableMerged: boolean
+  private links: Record<string, string[]> = {}
+  /** The pages whose next pages were fetched already. */
+  private readonly prefetched = new Set<string>()
   private readonly history: HistoryBinding | null = null
   private stopLayers: () => void = () => {}
   private chain: Promise<unknown> = Promise.resolve()
@@ -377,6 +382,7 @@ class PageRouter implements Router {
         // the routes and loaders at hand win over the table's
         this.addRoutes(table.routes.filter((route) => !this.routeMap.has(route.path)))
         for (const [path, loader] of Object.entries(table.loaders)) this.loaders[path] ??= loader
+        this.links = table.links ?? {}
         this.pageTableMerged = true
       })
       this.pageTable = fetching
@@ -505,6 +511,25 @@ class PageRouter implements Router {
     entry.shown = true
     this.fire(entry, 'show')
     this.preload(entry)
+    this.prefetchNext(entry)
+  }
+
+  /**
+   * While the page is shown and the browser idle: the page table (after the
+   * first screen), then the chunks of the pages that this page can open, so
+   * that the clerk's next tap does not wait for the network.
+   */
+  private prefetchNext(entry: PageEntry): void {
+    if (!this.options.lazyPages || this.prefetched.has(entry.route)) return
+    whenIdle(() => {
+      if (!entry.shown || this.prefetched.has(entry.route)) return
+      this.prefetched.add(entry.route)
+      this.fetchPageTable()
+        .then(() => {
+          for (const next of this.links[entry.route] ?? []) this.loaders[next]?.().catch(() => undefined)
+        })
+        .catch(() => this.prefetched.delete(entry.route))
+    })
   }
 
   private hide(entry: PageEntry): void {
@@ -581,8 +606,6 @@ class PageRouter implements Router {
         if (!router.firstRendered) {
           router.firstRendered = true
           if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark('first-page-rendered')
-          // the other pages' loaders, before the clerk asks for one of them
-          if (!router.pageTableMerged) whenIdle(() => void router.fetchPageTable().catch(() => undefined))
         }
       },
       pageFailed(entry, error) {
