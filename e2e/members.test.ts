@@ -132,11 +132,13 @@ test('tags: a tag’s members, two added, then one member’s tags all unticked 
   await expect(names).toHaveCount(8)
   for (const name of chosen) await expect(topPage(page).locator('.tag-row-name', { hasText: name })).toHaveCount(1)
 
+  // the member's id, from the detail page's own request (the address holds the route only)
+  const detailRequest = page.waitForRequest(/\/memberInfo\/queryMemberInfo\?/)
   await topPage(page).locator('.tag-row', { hasText: chosen[0] }).click()
   await waitForRoute(page, DETAIL)
   const chips = topPage(page).locator('.member-detail-label')
   await expect(chips.filter({ hasText: '高血压' })).toHaveCount(1)
-  const memberId = new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? '').get('customerId')
+  const memberId = new URL((await detailRequest).url()).searchParams.get('customerId')
   await topPage(page).locator('.member-detail-label--edit').click()
   await waitForRoute(page, 'packageMembers/disTags/index')
   // the labels travel on the page channel, not in the address

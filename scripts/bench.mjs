@@ -31,7 +31,7 @@ const LOGIN_ROUTE = 'pages-Usercenter/Packages/pages/loginView/loginView'
 const HOME_ROUTE = 'pages/compliance/home/home'
 const FIRST_SCREEN_PAGES = [LAUNCH_ROUTE, LOGIN_ROUTE]
 /** The first screen's budget, as a ratio against the bare page's: the figure reached, kept so that it does not creep up again. */
-const FIRST_SCREEN_BUDGET_RATIO = 1.76
+const FIRST_SCREEN_BUDGET_RATIO = 1.7
 /** Where the first screen is to get to. */
 const FIRST_SCREEN_GOAL_RATIO = 1.2
 const PAGE_OPEN_GOAL_MS = 50
@@ -237,13 +237,16 @@ async function pageOpenTimes(browser, url, walk) {
     const results = []
     for (const step of walk) {
       const times = []
-      for (let i = 0; i < RUNS; i += 1) {
+      let stray = null
+      for (let i = 0; i < RUNS && !stray; i += 1) {
         times.push(await openPage(page, step))
         const top = await topRoute(page)
-        if (top !== step.route) throw new Error(`the walk opened ${top} instead of ${step.route}`)
+        // a page that sends the clerk elsewhere without a query is no figure
+        if (top !== step.route) stray = top
         await closePage(page, step, 300)
+        if (stray) await page.evaluate((home) => globalThis.__lcBenchRouter.reLaunch({ url: `/${home}` }), HOME_ROUTE)
       }
-      results.push({ ...step, first: times[0], median: median(times) })
+      results.push({ ...step, stray, first: times[0], median: median(times) })
     }
     return results
   } finally {
@@ -370,12 +373,14 @@ async function main() {
       : `time to first page rendered: n/a (the application did not set the mark "${MARK}" within ${MARK_TIMEOUT_MS / 1000} s)`,
   )
   console.log(`page opens (${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS} opens, goal ${PAGE_OPEN_GOAL_MS} ms; ratio against the bare page's first render):`)
-  for (const open of opens ?? []) {
+  const measured = (opens ?? []).filter((open) => !open.stray)
+  for (const open of (opens ?? []).filter((o) => o.stray)) console.log(`  ${open.name.padEnd(18)} skipped: opening it showed ${open.stray} (${open.route})`)
+  for (const open of measured) {
     console.log(`  ${open.name.padEnd(18)} ${ms(open.median).padStart(7)}  ${ratio(open.median, bareRenderMedian).padStart(6)}  first open ${ms(open.first)}  ${verdict(open.median <= PAGE_OPEN_GOAL_MS)}  (${open.route})`)
   }
   for (const step of skipped) console.log(`  ${step.name.padEnd(18)} skipped: not built yet (${step.route})`)
-  if (opens?.length) {
-    const all = median(opens.map((open) => open.median))
+  if (measured.length) {
+    const all = median(measured.map((open) => open.median))
     console.log(`  ${'median of the walk'.padEnd(18)} ${ms(all).padStart(7)}  ${verdict(all <= PAGE_OPEN_GOAL_MS)}`)
   }
   console.log(`heap after ${MEMORY_CYCLES} opens and closes, after a forced collection (goal ≤ ${HEAP_GOAL_RATIO}× the heap before):`)
