@@ -4,11 +4,17 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { existsSync, readFileSync, readdirSync } from 'node:fs'
+import { dirname, join, relative, resolve } from 'node:path'
 
 // Sub-package roots: each one is fetched as one chunk group, the way the
 // platform fetches a sub-package. Everything else is one chunk per page.
-const FIRST_SCREEN_PACKAGE = 'pages-Usercenter/Packages'
-const subPackageRoots = [FIRST_SCREEN_PACKAGE, 'packageHome', 'packageMembers', 'packageCurrency', 'lcm-miniprogram']
+const subPackageRoots = ['pages-Usercenter/Packages', 'packageHome', 'packageMembers', 'packageCurrency', 'lcm-miniprogram']
+// The pages of the first screen: they and everything they import make one
+// chunk (the framework, the controls they draw, the start-up modules), which
+// compresses best as one file. The other pages of their sub-package stay out.
+const firstScreenPages = ['pages/login/launch', 'pages-Usercenter/Packages/pages/loginView/loginView']
+const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
 /** The origin of an address setting, or null when it is not set or not an address. */
 function originOf(value: string | undefined): string | null {
@@ -58,8 +64,60 @@ function contentSecurityPolicy(): Plugin {
   }
 }
 
+const srcDir = fileURLToPath(new URL('./src', import.meta.url))
+
+/** Every .vue file under dir (absolute paths), components folders left out. */
+function vueFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((item) => {
+    const path = join(dir, item.name)
+    if (item.isDirectory()) return item.name === 'components' || item.name === 'node_modules' ? [] : vueFiles(path)
+    return item.name.endsWith('.vue') ? [path] : []
+  })
+}
+
+/** The source file that an import specifier of `from` names inside src, or null. */
+function sourceOf(specifier: string, from: string): string | null {
+  if (!specifier.startsWith('.') && !specifier.startsWith('@/')) return null
+  const base = specifier.startsWith('@/') ? join(srcDir, specifier.slice(2)) : resolve(dirname(from), specifier)
+  for (const candidate of [base, `${base}.ts`, `${base}.vue`, join(base, 'index.ts')]) {
+    if (candidate.startsWith(srcDir) && /\.(ts|vue)$/.test(candidate) && existsSync(candidate)) return candidate
+  }
+  return null
+}
+
+/**
+ * `virtual:page-links`: for each page, the other pages that it (or a module it
+ * imports directly) names by their route, so that the page stack can fetch
+ * their chunks while the clerk is still on the page. Read from the sources at
+ * each build, so a new page needs no entry anywhere.
+ */
+function pageLinks(): Plugin {
+  const id = 'virtual:page-links'
+  return {
+    name: 'page-links',
+    resolveId: (source) => (source === id ? `\0${id}` : null),
+    load(loaded) {
+      if (loaded !== `\0${id}`) return null
+      const files = vueFiles(srcDir)
+      const routes = new Set(files.map((file) => relative(srcDir, file).replace(/\\/g, '/').replace(/\.vue$/, '')))
+      const links: Record<string, string[]> = {}
+      for (const file of files) {
+        const route = relative(srcDir, file).replace(/\\/g, '/').replace(/\.vue$/, '')
+        const text = readFileSync(file, 'utf8')
+        const imported = [...text.matchAll(/from\s+['"]([^'"]+)['"]/g)].map((m) => sourceOf(m[1], file)).filter((f) => f !== null)
+        const named = new Set<string>()
+        for (const source of [text, ...imported.map((f) => readFileSync(f, 'utf8'))]) {
+          for (const m of source.matchAll(/['"`]\/?([\w-]+(?:\/[\w-]+)+)/g)) if (routes.has(m[1]) && m[1] !== route) named.add(m[1])
+        }
+        if (named.size) links[route] = [...named].sort()
+      }
+      return `export default ${JSON.stringify(links)}`
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), contentSecurityPolicy()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), contentSecurityPolicy(), pageLinks()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',
@@ -72,17 +130,25 @@ export default defineConfig({
       treeshake: { moduleSideEffects: [{ test: /[\\/]node_modules[\\/]dayjs[\\/]/, sideEffects: false }] },
       output: {
         codeSplitting: {
-          groups: subPackageRoots.map((root) => ({
-            name: root.replace(/\//g, '-'),
-            // the package's pages and components; its request client and store
-            // modules are shared with the main package and stay out of the group
-            test: new RegExp(`[\\\\/]src[\\\\/]${root.replace(/\//g, '[\\\\/]')}[\\\\/](?!api[\\\\/]|store[\\\\/])`),
-            // Only the package's own modules: the controls and shared modules its
-            // pages import stay in the shared chunks, else a page of the main
-            // package (or the first screen) would load the whole sub-package to
-            // reach one of them. The sign-in package is the first screen itself.
-            includeDependenciesRecursively: root === FIRST_SCREEN_PACKAGE,
-          })),
+          groups: [
+            {
+              name: 'first-screen',
+              test: new RegExp(`[\\\\/]src[\\\\/](${firstScreenPages.map(escapeRe).join('|')})\\.vue`),
+              includeDependenciesRecursively: true,
+              priority: 1,
+            },
+            ...subPackageRoots.map((root) => ({
+              name: root.replace(/\//g, '-'),
+              // the package's pages and components; its request client and store
+              // modules are shared with the main package and stay out of the group
+              test: new RegExp(`[\\\\/]src[\\\\/]${root.replace(/\//g, '[\\\\/]')}[\\\\/](?!api[\\\\/]|store[\\\\/])`),
+              // Only the package's own modules: the controls and shared modules its
+              // pages import stay in the shared chunks, else a page of the main
+              // package (or the first screen) would load the whole sub-package to
+              // reach one of them.
+              includeDependenciesRecursively: false,
+            })),
+          ],
         },
       },
     },

@@ -59,6 +59,10 @@ test('the back key closes an open action sheet before the page', async ({ page }
 })
 
 test('a tap on a page not yet fetched says 网络出错 offline, and the same tap opens it online', async ({ page, context }) => {
+  // The login page fetches the pages it links to while the browser is idle;
+  // this page's chunk is kept from arriving until the network is back.
+  const agreementChunk = /\/assets\/useragreement-[^/]*\.js$/
+  await page.route(agreementChunk, (route) => route.abort('internetdisconnected'))
   await page.goto('/')
   await waitForRoute(page, LOGIN_ROUTE)
   const link = topPage(page).getByText('《澄溪医疗平台服务协议》')
@@ -69,6 +73,7 @@ test('a tap on a page not yet fetched says 网络出错 offline, and the same ta
   expect(await topRoute(page)).toBe(LOGIN_ROUTE)
 
   await context.setOffline(false)
+  await page.unroute(agreementChunk)
   await link.click()
   await waitForRoute(page, AGREEMENT_ROUTE)
 })

@@ -1,28 +1,65 @@
-// npm run bench: the figures of the performance goals, one a line.
+// npm run bench: the figures of the performance goals, one a line, each as a
+// figure and as a ratio against a bare page of the same stack (Vue, the control
+// kit's Button, Field and Toast, Pinia, one lazily loaded route) built and
+// measured in the same run, so that runs on noisy machines compare:
 //  - the JavaScript of the first screen (gzip), against its budget: the entry
 //    chunk, the start-up module that the entry loads at once (its dynamic
 //    imports), the launch and login pages, each with its static imports;
 //  - the largest page chunk (gzip); the total JavaScript (gzip);
 //  - the time from navigation start to the mark "first-page-rendered" in
 //    headless Chromium with 4× CPU throttling, median of 5 cold loads;
+//  - page opens at 4× CPU over a fixed walk of pages, signed in against the
+//    stand-in: from the call of the page stack to the next drawn frame, median
+//    of 5 opens per page (the first open fetches the page's chunk);
+//  - the JavaScript heap after 200 opens and closes of the request form and
+//    of the chat page, against the heap before them (each after a forced
+//    collection): the application's data (a heap snapshot without the code
+//    the engine compiles) is the goal; the engine's whole figure is shown too.
 //  - the chat page: its JavaScript beyond the first screen (gzip), and the
 //    time from the arrival of a 2,000-message history to its last message
 //    being visible, at 4× CPU throttling (the western request road leads to
 //    the chat page; the history answer is seeded in the browser), median of 3.
-import { readFileSync, readdirSync } from 'node:fs'
+// Pages of the walk that are not built yet are skipped with a note.
+import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { ensureChromium, ensureDeps } from './ensure.mjs'
-import { build, freePort, root, stagingAppId, startStandin } from './lib.mjs'
+import { bin, build, freePort, root, run, stagingAppId, startStandin } from './lib.mjs'
 
 const OUT_DIR = '.tmp/dist-bench'
-const FIRST_SCREEN_PAGES = ['pages/login/launch', 'pages-Usercenter/Packages/pages/loginView/loginView']
-const FIRST_SCREEN_BUDGET_KB = 75
+const BARE_SRC_DIR = '.tmp/bare-src'
+const BARE_OUT_DIR = '.tmp/dist-bare'
+const LAUNCH_ROUTE = 'pages/login/launch'
+const LOGIN_ROUTE = 'pages-Usercenter/Packages/pages/loginView/loginView'
+const HOME_ROUTE = 'pages/compliance/home/home'
+const FIRST_SCREEN_PAGES = [LAUNCH_ROUTE, LOGIN_ROUTE]
+/** The first screen's budget, as a ratio against the bare page's: the figure reached, kept so that it does not creep up again. */
+const FIRST_SCREEN_BUDGET_RATIO = 1.7
+/** Where the first screen is to get to. */
+const FIRST_SCREEN_GOAL_RATIO = 1.2
+const PAGE_OPEN_GOAL_MS = 50
+const HEAP_GOAL_RATIO = 1.05
 const RUNS = 5
 const CPU_SLOWDOWN = 4
 const MARK = 'first-page-rendered'
 const MARK_TIMEOUT_MS = 20000
+const DEMO_USER = 'demo'
+const DEMO_PASSWORD = 'Demo@1234'
+
+/** The fixed walk: each page opened from the home tab and closed again. */
+const WALK = [
+  { name: 'drug list', route: 'packageMembers/drugList/index' },
+  { name: 'search', route: 'pages/compliance/searchDrugs/searchDrugs' },
+  { name: 'patient list', route: 'pages/compliance/patientlist/patientlist' },
+  { name: 'request form', route: 'pages/compliance/medicationApplication/medicationApplication' },
+  { name: 'chat', route: 'pages/myInquiry/chatimly/chatimly' },
+  { name: 'prescription sheet', route: 'pages/compliance/prescriptionInfo/prescriptionInfo' },
+  { name: 'pending list', route: 'pages/compliance/auditpage/auditpage' },
+  { name: 'member detail', route: 'packageMembers/memberDetail/memberDetail' },
+  { name: 'stock list', route: 'pages/allocation/remainingInventory/remainingInventory' },
+  { name: 'mine tab', route: 'pages/mine/index/index', tab: true },
+]
 const CHAT_PAGE = 'src/pages/myInquiry/chatimly/chatimly.vue'
 const CHAT_JS_GOAL_KB = 30
 const CHAT_TIME_GOAL_MS = 300
@@ -30,17 +67,24 @@ const CHAT_RUNS = 3
 const HISTORY_SIZE = 2000
 const HISTORY_PATH = '/communication/selectCommunicationRecords'
 const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
+const MEMORY_PAGES = ['request form', 'chat']
+const MEMORY_CYCLES = 200
+// Opens before the first reading: until then the engine is still compiling the
+// pages' code, which is no growth of the application's own data.
+const MEMORY_WARM_UP = 50
 
-const outDir = join(root, OUT_DIR)
 const gzipCache = new Map()
 
-function gzipSize(file) {
-  if (!gzipCache.has(file)) gzipCache.set(file, gzipSync(readFileSync(join(outDir, file))).length)
-  return gzipCache.get(file)
+function gzipSize(dir, file) {
+  const path = join(root, dir, file)
+  if (!gzipCache.has(path)) gzipCache.set(path, gzipSync(readFileSync(path)).length)
+  return gzipCache.get(path)
 }
 
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`
+const ms = (value) => `${Math.round(value)} ms`
 const isJs = (file) => /\.m?js$/.test(file)
+const ratio = (value, base) => (base ? `${(value / base).toFixed(2)}×` : 'n/a')
 
 /** The JavaScript files of the given manifest keys and everything they import statically. */
 function staticClosure(manifest, keys) {
@@ -57,23 +101,240 @@ function staticClosure(manifest, keys) {
   return files
 }
 
-function sizes(manifest) {
-  const [entryKey, entry] = Object.entries(manifest).find(([, chunk]) => chunk.isEntry) ?? []
-  if (!entry) throw new Error('the manifest has no entry chunk')
-  const pageKeys = FIRST_SCREEN_PAGES.map((route) => `src/${route}.vue`)
-  const missing = FIRST_SCREEN_PAGES.filter((_route, i) => !manifest[pageKeys[i]])
-  const firstScreen = staticClosure(manifest, [entryKey, ...(entry.dynamicImports ?? []), ...pageKeys])
-  const firstScreenBytes = [...firstScreen].reduce((sum, file) => sum + gzipSize(file), 0)
-
-  const pages = Object.entries(manifest).filter(([key, chunk]) => chunk.isDynamicEntry && /^src\/.*\.vue$/.test(key))
-  const largest = pages.map(([key, chunk]) => ({ key, bytes: gzipSize(chunk.file) })).sort((a, b) => b.bytes - a.bytes)[0]
-
-  const assets = readdirSync(join(outDir, 'assets')).filter(isJs)
-  const totalBytes = assets.reduce((sum, file) => sum + gzipSize(join('assets', file)), 0)
-  const chatOnly = [...staticClosure(manifest, [CHAT_PAGE])].filter((file) => !firstScreen.has(file))
-  const chatBytes = manifest[CHAT_PAGE] ? chatOnly.reduce((sum, file) => sum + gzipSize(file), 0) : undefined
-  return { firstScreenBytes, missing, largest, totalBytes, chatBytes }
+function readManifest(dir) {
+  return JSON.parse(readFileSync(join(root, dir, '.vite', 'manifest.json'), 'utf8'))
 }
+
+/** Sizes of a build: its first screen (the entry, what it loads at once, and the given page files), largest page, total. */
+function sizes(dir, pageKeys = []) {
+  const manifest = readManifest(dir)
+  const [entryKey, entry] = Object.entries(manifest).find(([, chunk]) => chunk.isEntry) ?? []
+  if (!entry) throw new Error(`the manifest of ${dir} has no entry chunk`)
+  const missing = pageKeys.filter((key) => !manifest[key])
+  const firstScreen = staticClosure(manifest, [entryKey, ...(entry.dynamicImports ?? []), ...pageKeys])
+  const firstScreenBytes = [...firstScreen].reduce((sum, file) => sum + gzipSize(dir, file), 0)
+
+  const pages = Object.entries(manifest).filter(([key, chunk]) => chunk.isDynamicEntry && /\.vue$/.test(key))
+  const largest = pages.map(([key, chunk]) => ({ key, bytes: gzipSize(dir, chunk.file) })).sort((a, b) => b.bytes - a.bytes)[0]
+
+  const assets = readdirSync(join(root, dir, 'assets')).filter(isJs)
+  const totalBytes = assets.reduce((sum, file) => sum + gzipSize(dir, join('assets', file)), 0)
+  return { manifest, firstScreenBytes, missing, largest, totalBytes }
+}
+
+// ---- the bare page
+
+const BARE_FILES = {
+  'index.html': '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"></head><body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>\n',
+  'main.ts': `import { createApp, defineAsyncComponent, h } from 'vue'
+import { createPinia } from 'pinia'
+const routes = { login: defineAsyncComponent(() => import('./Page.vue')) }
+createApp({ render: () => h(routes.login) }).use(createPinia()).mount('#app')
+`,
+  'Page.vue': `<script setup lang="ts">
+import { onMounted } from 'vue'
+import { defineStore } from 'pinia'
+import { showToast } from 'vant/es/toast'
+const useForm = defineStore('form', { state: () => ({ name: '', password: '' }) })
+const form = useForm()
+onMounted(() => performance.mark('${MARK}'))
+</script>
+<template>
+  <van-field v-model="form.name" label="用户名" placeholder="请输入用户名" />
+  <van-field v-model="form.password" type="password" label="密码" placeholder="请输入密码" />
+  <van-button type="primary" block @click="showToast(form.name)">登录</van-button>
+</template>
+`,
+  'vite.config.mjs': `import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+export default defineConfig({ plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })], build: { target: 'es2022' } })
+`,
+}
+
+function buildBare() {
+  const src = join(root, BARE_SRC_DIR)
+  mkdirSync(src, { recursive: true })
+  for (const [name, text] of Object.entries(BARE_FILES)) writeFileSync(join(src, name), text)
+  const args = ['build', BARE_SRC_DIR, '--config', join(BARE_SRC_DIR, 'vite.config.mjs'), '--outDir', join(root, BARE_OUT_DIR), '--emptyOutDir', '--manifest', '--logLevel', 'warn']
+  if (run(bin('vite'), args) !== 0) throw new Error('the bare page did not build')
+}
+
+// ---- the browser
+
+function launchBrowser(executablePath) {
+  return chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--js-flags=--expose-gc'],
+  })
+}
+
+async function newPage(browser, slowdown) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
+  return { context, page, cdp }
+}
+
+async function firstRenderTimes(browser, url) {
+  const times = []
+  for (let i = 0; i < RUNS; i += 1) {
+    const { context, page } = await newPage(browser, CPU_SLOWDOWN)
+    try {
+      await page.goto(url)
+      const handle = await page.waitForFunction((mark) => performance.getEntriesByName(mark, 'mark')[0]?.startTime, MARK, { timeout: MARK_TIMEOUT_MS })
+      times.push(await handle.jsonValue())
+    } catch (error) {
+      if (error?.name === 'TimeoutError') return undefined
+      throw error
+    } finally {
+      await context.close()
+    }
+  }
+  return times
+}
+
+const topRoute = (page) => page.locator('[data-top="true"]').getAttribute('data-route')
+
+async function waitForTop(page, route) {
+  await page.waitForSelector(`[data-top="true"][data-route="${route}"]`, { timeout: MARK_TIMEOUT_MS })
+}
+
+async function signIn(page, url) {
+  await page.goto(url)
+  await waitForTop(page, LOGIN_ROUTE)
+  const top = page.locator('[data-top="true"]')
+  await top.getByPlaceholder('请输入用户名').fill(DEMO_USER)
+  await top.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+  await top.getByRole('checkbox').check()
+  await top.getByRole('button', { name: '登录', exact: true }).click()
+  await waitForTop(page, HOME_ROUTE)
+}
+
+/** Opens a page from the home tab; answers the time to the next drawn frame, in ms. */
+function openPage(page, { route, tab }) {
+  return page.evaluate(
+    async ({ route, tab }) => {
+      const router = globalThis.__lcBenchRouter
+      const start = performance.now()
+      if (tab) await router.switchTab({ url: `/${route}` })
+      else await router.navigateTo({ url: `/${route}` })
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+      return performance.now() - start
+    },
+    { route, tab: Boolean(tab) },
+  )
+}
+
+/** Back to the home tab, and a pause such as the clerk's (the browser is idle in it). */
+function closePage(page, { tab }, pauseMs) {
+  return page.evaluate(
+    async ({ tab, home, pauseMs }) => {
+      const router = globalThis.__lcBenchRouter
+      if (tab) await router.switchTab({ url: `/${home}` })
+      else await router.navigateBack()
+      await new Promise((resolve) => setTimeout(resolve, pauseMs))
+    },
+    { tab: Boolean(tab), home: HOME_ROUTE, pauseMs },
+  )
+}
+
+async function pageOpenTimes(browser, url, walk) {
+  const { context, page } = await newPage(browser, CPU_SLOWDOWN)
+  try {
+    await signIn(page, url)
+    const results = []
+    for (const step of walk) {
+      const times = []
+      let stray = null
+      for (let i = 0; i < RUNS && !stray; i += 1) {
+        times.push(await openPage(page, step))
+        const top = await topRoute(page)
+        // a page that sends the clerk elsewhere without a query is no figure
+        if (top !== step.route) stray = top
+        await closePage(page, step, 300)
+        if (stray) await page.evaluate((home) => globalThis.__lcBenchRouter.reLaunch({ url: `/${home}` }), HOME_ROUTE)
+      }
+      results.push({ ...step, stray, first: times[0], median: median(times) })
+    }
+    return results
+  } finally {
+    await context.close()
+  }
+}
+
+/** The bytes of the heap snapshot's objects, without the engine's compiled code. */
+async function heapDataBytes(cdp) {
+  const chunks = []
+  const onChunk = (event) => chunks.push(event.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  }
+  const snapshot = JSON.parse(chunks.join(''))
+  const fields = snapshot.snapshot.meta.node_fields
+  const typeNames = snapshot.snapshot.meta.node_types[0]
+  const typeAt = fields.indexOf('type')
+  const sizeAt = fields.indexOf('self_size')
+  let bytes = 0
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    if (typeNames[snapshot.nodes[i + typeAt]] !== 'code') bytes += snapshot.nodes[i + sizeAt]
+  }
+  return bytes
+}
+
+/**
+ * The heap after forced collections: the engine's figure (which holds the code
+ * it compiles, still growing while it optimises the pages' functions), and the
+ * application's data alone (the heap snapshot without compiled code).
+ */
+async function heapAfterGc(page, cdp) {
+  // The browser's timing entry of each fetch stays in its own buffer of
+  // fixed size (250 entries); it is emptied so that only the application's
+  // data is compared.
+  await page.evaluate(() => {
+    performance.clearResourceTimings()
+    return new Promise((resolve) => setTimeout(resolve, 500))
+  })
+  for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage')
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  const used = metrics.find((metric) => metric.name === 'JSHeapUsedSize').value
+  return { used, data: await heapDataBytes(cdp) }
+}
+
+async function heapGrowth(browser, url, step) {
+  const { context, page, cdp } = await newPage(browser, 1)
+  try {
+    await cdp.send('Performance.enable')
+    await cdp.send('HeapProfiler.enable')
+    await signIn(page, url)
+    for (let i = 0; i < MEMORY_WARM_UP; i += 1) {
+      await openPage(page, step)
+      await closePage(page, step, 0)
+    }
+    const before = await heapAfterGc(page, cdp)
+    for (let i = 0; i < MEMORY_CYCLES; i += 1) {
+      await openPage(page, step)
+      await closePage(page, step, 0)
+    }
+    const after = await heapAfterGc(page, cdp)
+    return { before, after }
+  } finally {
+    await context.close()
+  }
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+const verdict = (holds) => (holds ? 'holds' : 'MISSED')
 
 /** The history answer of a consultation with `count` messages, newest first, alternating doctor and store. */
 function seededHistory(doctorId, count) {
@@ -180,79 +441,88 @@ async function chatOpenTimes(url, executablePath) {
   return times
 }
 
-async function firstRenderTimes(url, executablePath) {
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
-  })
-  const times = []
-  try {
-    for (let run = 0; run < RUNS; run += 1) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-      try {
-        const page = await context.newPage()
-        const cdp = await context.newCDPSession(page)
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-        await page.goto(url)
-        const handle = await page.waitForFunction(
-          (mark) => performance.getEntriesByName(mark, 'mark')[0]?.startTime,
-          MARK,
-          { timeout: MARK_TIMEOUT_MS },
-        )
-        times.push(await handle.jsonValue())
-      } catch (error) {
-        if (error?.name === 'TimeoutError') return undefined
-        throw error
-      } finally {
-        await context.close()
-      }
-    }
-  } finally {
-    await browser.close()
-  }
-  return times
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
-
 async function main() {
   ensureDeps()
   const executablePath = ensureChromium()
-  if (build(stagingAppId(), OUT_DIR, ['--manifest']) !== 0) throw new Error('the build failed')
+  if (build(stagingAppId(), OUT_DIR, ['--manifest'], { VITE_BENCH_HOOKS: '1' }) !== 0) throw new Error('the build failed')
+  buildBare()
 
-  const manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'))
-  const { firstScreenBytes, missing, largest, totalBytes, chatBytes } = sizes(manifest)
+  const app = sizes(OUT_DIR, FIRST_SCREEN_PAGES.map((route) => `src/${route}.vue`))
+  const bare = sizes(BARE_OUT_DIR)
+  const built = (route) => Boolean(app.manifest[`src/${route}.vue`])
+  const walk = WALK.filter((step) => built(step.route))
+  const skipped = WALK.filter((step) => !built(step.route))
 
-  const standin = await startStandin({ port: await freePort(), appDir: outDir, test: true, stdio: 'ignore' })
-  let times
-  let chatTimes
+  const browser = await launchBrowser(executablePath)
+  const appServer = await startStandin({ port: await freePort(), appDir: join(root, OUT_DIR), test: true, stdio: 'ignore' })
+  const bareServer = await startStandin({ port: await freePort(), appDir: join(root, BARE_OUT_DIR), stdio: 'ignore' })
+  let times, bareTimes, opens, chatTimes
+  const memory = []
   try {
-    times = await firstRenderTimes(standin.url, executablePath)
-    chatTimes = await chatOpenTimes(standin.url, executablePath)
+    bareTimes = await firstRenderTimes(browser, bareServer.url)
+    times = await firstRenderTimes(browser, appServer.url)
+    opens = await pageOpenTimes(browser, appServer.url, walk)
+    for (const name of MEMORY_PAGES) {
+      const step = WALK.find((s) => s.name === name)
+      memory.push({ ...step, heap: built(step.route) ? await heapGrowth(browser, appServer.url, step) : undefined })
+    }
+    chatTimes = built('pages/myInquiry/chatimly/chatimly') ? await chatOpenTimes(appServer.url, executablePath) : undefined
   } finally {
-    await standin.stop()
+    await browser.close()
+    await appServer.stop()
+    await bareServer.stop()
   }
 
+  const firstRatio = app.firstScreenBytes / bare.firstScreenBytes
+  const note = app.missing.length ? ` (not built yet: ${app.missing.join(', ')})` : ''
+  const renderMedian = times && median(times)
+  const bareRenderMedian = bareTimes && median(bareTimes)
   console.log('')
-  const note = missing.length ? ` (not built yet: ${missing.join(', ')})` : ''
-  console.log(`first-screen JS (gzip): ${kb(firstScreenBytes)} (budget ${FIRST_SCREEN_BUDGET_KB} kB)${note}`)
-  console.log(`largest page chunk (gzip): ${largest ? `${kb(largest.bytes)} (${largest.key})` : 'n/a'}`)
-  console.log(`total JS (gzip): ${kb(totalBytes)}`)
+  console.log(`bare page: first screen ${kb(bare.firstScreenBytes)}, total JS ${kb(bare.totalBytes)}, first render ${bareRenderMedian ? ms(bareRenderMedian) : 'n/a'}`)
   console.log(
-    times
-      ? `time to first page rendered (${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}): ${Math.round(median(times))} ms`
+    `first-screen JS (gzip): ${kb(app.firstScreenBytes)}, ${ratio(app.firstScreenBytes, bare.firstScreenBytes)} the bare page, budget ${FIRST_SCREEN_BUDGET_RATIO}×: ${verdict(firstRatio <= FIRST_SCREEN_BUDGET_RATIO)}, goal ${FIRST_SCREEN_GOAL_RATIO}×: ${verdict(firstRatio <= FIRST_SCREEN_GOAL_RATIO)}${note}`,
+  )
+  console.log(`largest page chunk (gzip): ${app.largest ? `${kb(app.largest.bytes)} (${app.largest.key}), ${ratio(app.largest.bytes, bare.firstScreenBytes)} the bare first screen` : 'n/a'}`)
+  console.log(`total JS (gzip): ${kb(app.totalBytes)}, ${ratio(app.totalBytes, bare.totalBytes)} the bare page`)
+  console.log(
+    renderMedian
+      ? `time to first page rendered (${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}): ${ms(renderMedian)}, ${ratio(renderMedian, bareRenderMedian)} the bare page`
       : `time to first page rendered: n/a (the application did not set the mark "${MARK}" within ${MARK_TIMEOUT_MS / 1000} s)`,
   )
+  console.log(`page opens (${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS} opens, goal ${PAGE_OPEN_GOAL_MS} ms; ratio against the bare page's first render):`)
+  const measured = (opens ?? []).filter((open) => !open.stray)
+  for (const open of (opens ?? []).filter((o) => o.stray)) console.log(`  ${open.name.padEnd(18)} skipped: opening it showed ${open.stray} (${open.route})`)
+  for (const open of measured) {
+    console.log(`  ${open.name.padEnd(18)} ${ms(open.median).padStart(7)}  ${ratio(open.median, bareRenderMedian).padStart(6)}  first open ${ms(open.first)}  ${verdict(open.median <= PAGE_OPEN_GOAL_MS)}  (${open.route})`)
+  }
+  for (const step of skipped) console.log(`  ${step.name.padEnd(18)} skipped: not built yet (${step.route})`)
+  if (measured.length) {
+    const all = median(measured.map((open) => open.median))
+    console.log(`  ${'median of the walk'.padEnd(18)} ${ms(all).padStart(7)}  ${verdict(all <= PAGE_OPEN_GOAL_MS)}`)
+  }
+  console.log(`heap after ${MEMORY_CYCLES} opens and closes, after a forced collection (goal ≤ ${HEAP_GOAL_RATIO}× the heap before):`)
+  for (const { name, route, heap } of memory) {
+    if (!heap) {
+      console.log(`  ${name.padEnd(18)} skipped: not built yet (${route})`)
+      continue
+    }
+    const grown = heap.after.data / heap.before.data
+    console.log(
+      `  ${name.padEnd(18)} data ${kb(heap.before.data)} → ${kb(heap.after.data)}, ${grown.toFixed(3)}×  ${verdict(grown <= HEAP_GOAL_RATIO)}` +
+        `  (engine's figure with compiled code: ${kb(heap.before.used)} → ${kb(heap.after.used)}, ${(heap.after.used / heap.before.used).toFixed(3)}×)`,
+    )
+  }
+  const firstScreen = staticClosure(app.manifest, [...Object.keys(app.manifest).filter((key) => app.manifest[key].isEntry), ...FIRST_SCREEN_PAGES.map((route) => `src/${route}.vue`)])
+  const chatBytes = app.manifest[CHAT_PAGE]
+    ? [...staticClosure(app.manifest, [CHAT_PAGE])].filter((file) => !firstScreen.has(file)).reduce((sum, file) => sum + gzipSize(OUT_DIR, file), 0)
+    : undefined
   console.log(`chat page JS beyond the first screen (gzip): ${chatBytes === undefined ? 'n/a' : kb(chatBytes)} (goal under ${CHAT_JS_GOAL_KB} kB)`)
   console.log(
     chatTimes
-      ? `chat page, ${HISTORY_SIZE}-message history to its last message visible (${CPU_SLOWDOWN}x CPU slowdown, median of ${CHAT_RUNS}): ${Math.round(median(chatTimes))} ms (goal under ${CHAT_TIME_GOAL_MS} ms)`
+      ? `chat page, ${HISTORY_SIZE}-message history to its last message visible (${CPU_SLOWDOWN}x CPU slowdown, median of ${CHAT_RUNS}): ${ms(median(chatTimes))} (goal under ${CHAT_TIME_GOAL_MS} ms)`
       : `chat page, ${HISTORY_SIZE}-message history: n/a (its last message was not visible within ${MARK_TIMEOUT_MS / 1000} s)`,
   )
+  if (firstRatio > FIRST_SCREEN_BUDGET_RATIO) process.exitCode = 1
 }
 
 main().catch((error) => {

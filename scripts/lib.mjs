@@ -34,9 +34,9 @@ export function run(command, args, env = {}) {
   return result.status ?? 1
 }
 
-/** Builds the application with the given application id into outDir (relative to the project). */
-export function build(appId, outDir = 'dist', extraArgs = []) {
-  return run(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', ...extraArgs], { VITE_APP_ID: appId })
+/** Builds the application with the given application id into outDir (relative to the project), with further settings in env. */
+export function build(appId, outDir = 'dist', extraArgs = [], env = {}) {
+  return run(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', ...extraArgs], { ...env, VITE_APP_ID: appId })
 }
 
 /** A port that nothing listens on right now. */

@@ -1,16 +1,25 @@
 // The application's page stack, built from the configuration.
 import type { App } from 'vue'
-import { createRouter, setActiveRouter, type Router } from '@/platform/router'
+import { createRouter, setActiveRouter, type PageLoader, type Router } from '@/platform/router'
 import { popupLayers } from '@/platform/internal/layers'
-import { appConfig, pages } from './pages.config'
-import { pageLoaders } from './pages.loaders'
+import { appConfig, FIRST_SCREEN_ROUTES } from './app.config'
+
+// The pages of the first screen are at hand from the start. The routes and
+// loaders of all the others are a chunk of their own, fetched when the browser
+// is idle or when such a page is first opened: the start-up code stays the
+// same size however many pages there are.
+const firstScreenLoaders: Record<string, PageLoader> = {
+  'pages/login/launch': () => import('./pages/login/launch.vue'),
+  'pages-Usercenter/Packages/pages/loginView/loginView': () => import('./pages-Usercenter/Packages/pages/loginView/loginView.vue'),
+}
 
 export function createAppRouter(app: App): Router {
   // the back key closes the pop-ups of every page first
   app.use(popupLayers)
   const router = createRouter({
-    routes: pages,
-    loaders: pageLoaders,
+    routes: FIRST_SCREEN_ROUTES,
+    loaders: firstScreenLoaders,
+    lazyPages: () => import('./pages.loaders').then((module) => module.pageTable),
     entryPagePath: appConfig.entryPagePath,
     tabBar: appConfig.tabBar,
     bindHistory: true,

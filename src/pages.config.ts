@@ -1,37 +1,18 @@
 // The application configuration: every page in its order (the first is the
 // entry page), each page's window settings and flags, the custom tab bar, the
-// network time-outs and the preload rule. Read by the page stack at start;
-// nothing changes it at run time.
-import type { AppConfig, PageMeta, PageRoute, PageStyle } from './pages.types'
+// network time-outs and the preload rule. Read by the page stack (the list
+// after the first screen, the settings in \`app.config.ts\` at start); nothing
+// changes it at run time.
+import type { PageRoute, PageStyle } from './pages.types'
+import { CUSTOM, DARK, LAUNCH_PAGE, LOGIN_PAGE, QUIT_TAB, TAB_PAGES, UPGRADE_POPUP_PAGE, custom, page } from './app.config'
 
 export type { AppConfig, PageRoute, PageStyle, PageMeta, TabBarConfig, TabBarItem } from './pages.types'
-
-const DARK: PageStyle = { navigationBarBackgroundColor: '#123657', navigationBarTextStyle: 'white' }
-const CUSTOM: PageStyle = { navigationStyle: 'custom' }
-const QUIT_TAB: PageMeta = { isQuit: true, isTabBar: true }
-
-const SUB_PACKAGES = ['pages-Usercenter/Packages', 'packageHome', 'packageMembers', 'packageCurrency', 'lcm-miniprogram'] as const
-
-function page(path: string, title: string | null, style: PageStyle = {}, meta: PageMeta = {}): PageRoute {
-  const route: PageRoute = {
-    path,
-    meta,
-    style: { navigationBarTitleText: title ?? '', ...style },
-  }
-  const root = SUB_PACKAGES.find((r) => path.startsWith(`${r}/`))
-  if (root) route.subPackage = root
-  return route
-}
-
-/** Pages with no title and their own navigation bar. */
-const custom = (path: string, title: string | null = null, style: PageStyle = {}) => page(path, title, { ...CUSTOM, ...style })
+export { appConfig, FIRST_SCREEN_ROUTES, TAB_PAGES, UPGRADE_POPUP_PAGE } from './app.config'
 
 const inquiryListStyle: PageStyle = { enablePullDownRefresh: true, onReachBottomDistance: 50 }
 
-export const UPGRADE_POPUP_PAGE = 'upgrade-center/pages/upgradePopup'
-
 export const pages: PageRoute[] = [
-  page('pages/login/launch', null, {}, { isQuit: true }),
+  LAUNCH_PAGE,
   custom('pages/mine/index/index', '我的'),
   page('pages/mine/patientInfo/patientInfo', '用药人信息'),
   page('pages/myInquiry/index/index', '聊天列表', { enablePullDownRefresh: true }),
@@ -118,7 +99,7 @@ export const pages: PageRoute[] = [
     'pages/compliance/invoiceHistoryDetail/invoiceHistoryDetail',
     'pages/allocation/onlyreadAllocationView/onlyreadAllocationView',
   ].map((path) => custom(path)),
-  custom('pages-Usercenter/Packages/pages/loginView/loginView'),
+  LOGIN_PAGE,
   custom('pages-Usercenter/Packages/pages/bindStore/bindStore'),
   page('packageHome/trtc/trtcLaaunch', '视频通话'),
   page('packageMembers/recruitMembers/index', '招募会员'),
@@ -149,46 +130,8 @@ export const pages: PageRoute[] = [
   page('lcm-miniprogram/pages/memberDetail-shareActivity/memberDetail-shareActivity', '活动分享', { ...DARK, bounce: 'none' }),
 ]
 
-export const TAB_PAGES = [
-  'pages/compliance/home/home',
-  'pages/compliance/activity/activity',
-  'pages/compliance/member/member',
-  'pages/mine/index/index',
-] as const
-
 for (const route of pages) {
   if ((TAB_PAGES as readonly string[]).includes(route.path)) route.meta = { ...route.meta, ...QUIT_TAB }
-}
-
-export const appConfig: AppConfig = {
-  name: '岚川店员',
-  entryPagePath: 'pages/login/launch',
-  window: {
-    backgroundTextStyle: 'light',
-    navigationBarBackgroundColor: '#fff',
-    backgroundColor: '#fff',
-    navigationBarTextStyle: 'black',
-    navigationBarTitleText: 'Weixin',
-  },
-  darkmode: false,
-  networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
-  clientRequestTimeout: 30000,
-  preloadRule: { 'pages/login/launch': { network: 'all', packages: ['lcm-miniprogram'] } },
-  tabBar: {
-    custom: true,
-    color: '#000000',
-    selectedColor: '#333',
-    backgroundColor: '#ffffff',
-    borderStyle: 'white',
-    height: '50px',
-    list: [
-      { pagePath: TAB_PAGES[0], text: '首页', iconPath: 'static/images/home.png', selectedIconPath: 'static/images/home_check.png' },
-      { pagePath: TAB_PAGES[1], text: '营销', iconPath: 'static/images/activity.png', selectedIconPath: 'static/images/activity_check.png' },
-      { pagePath: TAB_PAGES[2], text: '会员', iconPath: 'static/images/member.png', selectedIconPath: 'static/images/member_check.png' },
-      { pagePath: TAB_PAGES[3], text: '我的', iconPath: 'static/images/mine.png', selectedIconPath: 'static/images/mine_check.png' },
-    ],
-  },
-  manifest: { versionName: '1.1.96', versionCode: 10196 },
 }
 
 /** The route record of a page path, or undefined. */

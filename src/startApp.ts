@@ -32,6 +32,9 @@ export function startApp(): VueApp {
   }
   app.config.globalProperties.datasetHandle = datasetHandle
   const router = createAppRouter(app)
+  // The benchmark's build drives the page stack from outside (its page walk
+  // and its memory run); no other build has this line.
+  if (import.meta.env.VITE_BENCH_HOOKS === '1') Object.assign(globalThis, { __lcBenchRouter: router })
   app.mount('#app')
   void router.start()
   return app

@@ -2,7 +2,7 @@
 // system information of the window, a stand-in position for the platform's
 // menu button, keep-screen-on through the Screen Wake Lock API, the build's
 // application id and version, and the camera and microphone permissions.
-import { appConfig } from '@/pages.config'
+import { appConfig } from '@/app.config'
 import { PlatformError } from './internal/errors'
 
 export interface SystemInfo {

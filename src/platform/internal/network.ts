@@ -1,7 +1,7 @@
 // Network time-outs of the application (its configuration): request, socket
 // connect, file upload and file download, 60 s each. The request clients pass
 // their own, shorter time-out per request.
-import { appConfig } from '@/pages.config'
+import { appConfig } from '@/app.config'
 
 export const DEFAULT_NETWORK_TIMEOUT = 60000
 

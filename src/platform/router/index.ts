@@ -5,7 +5,7 @@ import type { ChannelListener, EventChannel } from './eventChannel'
 import type { PageHandle } from './context'
 import type { BackKeyResult, Router } from './router'
 
-export { createRouter, type Router, type RouterOptions, type PageLoader, type BackKeyResult } from './router'
+export { createRouter, type Router, type RouterOptions, type PageLoader, type PageTable, type BackKeyResult } from './router'
 export { EventChannel, type ChannelListener } from './eventChannel'
 export type { PageHandle, BackPressEvent } from './context'
 export { buildUrl, parseUrl } from './url'

@@ -16,6 +16,7 @@ import {
   redirectTo,
   switchTab,
   type PageLoader,
+  type PageTable,
 } from './index'
 import { loadersOf, recordingPage, route, tabBarOf } from './testing'
 
@@ -370,6 +371,75 @@ describe('start-up', () => {
     expect(late).not.toHaveBeenCalled()
     await router.navigateTo({ url: '/lcm-miniprogram/pages/activity/activity' })
     expect(mark.mock.calls.filter(([name]) => name === 'first-page-rendered')).toHaveLength(1)
+  })
+})
+
+describe('the page table fetched after the first screen', () => {
+  function lazySetup(table: () => Promise<PageTable>) {
+    const router = createRouter({
+      routes: [route(A, { isQuit: true })],
+      loaders: loadersOf({ [A]: recordingPage('a', []) }),
+      lazyPages: table,
+      entryPagePath: A,
+      tabBar: tabBarOf([HOME]),
+    })
+    const wrapper = mount(PageStack, { props: { router } })
+    onTestFinished(() => wrapper.unmount())
+    return { router, wrapper }
+  }
+  const fullTable = (): PageTable => ({
+    routes: [route(A, { isQuit: true }), route(B), route(HOME, { isQuit: true, isTabBar: true })],
+    loaders: loadersOf({ [B]: recordingPage('b', []), [HOME]: recordingPage('home', []) }),
+  })
+
+  it('opens the first screen without it, fetches it once, and opens its pages, tab pages and the not-found page', async () => {
+    const table = vi.fn(() => Promise.resolve(fullTable()))
+    const { router, wrapper } = lazySetup(table)
+    await router.start()
+    expect(table).not.toHaveBeenCalled()
+    await router.navigateTo({ url: `/${B}?x=1` })
+    await router.switchTab({ url: `/${HOME}` })
+    await router.navigateTo({ url: '/pages/test/missing' })
+    expect(router.pages.map((p) => p.route)).toEqual([HOME, 'pages/test/missing'])
+    expect(wrapper.text()).toContain('pages/test/missing')
+    expect(table).toHaveBeenCalledTimes(1)
+  })
+
+  it('is fetched when the browser is idle after the first page is drawn', async () => {
+    const table = vi.fn(() => Promise.resolve(fullTable()))
+    const { router } = lazySetup(table)
+    await router.start()
+    await vi.waitFor(() => expect(table).toHaveBeenCalledTimes(1), { timeout: 4000 })
+  })
+
+  it('fetches the chunks of the pages that the shown page can open, once, when the browser is idle', async () => {
+    const next = vi.fn(() => Promise.resolve({ default: recordingPage('b', []) }))
+    const other = vi.fn(() => Promise.resolve({ default: recordingPage('c', []) }))
+    const { router } = lazySetup(() =>
+      Promise.resolve({ routes: [route(B), route(C)], loaders: { [B]: next, [C]: other }, links: { [A]: [B] } }),
+    )
+    await router.start()
+    await vi.waitFor(() => expect(next).toHaveBeenCalledTimes(1), { timeout: 4000 })
+    await router.navigateTo({ url: `/${B}` })
+    await router.navigateBack()
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    expect(next).toHaveBeenCalledTimes(2) // the prefetch, then the navigation itself
+    expect(other).not.toHaveBeenCalled()
+  })
+
+  it('says "网络出错" when it cannot be fetched, and the same tap fetches it again', async () => {
+    const ui = createFakeUi()
+    platform.use({ ui })
+    let online = false
+    const table = vi.fn(() => (online ? Promise.resolve(fullTable()) : Promise.reject(new TypeError('Failed to fetch'))))
+    const { router } = lazySetup(table)
+    await router.start()
+    await expect(router.navigateTo({ url: `/${B}` })).rejects.toThrow('Failed to fetch')
+    expect(ui.toasts).toEqual(['网络出错'])
+    expect(router.pages.map((p) => p.route)).toEqual([A])
+    online = true
+    await router.navigateTo({ url: `/${B}` })
+    expect(router.pages.map((p) => p.route)).toEqual([A, B])
   })
 })
 

@@ -15,8 +15,16 @@ export type { BackKeyResult }
 export type PageLoader = () => Promise<{ default: Component }>
 
 export interface RouterOptions {
+  /** Routes at hand from the start (with `lazyPages`, those of the first screen). */
   routes: PageRoute[]
   loaders: Record<string, PageLoader>
+  /**
+   * The routes and loaders of every other page, kept out of the start-up code
+   * so that it does not grow with the number of pages: fetched when such a
+   * page is first opened, or earlier when the browser is idle. A failed fetch
+   * is tried again at the next navigation.
+   */
+  lazyPages?: () => Promise<PageTable>
   /** The first page; it may carry a query ('pages/a/b?x=1'). */
   entryPagePath: string
   tabBar: TabBarConfig
@@ -24,6 +32,13 @@ export interface RouterOptions {
   bindHistory?: boolean
   /** When the page named by a key is shown, the pages of the listed sub-packages are fetched early. */
   preloadRule?: Record<string, { packages: string[] }>
+}
+
+export interface PageTable {
+  routes: PageRoute[]
+  loaders: Record<string, PageLoader>
+  /** For a page, the pages it can open: their chunks are fetched while it is shown and the browser is idle. */
+  links?: Record<string, string[]>
 }
 
 export interface Router {
@@ -91,6 +106,12 @@ const DEFAULT_STYLE: PageStyle = {
 /** What the clerk is told when a page's code cannot be fetched. */
 export const PAGE_LOAD_FAILED = '网络出错'
 
+/** Runs `task` when the browser has nothing else to do (soon after, where it cannot tell). */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 3000 })
+  else setTimeout(task, 200)
+}
+
 /** Reports a fault of a page's handler without breaking the navigation that ran it. */
 function report(error: unknown): void {
   queueMicrotask(() => {
@@ -115,6 +136,13 @@ class PageRouter implements Router {
   private readonly routeMap = new Map<string, PageRoute>()
   private readonly tabPaths: Set<string>
   private readonly preloaded = new Set<string>()
+  private readonly loaders: Record<string, PageLoader>
+  /** The fetch of the lazy page table; null before it and after a failed one. */
+  private pageTable: Promise<void> | null = null
+  private pageTableMerged: boolean
+  private links: Record<string, string[]> = {}
+  /** The pages whose next pages were fetched already. */
+  private readonly prefetched = new Set<string>()
   private readonly history: HistoryBinding | null = null
   private stopLayers: () => void = () => {}
   private chain: Promise<unknown> = Promise.resolve()
@@ -122,9 +150,10 @@ class PageRouter implements Router {
   private readonly gesture = { edgeTouchAt: -Infinity, swipeBackAt: -Infinity, browserBackAt: -Infinity }
 
   constructor(private readonly options: RouterOptions) {
-    for (const route of options.routes) this.routeMap.set(route.path, route)
+    this.loaders = { ...options.loaders }
+    this.pageTableMerged = !options.lazyPages
     this.tabPaths = new Set(options.tabBar.list.map((item) => item.pagePath.replace(/^\/+/, '')))
-    for (const route of options.routes) if (route.meta.isTabBar) this.tabPaths.add(route.path)
+    this.addRoutes(options.routes)
     if (options.bindHistory && typeof window !== 'undefined') {
       this.history = new HistoryBinding({
         // Only the route goes into the address: a query may hold personal data
@@ -189,7 +218,7 @@ class PageRouter implements Router {
 
   navigateTo(opts: { url: string; events?: Record<string, ChannelListener> }): Promise<{ eventChannel: EventChannel }> {
     return this.enqueue(async () => {
-      const target = this.resolve(opts.url)
+      const target = await this.resolve(opts.url)
       if (target.isTab) throw new Error(`navigateTo:fail can not navigateTo a tabbar page: /${target.path}`)
       const component = await this.load(target)
       const entry = this.createEntry(target, component, new EventChannel(opts.events))
@@ -202,7 +231,7 @@ class PageRouter implements Router {
 
   redirectTo(opts: { url: string }): Promise<void> {
     return this.enqueue(async () => {
-      const target = this.resolve(opts.url)
+      const target = await this.resolve(opts.url)
       if (target.isTab) throw new Error(`redirectTo:fail can not redirectTo a tabbar page: /${target.path}`)
       const component = await this.load(target)
       const entry = this.createEntry(target, component, new EventChannel())
@@ -218,7 +247,7 @@ class PageRouter implements Router {
 
   reLaunch(opts: { url: string }): Promise<void> {
     return this.enqueue(async () => {
-      const target = this.resolve(opts.url)
+      const target = await this.resolve(opts.url)
       const component = await this.load(target)
       const entry = this.createEntry(target, component, new EventChannel())
       for (const page of [...this.stack].reverse()) this.unload(page)
@@ -236,7 +265,7 @@ class PageRouter implements Router {
 
   switchTab(opts: { url: string }): Promise<void> {
     return this.enqueue(async () => {
-      const target = this.resolve(opts.url)
+      const target = await this.resolve(opts.url)
       if (!target.isTab) throw new Error(`switchTab:fail can not switch to a page that is not a tab: /${target.path}`)
       const alive = this.tabs.get(target.path)
       const component = alive ? null : await this.load(target)
@@ -337,9 +366,56 @@ class PageRouter implements Router {
     this.history?.sync()
   }
 
-  private resolve(url: string): Target {
+  private addRoutes(routes: PageRoute[]): void {
+    for (const route of routes) {
+      this.routeMap.set(route.path, route)
+      if (route.meta.isTabBar) this.tabPaths.add(route.path)
+    }
+  }
+
+  /** Fetches the lazy page table once (again after a failure) and takes in its routes and loaders. */
+  private fetchPageTable(): Promise<void> {
+    const lazy = this.options.lazyPages
+    if (this.pageTableMerged || !lazy) return Promise.resolve()
+    if (!this.pageTable) {
+      const fetching = lazy().then((table) => {
+        // the routes and loaders at hand win over the table's
+        this.addRoutes(table.routes.filter((route) => !this.routeMap.has(route.path)))
+        for (const [path, loader] of Object.entries(table.loaders)) this.loaders[path] ??= loader
+        this.links = table.links ?? {}
+        this.pageTableMerged = true
+      })
+      this.pageTable = fetching
+      // a failed fetch (no network) is fetched again by the next navigation
+      fetching.catch(() => {
+        if (this.pageTable === fetching) this.pageTable = null
+      })
+    }
+    return this.pageTable
+  }
+
+  /** Tells the clerk that a page's code did not arrive (most often no network). */
+  private loadFailed(error: unknown): never {
+    try {
+      ui.showToast({ title: PAGE_LOAD_FAILED, icon: 'none' })
+    } catch (notice) {
+      report(notice)
+    }
+    throw error
+  }
+
+  private async resolve(url: string): Promise<Target> {
     const raw = url.trim()
     const parsed = splitUrl(raw)
+    // Only a page at hand, named by its full path, opens without the table.
+    const atHand = raw.startsWith('/') && this.routeMap.has(parsed.path) && this.loaders[parsed.path]
+    if (!this.pageTableMerged && !atHand) {
+      try {
+        await this.fetchPageTable()
+      } catch (error) {
+        this.loadFailed(error)
+      }
+    }
     let path = parsed.path
     const current = this.top?.route
     if (!raw.startsWith('/') && current) {
@@ -356,7 +432,7 @@ class PageRouter implements Router {
       search: parsed.search,
       config,
       isTab: this.tabPaths.has(path),
-      notFound: !config || !this.options.loaders[path],
+      notFound: !config || !this.loaders[path],
     }
   }
 
@@ -364,17 +440,11 @@ class PageRouter implements Router {
     try {
       // rarely needed, so fetched when it is
       if (target.notFound) return (await import('./NotFoundPage.vue')).default
-      const module = await this.options.loaders[target.path]()
+      const module = await this.loaders[target.path]()
       return module.default
     } catch (error) {
-      // The page's code did not arrive (most often no network). The tap is
-      // not dropped without a word; the same tap fetches it again.
-      try {
-        ui.showToast({ title: PAGE_LOAD_FAILED, icon: 'none' })
-      } catch (notice) {
-        report(notice)
-      }
-      throw error
+      // The tap is not dropped without a word; the same tap fetches it again.
+      this.loadFailed(error)
     }
   }
 
@@ -441,6 +511,25 @@ class PageRouter implements Router {
     entry.shown = true
     this.fire(entry, 'show')
     this.preload(entry)
+    this.prefetchNext(entry)
+  }
+
+  /**
+   * While the page is shown and the browser idle: the page table (after the
+   * first screen), then the chunks of the pages that this page can open, so
+   * that the clerk's next tap does not wait for the network.
+   */
+  private prefetchNext(entry: PageEntry): void {
+    if (!this.options.lazyPages || this.prefetched.has(entry.route)) return
+    whenIdle(() => {
+      if (!entry.shown || this.prefetched.has(entry.route)) return
+      this.prefetched.add(entry.route)
+      this.fetchPageTable()
+        .then(() => {
+          for (const next of this.links[entry.route] ?? []) this.loaders[next]?.().catch(() => undefined)
+        })
+        .catch(() => this.prefetched.delete(entry.route))
+    })
   }
 
   private hide(entry: PageEntry): void {
@@ -461,11 +550,14 @@ class PageRouter implements Router {
     const rule = this.options.preloadRule?.[entry.route]
     if (!rule || this.preloaded.has(entry.route)) return
     this.preloaded.add(entry.route)
-    for (const route of this.options.routes) {
-      if (!route.subPackage || !rule.packages.includes(route.subPackage)) continue
-      const loader = this.options.loaders[route.path]
-      if (loader) loader().catch(() => undefined)
-    }
+    void this.fetchPageTable()
+      .then(() => {
+        for (const route of this.routeMap.values()) {
+          if (!route.subPackage || !rule.packages.includes(route.subPackage)) continue
+          this.loaders[route.path]?.().catch(() => undefined)
+        }
+      })
+      .catch(() => undefined)
   }
 
   private createView(): StackView {

@@ -17,7 +17,7 @@ import { http } from '@/platform'
 import type { HttpResponse } from '@/platform/http'
 import { navigateTo } from '@/platform/router'
 import { store } from '@/store'
-import { appConfig } from '@/pages.config'
+import { appConfig } from '@/app.config'
 import { toast } from '@/utils/util'
 import {
   NETWORK_ERROR,
