@@ -88,8 +88,10 @@ test('问诊订单 continues a consultation in the chat and starts a follow-up o
   await list.getByRole('tab', { name: '完成/取消' }).click()
   await expect(list.locator('.order-row-patient')).toHaveText(['张建国 男 56岁', '李秀兰 女 63岁'])
   await expect(list.locator('.order-row').nth(0).getByRole('button')).toHaveText(['发起视频'])
+  // the chat page asked for its doctor too; the follow-up asks once more, for the finished order's doctor
+  const before = calls.length
   await list.locator('.order-row').nth(1).getByRole('button', { name: '复诊咨询' }).click()
   await waitForRoute(page, DRUGS_ROUTE)
-  expect(calls.filter((call) => call.path.endsWith('/doctor/getDoctor')).map((call) => call.body)).toEqual([{ doctorId: '90001' }])
+  expect(calls.slice(before).filter((call) => call.path.endsWith('/doctor/getDoctor')).map((call) => call.body)).toEqual([{ doctorId: '90001' }])
   expect(calls.filter((call) => call.path.endsWith('/illnessinquiry/listAll')).map((call) => (call.body as { state: string }).state)).toEqual(['2', '2', '3'])
 })

@@ -68,9 +68,21 @@ describe('the prescription list', () => {
     expect(ids(await post(PRESCRIPTION_LIST_PATH, listBody(extra)))).toEqual(expected)
   })
 
+  it('lists what the sheet’s machine holds beside the store’s earlier prescriptions, each once', async () => {
+    const { standin } = await session('pharmacist')
+    const machine = standin.ctx.data.prescriptionSheets as { sheets: Record<string, unknown>[] }
+    const earlier = (standin.ctx.data.listPrescriptions as { sheets: { prescriptionId: string }[] }).sheets
+    machine.sheets = [{ ...earlier[0], storeStatus: 103 }, { prescriptionId: 'RX-NEW', inquiryCode: 'WZ-NEW', storeId: STORE, storeStatus: 1021 }]
+    const listed = listedPrescriptions(standin.ctx).sheets
+    expect(listed.filter((sheet) => sheet.prescriptionId === earlier[0].prescriptionId)).toEqual([expect.objectContaining({ storeStatus: 103 })])
+    expect(listed.map((sheet) => sheet.prescriptionId)).toContain('RX-NEW')
+    expect(listed).toHaveLength(earlier.length + 1)
+  })
+
   it('pages 15 at a time through `currentPage`', async () => {
     const { post, standin } = await session('pharmacist')
-    const { sheets } = listedPrescriptions(standin.ctx)
+    // twenty more prescriptions issued into the sheet's status machine
+    const { sheets } = standin.ctx.data.prescriptionSheets as { sheets: Record<string, unknown>[] }
     for (let i = 0; i < 20; i++) {
       sheets.push({ prescriptionId: `RXP${i}`, inquiryCode: `WZP${i}`, storeId: STORE, serviceType: 'PTCF', storeStatus: 102, storeStatusName: '待复核', createTime: '2024-12-01 08:00:00' })
     }

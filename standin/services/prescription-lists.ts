@@ -65,9 +65,17 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * sheet's records when the stand-in keeps them, else this module's own seed.
  */
 export function listedPrescriptions(ctx: StandinContext): { sheets: ListedPrescription[]; statusNames: Record<string, string> } {
-  const kept = ctx.data.prescriptionSheets
-  const book = (isRecord(kept) ? kept : isRecord(ctx.data.listPrescriptions) ? ctx.data.listPrescriptions : {}) as PrescriptionBook
-  return { sheets: Array.isArray(book.sheets) ? book.sheets : [], statusNames: isRecord(book.statusNames) ? book.statusNames : {} }
+  const book = (source: unknown): PrescriptionBook => (isRecord(source) ? (source as PrescriptionBook) : {})
+  const machine = book(ctx.data.prescriptionSheets)
+  const own = book(ctx.data.listPrescriptions)
+  const kept = Array.isArray(machine.sheets) ? machine.sheets : []
+  const known = new Set(kept.map((sheet) => sheet.prescriptionId))
+  // the sheet's machine holds what the roads issued; this module's seed adds the store's earlier prescriptions
+  const earlier = (Array.isArray(own.sheets) ? own.sheets : []).filter((sheet) => !known.has(sheet.prescriptionId))
+  return {
+    sheets: [...kept, ...earlier],
+    statusNames: { ...(isRecord(own.statusNames) ? own.statusNames : {}), ...(isRecord(machine.statusNames) ? machine.statusNames : {}) },
+  }
 }
 
 // ---------------------------------------------------------------- rows
