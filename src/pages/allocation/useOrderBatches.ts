@@ -6,8 +6,8 @@ import { ref } from 'vue'
 import { flowDetail } from '@/api/erp-stock'
 import type { AllocationSkuLine } from '@/api/types'
 import { BATCH_SORT_START, sortFields, type SortEntry } from '@/components/SortPopup/sortEntries'
-import { usePagedList } from '@/composables/usePagedList'
-import { onLoad, onUnload } from '@/platform/router'
+import { onLoad } from '@/platform/router'
+import { useStockList } from './useStockList'
 
 const PAGE_SIZE = 10
 
@@ -18,15 +18,11 @@ export function useOrderBatches(prepare: (lines: AllocationSkuLine[]) => Allocat
   const selectItem = ref<SortEntry>(BATCH_SORT_START)
   const sortOpen = ref(false)
 
-  const list = usePagedList<AllocationSkuLine>(async (page, pageSize) => {
-    const answer = await flowDetail({ currPage: page, pageSize, orderCode: orderCode.value, name: name.value, ...sortFields(selectItem.value) })
-    return { rows: prepare(Array.isArray(answer?.list) ? answer.list : []), total: Number(answer?.totalCount) }
-  }, { pageSize: PAGE_SIZE })
-
-  function refresh(): Promise<void> {
-    list.clear()
-    return list.reload()
-  }
+  const { list, refresh } = useStockList(
+    (currPage, pageSize) => flowDetail({ currPage, pageSize, orderCode: orderCode.value, name: name.value, ...sortFields(selectItem.value) }),
+    PAGE_SIZE,
+    prepare,
+  )
 
   function search(text: string): void {
     name.value = text
@@ -42,7 +38,6 @@ export function useOrderBatches(prepare: (lines: AllocationSkuLine[]) => Allocat
     orderCode.value = query.orderCode ?? ''
     void list.reload()
   })
-  onUnload(() => list.clear())
 
   return { orderCode, selectItem, sortOpen, list, refresh, search, chooseSort }
 }
