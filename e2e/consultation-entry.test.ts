@@ -3,7 +3,7 @@
 // consultation through the choice of an on-duty doctor. The production build
 // in Chromium against the stand-in, signed in as the demo clerk.
 import type { Page } from '@playwright/test'
-import { HOME_ROUTE, expect, recordServiceCalls, signIn, test, toast, topPage, waitForRoute } from './fixtures'
+import { expect, recordServiceCalls, signInAtHome, test, toast, topPage, waitForRoute } from './fixtures'
 
 const KIND_ROUTE = 'pages/compliance/healthinsurCate/healthinsurCate'
 const MENTOR_ROUTE = 'pages/compliance/mentorsubse/mentorsubse'
@@ -13,11 +13,6 @@ const DOCTORS_ROUTE = 'pages/compliance/selectDoctor/selectDoctor'
 const DESCRIBE_ROUTE = 'pages/myInquiry/describe/index'
 
 const DOCTOR_LIST_PATH = '/pc-prescription-agent/agent/api/pc-user/medicalPersonnelMessage/selectBeonDutyGroupDoctorList'
-
-async function signInAtHome(page: Page): Promise<void> {
-  await signIn(page, 'demo')
-  await waitForRoute(page, HOME_ROUTE)
-}
 
 /** The doctor card of the doctor list that shows this name. */
 function doctorCard(page: Page, name: string) {

@@ -2,15 +2,14 @@
 // categories and their tags (collapsed to five), the search with its
 // suggestions, and a drug's detail. The production build in Chromium against
 // the stand-in, signed in as the demo clerk.
-import { HOME_ROUTE, expect, signIn, test, topPage, waitForRoute } from './fixtures'
+import { expect, signInAtHome, test, topPage, waitForRoute } from './fixtures'
 
 const CATALOGUE_ROUTE = 'packageMembers/drugList/index'
 const SEARCH_ROUTE = 'packageMembers/searchDrug/index'
 const DETAIL_ROUTE = 'packageMembers/drugDetail/index'
 
 test('the catalogue opens at its first category, a tag and a search lead to a drug’s detail', async ({ page }) => {
-  await signIn(page, 'demo')
-  await waitForRoute(page, HOME_ROUTE)
+  await signInAtHome(page)
   await topPage(page).getByText('药品列表', { exact: true }).first().click()
   await waitForRoute(page, CATALOGUE_ROUTE)
 

@@ -164,6 +164,18 @@ export async function signIn(page: Page, userName: string, password = DEMO_PASSW
   await topPage(page).getByRole('button', { name: '登录', exact: true }).click()
 }
 
+/** Signs in and waits for the home page. */
+export async function signInAtHome(page: Page, userName = 'demo'): Promise<void> {
+  await signIn(page, userName)
+  await waitForRoute(page, HOME_ROUTE)
+}
+
+/** Taps the tab bar's tab of this label; with `route`, waits for the tab's page. */
+export async function openTab(page: Page, label: string, route?: string): Promise<void> {
+  await page.locator('.lc-tab-bar__item', { hasText: label }).click()
+  if (route !== undefined) await waitForRoute(page, route)
+}
+
 // ---------------------------------------------------------------------------
 // The western request road
 
@@ -183,8 +195,7 @@ export const PLAIN_DRUG: DrugSearch = { word: '硝苯', name: '硝苯地平控�
 
 /** Signs in (no session yet) and goes from the home page through "复诊开方" and "西药,中成药" to the drug list. */
 export async function openDrugList(page: Page, userName = 'demo'): Promise<void> {
-  await signIn(page, userName)
-  await waitForRoute(page, HOME_ROUTE)
+  await signInAtHome(page, userName)
   await topPage(page).getByText('复诊开方', { exact: true }).first().click()
   await waitForRoute(page, KIND_ROUTE)
   await topPage(page).getByText('西药,中成药', { exact: true }).click()

@@ -3,7 +3,7 @@
 // typed entry, and the tab bar. The production build in Chromium against the
 // stand-in.
 import type { Page } from '@playwright/test'
-import { BIND_STORE_ROUTE, DEMO_PASSWORD, HOME_ROUTE, expect, recordServiceCalls, signIn, test, toast, topPage, topRoute, waitForRoute } from './fixtures'
+import { BIND_STORE_ROUTE, DEMO_PASSWORD, HOME_ROUTE, expect, recordServiceCalls, signIn, signInAtHome, test, toast, topPage, topRoute, waitForRoute } from './fixtures'
 
 const KIND_ROUTE = 'pages/compliance/healthinsurCate/healthinsurCate'
 const DRUGS_ROUTE = 'pages/compliance/selectDrugs/selectDrugs'
@@ -13,11 +13,6 @@ const FREEZE_PATH = '/pc-prescription-agent/agent/api/pc-user/organManagement/se
 
 const FROZEN_MESSAGE = '账户已经冻结,请联系管理员'
 const USED_UP_MESSAGE = '您的普通门诊服务余额不足，已关闭，请及时充值'
-
-async function signInAtHome(page: Page, userName = 'demo'): Promise<void> {
-  await signIn(page, userName)
-  await waitForRoute(page, HOME_ROUTE)
-}
 
 function card(page: Page, title: string) {
   return topPage(page).locator('.home-card', { hasText: title })

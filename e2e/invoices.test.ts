@@ -4,7 +4,7 @@
 // The production build in Chromium against the stand-in, signed in as the demo
 // clerk (滨江店: 45 retail lines, the first two 12.5 × 2 and 3 × 1).
 import type { Page } from '@playwright/test'
-import { HOME_ROUTE, expect, recordServiceCalls, signIn, test, toast, topPage, waitForRoute } from './fixtures'
+import { expect, openTab, recordServiceCalls, signInAtHome, test, toast, topPage, waitForRoute } from './fixtures'
 
 const HISTORY = 'pages/compliance/invoiceManage/invoiceManage'
 const RETAIL = 'pages/compliance/invoiceRetail/invoiceRetail'
@@ -17,10 +17,8 @@ const STOCK = '/erp-stock'
 
 /** Signs in and opens the invoice history from the mine tab's cell "开具发票". */
 async function openHistory(page: Page): Promise<void> {
-  await signIn(page, 'demo')
-  await waitForRoute(page, HOME_ROUTE)
-  await page.locator('.lc-tab-bar__item', { hasText: '我的' }).click()
-  await waitForRoute(page, MINE_TAB)
+  await signInAtHome(page)
+  await openTab(page, '我的', MINE_TAB)
   await topPage(page).locator('.mine-grid-cell', { hasText: '开具发票' }).click()
   await waitForRoute(page, HISTORY)
 }

@@ -5,7 +5,7 @@
 // production build in Chromium against the stand-in.
 import { readFile } from 'node:fs/promises'
 import type { Page } from '@playwright/test'
-import { HOME_ROUTE, expect, recordServiceCalls, signIn, test, toast, topPage, waitForRoute } from './fixtures'
+import { expect, openTab, recordServiceCalls, signInAtHome, test, toast, topPage, waitForRoute } from './fixtures'
 
 const TAB_ROUTE = 'pages/compliance/activity/activity'
 const LIST_ROUTE = 'lcm-miniprogram/pages/activity/activity'
@@ -13,10 +13,8 @@ const SHARE_ROUTE = 'lcm-miniprogram/pages/share-by-tags/share-by-tags'
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47]
 
 async function openHotActivities(page: Page): Promise<void> {
-  await signIn(page, 'demo')
-  await waitForRoute(page, HOME_ROUTE)
-  await page.locator('.lc-tab-bar__item', { hasText: '营销' }).click()
-  await waitForRoute(page, TAB_ROUTE)
+  await signInAtHome(page)
+  await openTab(page, '营销', TAB_ROUTE)
   await topPage(page).getByText('爆品活动').click()
   await waitForRoute(page, LIST_ROUTE)
 }

@@ -4,7 +4,7 @@
 // achievement query, where a range picked on the calendar brings its eight
 // rows. The production build in Chromium against the stand-in.
 import type { Page } from '@playwright/test'
-import { HOME_ROUTE, expect, recordServiceCalls, signIn, test, topPage, waitForRoute } from './fixtures'
+import { expect, openTab, recordServiceCalls, signInAtHome, test, topPage, waitForRoute } from './fixtures'
 
 const MEMBER_ROUTE = 'pages/compliance/member/member'
 const ACHIEVEMENT_ROUTE = 'packageMembers/achievement/index'
@@ -22,10 +22,8 @@ function rankRows(page: Page) {
 const two = (n: number) => String(n).padStart(2, '0')
 
 test('会员: today and this month, the three rankings, then the achievement query for a picked range', async ({ page }) => {
-  await signIn(page, 'demo')
-  await waitForRoute(page, HOME_ROUTE)
-  await page.locator('.lc-tab-bar__item', { hasText: '会员' }).click()
-  await waitForRoute(page, MEMBER_ROUTE)
+  await signInAtHome(page)
+  await openTab(page, '会员', MEMBER_ROUTE)
 
   // today: the default number form, "元" after decimals only, no "￥" on the visits
   await expect(card(page, '日交易额').locator('.store-info-figure')).toHaveText('￥1,234.5元')

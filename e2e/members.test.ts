@@ -8,7 +8,7 @@
 // The production build in Chromium against the stand-in, signed in as the
 // demo clerk, whose recruits include 王建华 (13905710001) with records of
 // every kind.
-import { HOME_ROUTE, expect, localStorageOf, recordServiceCalls, signIn, test, toast, topPage, waitForRoute } from './fixtures'
+import { expect, localStorageOf, openTab, recordServiceCalls, signInAtHome, test, toast, topPage, waitForRoute } from './fixtures'
 
 const MY_MEMBER = 'packageMembers/myMember/index'
 const SEARCH = 'packageMembers/searchMember/myMember'
@@ -20,9 +20,8 @@ const PHONE = '13905710001'
 
 test('members: my members, a search by phone, the detail with each tab, the profile, a doctor push, and the history on return', async ({ page }) => {
   const calls = recordServiceCalls(page)
-  await signIn(page, 'demo')
-  await waitForRoute(page, HOME_ROUTE)
-  await page.locator('.lc-tab-bar__item', { hasText: '会员' }).click()
+  await signInAtHome(page)
+  await openTab(page, '会员')
   await topPage(page).getByText('我的会员', { exact: true }).click()
   await waitForRoute(page, MY_MEMBER)
   await expect(topPage(page).locator('.member-directory-title')).toHaveText('我的会员(18)')
@@ -91,9 +90,8 @@ test('members: my members, a search by phone, the detail with each tab, the prof
 })
 
 test('recruiting: the mine tab’s QR icon opens the card with the clerk’s code drawn as an image', async ({ page }) => {
-  await signIn(page, 'demo')
-  await waitForRoute(page, HOME_ROUTE)
-  await page.locator('.lc-tab-bar__item', { hasText: '我的' }).click()
+  await signInAtHome(page)
+  await openTab(page, '我的')
   await topPage(page).getByLabel('招募会员').click()
   await waitForRoute(page, RECRUIT)
   const card = topPage(page).locator('.recruit-card')
@@ -105,9 +103,8 @@ test('recruiting: the mine tab’s QR icon opens the card with the clerk’s cod
 })
 
 test('tags: a tag’s members, two added, then one member’s tags all unticked from the detail page', async ({ page }) => {
-  await signIn(page, 'demo')
-  await waitForRoute(page, HOME_ROUTE)
-  await page.locator('.lc-tab-bar__item', { hasText: '会员' }).click()
+  await signInAtHome(page)
+  await openTab(page, '会员')
   await topPage(page).getByText('我的会员', { exact: true }).click()
   await waitForRoute(page, MY_MEMBER)
   await topPage(page).getByText('标签管理', { exact: true }).click()

@@ -4,7 +4,7 @@
 // personal information, and "退出" from the settings. The production build in
 // Chromium against the stand-in.
 import type { Page } from '@playwright/test'
-import { DEMO_PASSWORD, HOME_ROUTE, LOGIN_ROUTE, expect, fillLoginForm, signIn, test, toast, topPage, waitForRoute } from './fixtures'
+import { DEMO_PASSWORD, HOME_ROUTE, LOGIN_ROUTE, expect, fillLoginForm, openTab, signInAtHome, test, toast, topPage, waitForRoute } from './fixtures'
 
 const MINE_ROUTE = 'pages/mine/index/index'
 const CHOOSE_STORE_ROUTE = 'pages/compliance/chooseStore/chooseStore'
@@ -24,10 +24,8 @@ function today(): string {
 }
 
 async function openMineTab(page: Page, userName = 'demo'): Promise<void> {
-  await signIn(page, userName)
-  await waitForRoute(page, HOME_ROUTE)
-  await page.locator('.lc-tab-bar__item', { hasText: '我的' }).click()
-  await waitForRoute(page, MINE_ROUTE)
+  await signInAtHome(page, userName)
+  await openTab(page, '我的', MINE_ROUTE)
 }
 
 function dialog(page: Page) {

@@ -4,7 +4,7 @@
 // clipped to a circle in its lower left corner, saved as a download, and the
 // issued list on the way back.
 import type { Page } from '@playwright/test'
-import { HOME_ROUTE, expect, recordServiceCalls, signIn, test, toast, topPage, waitForRoute } from './fixtures'
+import { expect, openTab, recordServiceCalls, signInAtHome, test, toast, topPage, waitForRoute } from './fixtures'
 
 const COINS_ROUTE = 'packageCurrency/myCurrency/index'
 const POSTER_ROUTE = 'packageCurrency/envelopesPoster/index'
@@ -13,8 +13,7 @@ const BALANCE = 120
 
 // The coin page opens from the mine tab's coin card, with the balance it shows.
 async function openCoins(page: Page): Promise<void> {
-  await page.locator('.lc-tab-bar__item', { hasText: '我的' }).click()
-  await waitForRoute(page, MINE_ROUTE)
+  await openTab(page, '我的', MINE_ROUTE)
   await expect(topPage(page).locator('.mine-coin-balance')).toHaveText(String(BALANCE))
   await topPage(page).getByText('岚川币红包').click()
   await waitForRoute(page, COINS_ROUTE)
@@ -47,8 +46,7 @@ const POSTER_PIXELS = `async (src) => {
 }`
 
 test('an envelope is issued, its poster painted with the QR code in a circle, and saved', async ({ page }) => {
-  await signIn(page, 'demo')
-  await waitForRoute(page, HOME_ROUTE)
+  await signInAtHome(page)
   await openCoins(page)
   const coins = topPage(page)
   await expect(coins.locator('.my-currency-amount')).toHaveText(String(BALANCE))

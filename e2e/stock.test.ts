@@ -5,7 +5,7 @@
 // production build in Chromium against the stand-in, signed in as the demo
 // clerk (滨江店: 25 purchase-in orders, 3 transfer orders waiting).
 import type { Page } from '@playwright/test'
-import { HOME_ROUTE, expect, recordServiceCalls, signIn, test, toast, topPage, waitForRoute } from './fixtures'
+import { expect, openTab, recordServiceCalls, signInAtHome, test, toast, topPage, waitForRoute } from './fixtures'
 
 const ORDER_LIST = 'pages/allocation/orderManger/orderManger'
 const BATCHES = 'pages/allocation/drugSurplus/drugSurplus'
@@ -23,10 +23,8 @@ const LATEST_ORDER = 'CG20241212025'
 
 /** Signs in and opens a page from its cell of the mine tab's grid. */
 async function openFromMine(page: Page, route: string, cell: string): Promise<void> {
-  await signIn(page, 'demo')
-  await waitForRoute(page, HOME_ROUTE)
-  await page.locator('.lc-tab-bar__item', { hasText: '我的' }).click()
-  await waitForRoute(page, 'pages/mine/index/index')
+  await signInAtHome(page)
+  await openTab(page, '我的', 'pages/mine/index/index')
   await topPage(page).locator('.mine-grid-cell', { hasText: cell }).click()
   await waitForRoute(page, route)
 }

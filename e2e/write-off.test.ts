@@ -3,7 +3,7 @@
 // and the page closes; the same code scanned again shows "已核销". The
 // member code is made by the stand-in's test route.
 import type { Page } from '@playwright/test'
-import { HOME_ROUTE, expect, signIn, test, toast, topPage, waitForRoute } from './fixtures'
+import { HOME_ROUTE, expect, signInAtHome, test, toast, topPage, waitForRoute } from './fixtures'
 
 const WRITE_OFF_ROUTE = 'pages/compliance/writeOff/writeOff'
 
@@ -19,8 +19,7 @@ test('a member code is written off once and then shows "已核销"', async ({ pa
   const made = await request.post(new URL('__standin/member-codes', baseURL).href, { data: { uId: 'U80001', mobile: '13700000001' } })
   const { code } = (await made.json()) as { code: string }
 
-  await signIn(page, 'demo')
-  await waitForRoute(page, HOME_ROUTE)
+  await signInAtHome(page)
   await scanTyped(page, code)
   await waitForRoute(page, WRITE_OFF_ROUTE)
   // the mobile number stays out of the address

@@ -1,6 +1,5 @@
-import { platform } from '@/platform'
-import { createFakeUi, type FakeUi } from '@/platform/fakes'
-import { createRecordingHttp, okAnswer, session, type RecordingHttp } from '@/server/testing'
+import type { FakeUi } from '@/platform/fakes'
+import { freshClients, okAnswer, onlyRequest, type RecordingHttp } from '@/server/testing'
 import * as stock from './erp-stock'
 
 vi.mock('@/store', async () => ({ store: (await import('@/server/testing')).session.store }))
@@ -12,18 +11,10 @@ let transport: RecordingHttp
 let ui: FakeUi
 
 beforeEach(() => {
-  session.reset()
-  session.state.accessToken = 'SESSION=abc'
-  session.state.selectStore = { organId: '1001' }
-  transport = createRecordingHttp()
-  ui = createFakeUi()
-  platform.use({ ui, http: transport })
+  ;({ transport, ui } = freshClients({ accessToken: 'SESSION=abc', selectStore: { organId: '1001' } }))
 })
 
-function sent() {
-  expect(transport.requests).toHaveLength(1)
-  return transport.requests[0]
-}
+const sent = () => onlyRequest(transport)
 
 const page = { currPage: 1, pageSize: 10 }
 const action = { idList: ['DB1'], optBy: 'demo', optById: '10001', optTime: '2025-01-06T02:00:00.000Z' }

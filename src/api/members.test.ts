@@ -1,6 +1,5 @@
-import { platform } from '@/platform'
-import { createFakeUi, type FakeUi } from '@/platform/fakes'
-import { createRecordingHttp, session, type RecordingHttp } from '@/server/testing'
+import type { FakeUi } from '@/platform/fakes'
+import { freshClients, onlyRequest, type RecordingHttp } from '@/server/testing'
 import * as activity from './activity-server'
 import * as systemUser from './system-user'
 import { getPosterQr, QR_JUMP_URL } from './system-marketing'
@@ -18,16 +17,10 @@ let transport: RecordingHttp
 let ui: FakeUi
 
 beforeEach(() => {
-  session.reset()
-  transport = createRecordingHttp()
-  ui = createFakeUi()
-  platform.use({ ui, http: transport })
+  ;({ transport, ui } = freshClients())
 })
 
-function sent() {
-  expect(transport.requests).toHaveLength(1)
-  return transport.requests[0]
-}
+const sent = () => onlyRequest(transport)
 
 describe('member and coin service clients', () => {
   it.each([

@@ -1,6 +1,4 @@
-import { platform } from '@/platform'
-import { createFakeUi } from '@/platform/fakes'
-import { createRecordingHttp, session, type RecordingHttp } from '@/server/testing'
+import { freshClients, session, type RecordingHttp } from '@/server/testing'
 import { bindUserStore, digest, getMobileCode, getUserMobile, getUserOpenId, getUserStore, getWxAuth, updatePwd, wxRegister } from './password'
 
 vi.mock('@/store', async () => ({ store: (await import('@/server/testing')).session.store }))
@@ -11,9 +9,7 @@ const CHAIN = 'http://chain.test'
 let transport: RecordingHttp
 
 beforeEach(() => {
-  session.reset()
-  transport = createRecordingHttp()
-  platform.use({ ui: createFakeUi(), http: transport })
+  transport = freshClients().transport
 })
 
 describe('digest', () => {

@@ -1,6 +1,4 @@
-import { platform } from '@/platform'
-import { createFakeUi } from '@/platform/fakes'
-import { createRecordingHttp, session, type RecordingHttp } from '@/server/testing'
+import { freshClients, onlyRequest, type RecordingHttp } from '@/server/testing'
 import * as catalogue from './pc-base'
 
 vi.mock('@/store', async () => ({ store: (await import('@/server/testing')).session.store }))
@@ -11,16 +9,10 @@ const BASE = 'http://chain.test/pc-prescription-agent/agent/api/pc-base'
 let transport: RecordingHttp
 
 beforeEach(() => {
-  session.reset()
-  session.state.accessToken = 'SESSION=abc'
-  transport = createRecordingHttp()
-  platform.use({ ui: createFakeUi(), http: transport })
+  transport = freshClients({ accessToken: 'SESSION=abc' }).transport
 })
 
-function sent() {
-  expect(transport.requests).toHaveLength(1)
-  return transport.requests[0]
-}
+const sent = () => onlyRequest(transport)
 
 describe('catalogue service client', () => {
   const record = { medicinalName: '阿莫西林', currPage: 1, pageSize: 10 }

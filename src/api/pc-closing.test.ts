@@ -1,6 +1,4 @@
-import { platform } from '@/platform'
-import { createFakeUi } from '@/platform/fakes'
-import { createRecordingHttp, session, type RecordingHttp } from '@/server/testing'
+import { freshClients, onlyRequest, type RecordingHttp } from '@/server/testing'
 import * as closing from './pc-closing'
 
 vi.mock('@/store', async () => ({ store: (await import('@/server/testing')).session.store }))
@@ -11,15 +9,10 @@ const BASE = 'http://chain.test/pc-prescription-agent/agent/api/pc-closing'
 let transport: RecordingHttp
 
 beforeEach(() => {
-  session.reset()
-  transport = createRecordingHttp()
-  platform.use({ ui: createFakeUi(), http: transport })
+  transport = freshClients().transport
 })
 
-function sent() {
-  expect(transport.requests).toHaveLength(1)
-  return transport.requests[0]
-}
+const sent = () => onlyRequest(transport)
 
 const check = (serviceType: string) => ({ storeId: '1001', organId: '100', userId: '10001', serviceType })
 

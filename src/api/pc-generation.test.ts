@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { createFakeUi } from '@/platform/fakes'
-import { createRecordingHttp, session, type RecordingHttp } from '@/server/testing'
+import { freshClients, onlyRequest, type RecordingHttp } from '@/server/testing'
 import * as generation from './pc-generation'
 
 // The session as the store holds it: the clerk (`getUser`) and the clerk's
@@ -25,17 +25,12 @@ const BASE = 'http://chain.test/pc-prescription-agent/agent/api/pc-generation'
 let transport: RecordingHttp
 
 beforeEach(() => {
-  session.reset()
   clerk.user = { userId: '10001' }
   clerk.after = { userId: '80001', organId: '100', roleName: '店员' }
-  transport = createRecordingHttp()
-  platform.use({ ui: createFakeUi(), http: transport })
+  transport = freshClients().transport
 })
 
-function sent() {
-  expect(transport.requests).toHaveLength(1)
-  return transport.requests[0]
-}
+const sent = () => onlyRequest(transport)
 
 describe('generation service client', () => {
   const record = { organId: '100', currPage: 1, pageSize: 15 }

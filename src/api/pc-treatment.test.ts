@@ -1,6 +1,4 @@
-import { platform } from '@/platform'
-import { createFakeUi } from '@/platform/fakes'
-import { createRecordingHttp, session, type RecordingHttp } from '@/server/testing'
+import { freshClients, type RecordingHttp } from '@/server/testing'
 import type { HerbInquiryOrderRequest, fromdata } from './types'
 import * as treatment from './pc-treatment'
 
@@ -12,11 +10,7 @@ const BASE = 'http://chain.test/pc-prescription-agent/agent/api/pc-treatment'
 let transport: RecordingHttp
 
 beforeEach(() => {
-  session.reset()
-  session.state.accessToken = 'SESSION=abc'
-  session.state.selectStore = { organId: '1001' }
-  transport = createRecordingHttp()
-  platform.use({ ui: createFakeUi(), http: transport })
+  transport = freshClients({ accessToken: 'SESSION=abc', selectStore: { organId: '1001' } }).transport
 })
 
 afterEach(() => {

@@ -1,6 +1,4 @@
-import { platform } from '@/platform'
-import { createFakeUi } from '@/platform/fakes'
-import { createRecordingHttp, session, type RecordingHttp } from '@/server/testing'
+import { freshClients, type RecordingHttp } from '@/server/testing'
 import {
   createCaInfo,
   getCaInfo,
@@ -27,9 +25,7 @@ const BASE = 'http://chain.test/pc-prescription-agent/agent/api/pc-user'
 let transport: RecordingHttp
 
 beforeEach(() => {
-  session.reset()
-  transport = createRecordingHttp()
-  platform.use({ ui: createFakeUi(), http: transport })
+  transport = freshClients().transport
 })
 
 afterEach(() => {

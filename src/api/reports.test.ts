@@ -1,6 +1,4 @@
-import { platform } from '@/platform'
-import { createFakeUi } from '@/platform/fakes'
-import { createRecordingHttp, session, type RecordingHttp } from '@/server/testing'
+import { freshClients, type RecordingHttp } from '@/server/testing'
 import * as business from './business-data'
 import * as report from './pc-report'
 
@@ -13,9 +11,7 @@ const PERIOD = { status: 'today', startTime: '2024-03-05', endTime: '2024-03-05'
 let transport: RecordingHttp
 
 beforeEach(() => {
-  session.reset()
-  transport = createRecordingHttp()
-  platform.use({ ui: createFakeUi(), http: transport })
+  transport = freshClients().transport
 })
 
 describe('report clients', () => {

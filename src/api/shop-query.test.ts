@@ -1,6 +1,5 @@
-import { platform } from '@/platform'
-import { createFakeUi, type FakeUi } from '@/platform/fakes'
-import { createRecordingHttp, session, type RecordingHttp } from '@/server/testing'
+import type { FakeUi } from '@/platform/fakes'
+import { freshClients, onlyRequest, type RecordingHttp } from '@/server/testing'
 import { getDiagImage, selectPatientDiagnosisList } from './shop-query'
 
 vi.mock('@/store', async () => ({ store: (await import('@/server/testing')).session.store }))
@@ -12,17 +11,10 @@ let transport: RecordingHttp
 let ui: FakeUi
 
 beforeEach(() => {
-  session.reset()
-  session.state.accessToken = 'SESSION=abc'
-  transport = createRecordingHttp()
-  ui = createFakeUi()
-  platform.use({ ui, http: transport })
+  ;({ transport, ui } = freshClients({ accessToken: 'SESSION=abc' }))
 })
 
-function sent() {
-  expect(transport.requests).toHaveLength(1)
-  return transport.requests[0]
-}
+const sent = () => onlyRequest(transport)
 
 describe('member query client', () => {
   it('selectPatientDiagnosisList posts the page and the ID number to the chain’s host', async () => {

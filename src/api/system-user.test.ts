@@ -1,6 +1,4 @@
-import { platform } from '@/platform'
-import { createFakeUi } from '@/platform/fakes'
-import { createRecordingHttp, session, type RecordingHttp } from '@/server/testing'
+import { freshClients, type RecordingHttp } from '@/server/testing'
 import { authOrgans, authRoles } from './system-user'
 
 vi.mock('@/store', async () => ({ store: (await import('@/server/testing')).session.store }))
@@ -10,9 +8,7 @@ vi.mock('@/utils/LoginManager', () => ({ LoginManager: { logout: vi.fn(() => Pro
 let transport: RecordingHttp
 
 beforeEach(() => {
-  session.reset()
-  transport = createRecordingHttp()
-  platform.use({ ui: createFakeUi(), http: transport })
+  transport = freshClients().transport
 })
 
 describe('user service of the chain', () => {

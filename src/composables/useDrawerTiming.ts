@@ -4,23 +4,16 @@
 // dim layer, the back key) slides the panel out at once and clears the flag
 // 200 ms later; a flag cleared by the page slides the panel out before the
 // pop-up goes. The back key closes an open pop-up before its page.
-import { onBeforeUnmount, ref, watch } from 'vue'
+import { ref, watch } from 'vue'
 import { onBackPress } from '@/platform/router'
+import { useLater } from './useLater'
 
 export const SLIDE_MS = 200
 
 export function useDrawerTiming(open: () => boolean, closed: () => void) {
   const rendered = ref(open())
   const slid = ref(false)
-  let timer: ReturnType<typeof setTimeout> | undefined
-
-  function later(run: () => void): void {
-    if (timer !== undefined) clearTimeout(timer)
-    timer = setTimeout(() => {
-      timer = undefined
-      run()
-    }, SLIDE_MS)
-  }
+  const later = useLater(SLIDE_MS)
 
   if (rendered.value) later(() => (slid.value = true))
 
@@ -50,10 +43,6 @@ export function useDrawerTiming(open: () => boolean, closed: () => void) {
     if (!rendered.value) return false
     hiddenShow()
     return true
-  })
-
-  onBeforeUnmount(() => {
-    if (timer !== undefined) clearTimeout(timer)
   })
 
   return { rendered, slid, hiddenShow }

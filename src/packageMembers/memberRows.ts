@@ -1,10 +1,11 @@
 // What the member pages share: the routes between them, how a member is
 // named, and one paged list of member records (`pageNumber`/`pageSize` in,
 // `resultData`/`totalRecord` out) with the page's loading indicator.
-import { computed } from 'vue'
+import { computed, ref } from 'vue'
+import { onReachBottom } from '@/platform/router'
 import type { MemberRecord, ResultPage } from '@/api/types/members'
-import { useListLoading } from '@/composables/useListIndicators'
-import { usePagedList } from '@/composables/usePagedList'
+import { useListLoading, usePullIndicator } from '@/composables/useListIndicators'
+import { usePagedList, type PagedList } from '@/composables/usePagedList'
 
 export const MEMBER_DETAIL_PAGE = '/packageMembers/memberDetail/memberDetail'
 export const MEMBER_INFO_PAGE = '/packageMembers/memberInfo/memberInfo'
@@ -26,6 +27,8 @@ export const LABELS_EVENT = 'acceptDataFromOpenerPage'
 
 export const NO_NAME = '佚名'
 export const MEMBER_PAGE_SIZE = 20
+/** The longest the pull-down indicator of a member page stays, in ms. */
+export const PULL_LIMIT = 3000
 
 /** A query value that holds a JSON text, read back; a text that is no JSON stays as it is. */
 export function parseQueryJson(text: string | undefined): unknown {
@@ -84,3 +87,31 @@ export function useResultList<T>(fetch: ResultPageFetcher<T>) {
 }
 
 export const useMemberList = (fetch: MemberPageFetcher) => useResultList<MemberRecord>(fetch)
+
+/**
+ * The paging of a member page's list: the pull-down empties the list and runs
+ * `load` (page 1 again) under the indicator; a failed later page leaves
+ * "加载失败，点击重试" at the end of the list (`moreFailed`), taken away
+ * again when the page reaches its bottom.
+ */
+export function useListPaging<T>(list: PagedList<T>, load: () => Promise<void>) {
+  const moreFailed = ref(false)
+  const { pulling, run: runPull } = usePullIndicator(PULL_LIMIT)
+
+  function refresh(): void {
+    moreFailed.value = false
+    list.clear()
+    runPull(load)
+  }
+
+  async function loadMore(): Promise<void> {
+    await list.loadMore()
+    if (list.error.value) moreFailed.value = true
+  }
+
+  onReachBottom(() => {
+    moreFailed.value = false
+  })
+
+  return { moreFailed, pulling, refresh, loadMore }
+}

@@ -3,11 +3,14 @@
 // later event replaces an earlier one), and a space anywhere is refused with
 // a notice. An action that sets the text itself (a history word, "取消")
 // overtakes an event still waiting.
-import { ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { ui } from '@/platform'
+import { onReady, onUnload } from '@/platform/router'
 import { debounce } from '@/utils/util'
 
 export const SEARCH_WAIT = 1000
+/** How long after the page is ready its search box takes the focus, in ms. */
+export const FOCUS_DELAY = 500
 export const SPACE_NOTICE = '请勿输入空格'
 
 /** Whether the text holds a space; if so the clerk is told, for 3000 ms. */
@@ -38,4 +41,18 @@ export function useSearchInput(handle: (value: string, confirmed: boolean) => vo
       events++
     },
   }
+}
+
+/** Focuses the search box `FOCUS_DELAY` ms after the page is ready (not at all when the page goes first). */
+export function useFocusOnReady(box: Ref<{ focus(): void } | null>): void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  onReady(() => {
+    timer = setTimeout(() => {
+      timer = undefined
+      box.value?.focus()
+    }, FOCUS_DELAY)
+  })
+  onUnload(() => {
+    if (timer !== undefined) clearTimeout(timer)
+  })
 }

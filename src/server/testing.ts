@@ -5,8 +5,12 @@
 //
 //   vi.mock('@/store', async () => ({ store: (await import('@/server/testing')).session.store }))
 //
-// so that the clients are tested against the store's contract alone.
+// so that the clients are tested against the store's contract alone, and
+// sets up each test with `beforeEach(() => ({ transport, ui } = freshClients()))`.
 import { createPinia } from 'pinia'
+import { expect } from 'vitest'
+import { platform } from '@/platform'
+import { createFakeUi, type FakeUi } from '@/platform/fakes'
 import { useDebugStore, type DebugInfo, type RequestInfo } from '@/store/modules/debug'
 import type {
   DownloadFileOptions,
@@ -161,4 +165,23 @@ export function createRecordingHttp(): RecordingHttp {
 /** Lets every pending promise callback run. */
 export function flushPromises(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0))
+}
+
+/**
+ * The set-up of a client test: the session emptied and then given `state`,
+ * and a new recording transport and fake ui put into the platform.
+ */
+export function freshClients(state: Partial<SessionState> = {}): { transport: RecordingHttp; ui: FakeUi } {
+  session.reset()
+  Object.assign(session.state, state)
+  const transport = createRecordingHttp()
+  const ui = createFakeUi()
+  platform.use({ ui, http: transport })
+  return { transport, ui }
+}
+
+/** The one request the transport was asked for. */
+export function onlyRequest(transport: RecordingHttp): HttpRequest {
+  expect(transport.requests).toHaveLength(1)
+  return transport.requests[0]
 }

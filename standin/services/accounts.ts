@@ -142,6 +142,14 @@ export const NOT_YOUR_STORE = '该门店不在您的机构范围内'
 export interface ActingStore {
   clerk: Clerk
   store: Store
+  /** The clerk's binding to the store, with the clerk's role there. */
+  relation: Relation
+}
+
+/** The store a request names: its `storeId` header, else the session's store. */
+export function namedStore(request: FastifyRequest): string | undefined {
+  const header = request.headers.storeid
+  return typeof header === 'string' && header.trim() !== '' ? header.trim() : request.session?.storeId
 }
 
 /**
@@ -152,12 +160,12 @@ export interface ActingStore {
 export function actingStore(ctx: StandinContext, request: FastifyRequest): ActingStore | Envelope<null> {
   const clerk = sessionClerk(ctx, request)
   if (!clerk) return notYours()
-  const header = request.headers.storeid
-  const named = typeof header === 'string' && header.trim() !== '' ? header.trim() : request.session?.storeId
+  const named = namedStore(request)
   if (named === undefined) return fail(NO_STORE)
   const store = findStore(ctx, named)
-  if (!store || !findRelation(ctx, clerk.userId, store.organId)) return fail(NOT_YOUR_STORE, 403)
-  return { clerk, store }
+  const relation = store && findRelation(ctx, clerk.userId, store.organId)
+  if (!store || !relation) return fail(NOT_YOUR_STORE, 403)
+  return { clerk, store, relation }
 }
 
 export function isEnvelope<T>(value: T | Envelope<null>): value is Envelope<null> {

@@ -7,7 +7,7 @@ import type { FastifyRequest } from 'fastify'
 import type { StandinContext, StandinService } from '../context.ts'
 import { fail, ok, requireFields } from '../envelope.ts'
 import { seedList } from '../seedViews.ts'
-import { findStore, sameId, sessionClerk } from './accounts.ts'
+import { findStore, namedStore, sameId, sessionClerk } from './accounts.ts'
 import { findActivity } from './member-program.ts'
 
 const MEMBER = '/activity-server/memberInfo'
@@ -45,8 +45,7 @@ export interface ActivityMessage {
 
 /** The store a request acts for: its `storeId` header, else the session's store. */
 function storeOf(request: FastifyRequest): string {
-  const header = request.headers.storeid
-  return typeof header === 'string' && header.trim() !== '' ? header.trim() : (request.session?.storeId ?? '')
+  return namedStore(request) ?? ''
 }
 
 /** The members of the store's company (a member record without an organisation counts for every store). */

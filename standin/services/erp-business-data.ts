@@ -10,8 +10,7 @@
 import type { StandinContext, StandinService } from '../context.ts'
 import { fail, ok, pageByCurrPage, requireFields, ShapeError } from '../envelope.ts'
 import { seedRecord } from '../seedViews.ts'
-import { sameId } from './accounts.ts'
-import { actingStore, isRefusal, NOT_YOUR_STORE } from './acting-store.ts'
+import { actingStore, isEnvelope, NOT_YOUR_STORE, sameId } from './accounts.ts'
 import { dayNumber, readDay, rangeYears } from './report-days.ts'
 
 export const ERP_BUSINESS_BASE = '/erp-report/businessData'
@@ -120,7 +119,7 @@ export const erpBusinessData: StandinService = (app, ctx) => {
     const body = requireFields(request.body, { isFlag: 'number', organId: 'id' })
     const period = periodOf(body.isFlag)
     const acting = actingStore(ctx, request)
-    if (isRefusal(acting)) return acting
+    if (isEnvelope(acting)) return acting
     if (!sameId(body.organId, acting.store.organId)) return fail(NOT_YOUR_STORE, 403)
     return ok(figures(ctx).periods[acting.store.organId]?.[period] ?? null)
   })
@@ -130,7 +129,7 @@ export const erpBusinessData: StandinService = (app, ctx) => {
     const begin = readDay(body.beginTime, 'beginTime')
     const end = readDay(body.endTime, 'endTime')
     const acting = actingStore(ctx, request)
-    if (isRefusal(acting)) return acting
+    if (isEnvelope(acting)) return acting
     if (!sameId(body.organId, acting.store.organId)) return fail(NOT_YOUR_STORE, 403)
     if (dayNumber(begin) > dayNumber(end)) return fail(RANGE_REVERSED, 400)
     if (rangeYears(begin, end) > 2) return fail(RANGE_TOO_LONG, 400)
@@ -141,7 +140,7 @@ export const erpBusinessData: StandinService = (app, ctx) => {
   app.get(`${ERP_BUSINESS_BASE}/saleOrder`, (request) => {
     const period = periodOf(requireFields(request.query, { isFlag: 'number' }).isFlag)
     const acting = actingStore(ctx, request)
-    if (isRefusal(acting)) return acting
+    if (isEnvelope(acting)) return acting
     const rows = figures(ctx).saleRanking[acting.store.companyId]?.[period] ?? []
     return ok([...rows].sort((a, b) => b.dailyAmount - a.dailyAmount))
   })
@@ -150,7 +149,7 @@ export const erpBusinessData: StandinService = (app, ctx) => {
     const body = requireFields(request.body, { isFlag: 'number', currPage: 'number', pageSize: 'number', totalCount: 'number?', loadStatus: 'string?' })
     const period = periodOf(body.isFlag)
     const acting = actingStore(ctx, request)
-    if (isRefusal(acting)) return acting
+    if (isEnvelope(acting)) return acting
     const rows = (figures(ctx).memberVisits[acting.store.organId] ?? [])
       .filter((member) => member[period].memberNum > 0)
       .sort((a, b) => b[period].memberNum - a[period].memberNum || b[period].money - a[period].money)

@@ -1,20 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { ERP_STOCK_BASE } from './erp-stock.ts'
 import { BAD_EMAIL, SPECIAL_NEEDS_EMAIL, UNKNOWN_LINE, UNKNOWN_TITLE, WRONG_TOTAL } from './erp-invoice.ts'
-import { signIn, useStandin } from './testing.ts'
+import { useStockStandin } from './stock-testing.ts'
 
-const { start } = useStandin()
+const session = useStockStandin()
 
 type Row = Record<string, unknown>
-
-async function session(storeid = '1001') {
-  const standin = await start()
-  const cookies = await signIn(standin, 'demo')
-  const call = async (path: string, payload?: unknown, method: 'POST' | 'GET' = 'POST') =>
-    (await standin.app.inject({ method, url: `${ERP_STOCK_BASE}${path}`, payload: payload as object, cookies, headers: { storeid } })).json()
-  return { standin, call }
-}
 
 const page = { currPage: 1, pageSize: 20 }
 const entity = (extra: Row = {}) => ({

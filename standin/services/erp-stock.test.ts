@@ -1,20 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { ERP_STOCK_BASE, NOT_PENDING, OVER_STOCK, SAME_WAREHOUSE, UNKNOWN_BATCH, UNKNOWN_ORDER, WRONG_OPERATOR, stockData } from './erp-stock.ts'
-import { signIn, useStandin } from './testing.ts'
+import { useStockStandin } from './stock-testing.ts'
 
-const { start } = useStandin()
+const session = useStockStandin()
 
 type Row = Record<string, unknown>
-
-async function session(userName = 'demo', storeid = '1001') {
-  const standin = await start()
-  const cookies = await signIn(standin, userName)
-  const call = async (path: string, payload?: unknown, method: 'POST' | 'GET' = 'POST', store = storeid) =>
-    (await standin.app.inject({ method, url: `${ERP_STOCK_BASE}${path}`, payload: payload as object, cookies, headers: { storeid: store } })).json()
-  const data = () => stockData(standin.ctx)
-  return { standin, call, data }
-}
 
 const page = { currPage: 1, pageSize: 10 }
 const codes = (rows: Row[]) => rows.map((row) => row.orderCode)

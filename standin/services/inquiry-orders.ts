@@ -20,7 +20,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { StandinContext, StandinService } from '../context.ts'
 import { fail, ok, requireFields, type Envelope, type Shaped } from '../envelope.ts'
-import { findRelation, findStore, notYours, sameId, sessionClerk, type Clerk, type Store } from './accounts.ts'
+import { actingStore, findRelation, isEnvelope, notYours, NOT_YOUR_STORE, sameId, type ActingStore as Acting, type Store } from './accounts.ts'
 import { doctors, findDrug, inquiries, type Doctor, type Drug, type Inquiry } from './agent-data.ts'
 import { testControlOn } from './chat-relay.ts'
 import { PC_GENERATION_BASE } from './pc-generation.ts'
@@ -42,8 +42,7 @@ export const STORE_ORDER_PATH = `${TREATMENT}/inquirySubmit/createStoreInquiryOr
 export const HERB_ORDER_PATH = `${TREATMENT}/inquirySubmit/createHerbInquiryOrder`
 export const ORDERS_CONTROL_PATH = '/__standin/orders'
 
-export const NO_STORE = '请先选择门店'
-export const NOT_YOUR_STORE = '该门店不在您的机构范围内'
+export { NO_STORE, NOT_YOUR_STORE } from './accounts.ts'
 export const WRONG_COMPANY = '门店不属于该机构'
 export const UNKNOWN_PATIENT = '用药人不存在'
 export const UNKNOWN_REGISTRATION = '挂号信息不存在'
@@ -145,30 +144,10 @@ export function isRegistrationStore(ctx: StandinContext, storeId: unknown): bool
 
 // ---------------------------------------------------------------- the acting store
 
-interface Acting {
-  clerk: Clerk
-  store: Store
-}
-
-function actingStore(ctx: StandinContext, request: FastifyRequest): Acting | Envelope<null> {
-  const clerk = sessionClerk(ctx, request)
-  if (!clerk) return notYours()
-  const header = request.headers.storeid
-  const named = typeof header === 'string' && header.trim() !== '' ? header.trim() : request.session?.storeId
-  if (named === undefined) return fail(NO_STORE)
-  const store = findStore(ctx, named)
-  if (!store || !findRelation(ctx, clerk.userId, store.organId)) return fail(NOT_YOUR_STORE, 403)
-  return { clerk, store }
-}
-
-function isFailure(value: Acting | Envelope<null>): value is Envelope<null> {
-  return 'code' in value
-}
-
 /** The acting store, checked against the store and the company that the body names. */
 function actingFor(ctx: StandinContext, request: FastifyRequest, storeId: unknown, organId: unknown): Acting | Envelope<null> {
   const acting = actingStore(ctx, request)
-  if (isFailure(acting)) return acting
+  if (isEnvelope(acting)) return acting
   if (storeId !== undefined && !sameId(storeId, acting.store.organId)) return fail(NOT_YOUR_STORE, 403)
   if (!sameId(organId, acting.store.companyId)) return fail(WRONG_COMPANY, 403)
   return acting
@@ -283,7 +262,7 @@ function checkOrder(ctx: StandinContext, acting: Acting, body: OrderBody, call: 
 function createOrder(ctx: StandinContext, request: FastifyRequest, call: CreateCall) {
   const body = requireFields(request.body, ORDER_SHAPE)
   const acting = actingFor(ctx, request, body.storeId, body.organId)
-  if (isFailure(acting)) return acting
+  if (isEnvelope(acting)) return acting
   const checked = checkOrder(ctx, acting, body, call)
   if ('code' in checked) return checked
   return storeOrder(ctx, request, acting, call, checked.patient, body, diseaseNames(ctx, body.icdCode))
@@ -432,7 +411,7 @@ function checkHerbOrder(ctx: StandinContext, acting: Acting, body: HerbOrderBody
 function createHerbOrder(ctx: StandinContext, request: FastifyRequest) {
   const body = requireFields(request.body, HERB_ORDER_SHAPE)
   const acting = actingFor(ctx, request, body.storeId, body.organId)
-  if (isFailure(acting)) return acting
+  if (isEnvelope(acting)) return acting
   const patient = checkHerbOrder(ctx, acting, body)
   if ('code' in patient) return patient
   return storeOrder(ctx, request, acting, 'createHerbInquiryOrder', patient, body, '')
@@ -444,7 +423,7 @@ export const inquiryOrders: StandinService = (app, ctx) => {
   app.get(IS_REGIST_PATH, (request) => {
     const { storeId } = requireFields(request.query, { storeId: 'id' })
     const acting = actingStore(ctx, request)
-    if (isFailure(acting)) return acting
+    if (isEnvelope(acting)) return acting
     if (!findRelation(ctx, acting.clerk.userId, storeId)) return fail(NOT_YOUR_STORE, 403)
     return ok(isRegistrationStore(ctx, storeId))
   })
@@ -452,7 +431,7 @@ export const inquiryOrders: StandinService = (app, ctx) => {
   app.post(REGISTRATION_PATIENT_PATH, (request) => {
     const { opRegiId, organId } = requireFields(request.body, { opRegiId: 'string', organId: 'id' })
     const acting = actingFor(ctx, request, undefined, organId)
-    if (isFailure(acting)) return acting
+    if (isEnvelope(acting)) return acting
     const registration = registrationOf(ctx, acting.store, opRegiId.trim())
     const patient = registration ? storePatient(ctx, acting.store, registration.patientCode) : undefined
     return patient ? ok(publicPatient(patient)) : fail(UNKNOWN_REGISTRATION)
@@ -461,7 +440,7 @@ export const inquiryOrders: StandinService = (app, ctx) => {
   // "1" when the store wants case images with prescription drugs, else "0".
   app.post(PICTURE_STATUS_PATH, (request) => {
     const acting = actingStore(ctx, request)
-    if (isFailure(acting)) return acting
+    if (isEnvelope(acting)) return acting
     const wanted = inquiryRules(ctx).pictureRequiredStores.some((id) => sameId(id, acting.store.organId))
     return ok(wanted ? '1' : '0')
   })
@@ -469,7 +448,7 @@ export const inquiryOrders: StandinService = (app, ctx) => {
   app.post(INSURANCE_CHECK_PATH, (request) => {
     const body = requireFields(request.body, { storeId: 'id', organId: 'id', patientCode: 'string', userCode: 'id' })
     const acting = actingFor(ctx, request, body.storeId, body.organId)
-    if (isFailure(acting)) return acting
+    if (isEnvelope(acting)) return acting
     if (!sameId(body.userCode, acting.clerk.userCode)) return notYours()
     const patient = storePatient(ctx, acting.store, body.patientCode)
     if (!patient) return fail(UNKNOWN_PATIENT)

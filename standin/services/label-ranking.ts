@@ -6,7 +6,7 @@
 import type { StandinContext, StandinService } from '../context.ts'
 import { ok, pageByPageNumber, requireFields } from '../envelope.ts'
 import { seedRecord } from '../seedViews.ts'
-import { actingStore, isRefusal } from './acting-store.ts'
+import { actingStore, isEnvelope } from './accounts.ts'
 
 export const LABEL_RANKING_PATH = '/activity-server/memberInfo/queryLabelByMemberNum'
 
@@ -24,7 +24,7 @@ export const labelRanking: StandinService = (app, ctx) => {
   app.get(LABEL_RANKING_PATH, (request) => {
     requireFields(request.query, { pageNumber: 'number', pageSize: 'number', totalRecord: 'number?', loadStatus: 'string?' })
     const acting = actingStore(ctx, request)
-    if (isRefusal(acting)) return acting
+    if (isEnvelope(acting)) return acting
     const ranked = [...labelsOf(ctx, acting.store.organId)].sort((a, b) => b.personNum - a.personNum)
     return ok(pageByPageNumber(ranked, request.query))
   })

@@ -9,11 +9,10 @@
 //     save of the clerk;
 //   - the generation service's cancel of a store's registration.
 // Every call acts for the signed-in clerk at a store the clerk is bound to.
-import type { FastifyRequest } from 'fastify'
 import type { StandinContext, StandinService } from '../context.ts'
 import { fail, ok, requireFields, ShapeError } from '../envelope.ts'
 import { seedList, seedRecord } from '../seedViews.ts'
-import { findRelation, findStore, notYours, sameId, sessionClerk, type Clerk, type Store } from './accounts.ts'
+import { findRelation, findStore, namedStore, notYours, sameId, sessionClerk, type Clerk, type Store } from './accounts.ts'
 import { IMAGE_BASE } from './patient-identity.ts'
 
 const ACTIVITY = '/activity-server'
@@ -84,12 +83,6 @@ const storeServices = (ctx: StandinContext): Record<string, unknown> => seedReco
 /** The store, when the clerk is bound to it. */
 function boundStore(ctx: StandinContext, clerk: Clerk, organId: unknown): Store | undefined {
   return findRelation(ctx, clerk.userId, organId) ? findStore(ctx, organId) : undefined
-}
-
-/** The store a request without a store field acts for: its `storeId` header, else the session's store. */
-function headerStore(request: FastifyRequest): unknown {
-  const header = request.headers.storeid
-  return typeof header === 'string' && header.trim() !== '' ? header.trim() : request.session?.storeId
 }
 
 function pad(n: number): string {
@@ -239,7 +232,7 @@ export const mine: StandinService = (app, ctx) => {
     const { opRegiId } = requireFields(request.body, { opRegiId: 'string' })
     const clerk = sessionClerk(ctx, request)
     if (!clerk) return notYours()
-    const store = boundStore(ctx, clerk, headerStore(request))
+    const store = boundStore(ctx, clerk, namedStore(request))
     if (!store) return fail(NOT_YOUR_STORE, 403)
     // another store's registration is not found, as an unknown one
     const registration = registrations(ctx).find((row) => row.opRegiId === opRegiId && sameId(row.storeId, store.organId))

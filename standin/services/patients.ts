@@ -12,7 +12,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { StandinContext, StandinService } from '../context.ts'
 import { fail, ok, pageByCurrPage, requireFields, ShapeError, type Envelope } from '../envelope.ts'
-import { findRelation, findStore, notYours, sameId, sessionClerk, type Clerk, type Store } from './accounts.ts'
+import { actingStore, notYours, sameId, type ActingStore, type Store } from './accounts.ts'
 import { seedList } from '../seedViews.ts'
 import { inquiries } from './agent-data.ts'
 import { PC_GENERATION_BASE } from './pc-generation.ts'
@@ -21,8 +21,7 @@ const BASE = `${PC_GENERATION_BASE}/patient`
 export const GATEWAY_PATIENT_LIST = '/gateway/api/patient/getPatientList'
 
 export const UNKNOWN_PATIENT = '用药人不存在'
-export const NO_STORE = '请先选择门店'
-export const NOT_YOUR_STORE = '该门店不在您的机构范围内'
+export { NO_STORE, NOT_YOUR_STORE } from './accounts.ts'
 export const WRONG_COMPANY = '门店不属于该机构'
 export const NAME_REQUIRED = '用药人姓名不能为空'
 
@@ -98,20 +97,8 @@ export function publicPatient(patient: Patient): Record<string, unknown> {
   return answer
 }
 
-/** The store a request acts for, with the signed-in clerk; a failure envelope when there is none. */
-function actingStore(ctx: StandinContext, request: FastifyRequest): { clerk: Clerk; store: Store } | Envelope<null> {
-  const clerk = sessionClerk(ctx, request)
-  if (!clerk) return notYours()
-  const header = request.headers.storeid
-  const named = typeof header === 'string' && header.trim() !== '' ? header.trim() : request.session?.storeId
-  if (named === undefined) return fail(NO_STORE)
-  const store = findStore(ctx, named)
-  if (!store || !findRelation(ctx, clerk.userId, store.organId)) return fail(NOT_YOUR_STORE, 403)
-  return { clerk, store }
-}
-
 /** The acting store, checked against the company that the body names. */
-function storeOfCompany(ctx: StandinContext, request: FastifyRequest, organId: unknown): { clerk: Clerk; store: Store } | Envelope<null> {
+function storeOfCompany(ctx: StandinContext, request: FastifyRequest, organId: unknown): ActingStore | Envelope<null> {
   const acting = actingStore(ctx, request)
   if ('code' in acting) return acting
   if (!sameId(organId, acting.store.companyId)) return fail(WRONG_COMPANY, 403)

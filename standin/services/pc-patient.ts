@@ -13,7 +13,7 @@ import type { FastifyRequest } from 'fastify'
 import type { StandinContext, StandinService } from '../context.ts'
 import { fail, ok, requireFields, ShapeError } from '../envelope.ts'
 import { seedRecord } from '../seedViews.ts'
-import { findRelation, notYours, sameId, sessionClerk } from './accounts.ts'
+import { findRelation, namedStore, notYours, sameId, sessionClerk } from './accounts.ts'
 import { testControlOn } from './chat-relay.ts'
 
 export const PC_PATIENT_BASE = '/pc-patient'
@@ -56,8 +56,7 @@ function mobileOf(value: unknown): string {
 
 /** The store of the `storeId` header when the clerk is bound to it, else the session's. */
 function actingStoreId(ctx: StandinContext, request: FastifyRequest, userId: string): string | undefined {
-  const header = request.headers.storeid
-  const named = typeof header === 'string' && header.trim() !== '' ? header.trim() : request.session?.storeId
+  const named = namedStore(request)
   return named !== undefined && findRelation(ctx, userId, named) ? String(named) : undefined
 }
 

@@ -13,8 +13,7 @@ import type { FastifyRequest } from 'fastify'
 import type { StandinContext, StandinService } from '../context.ts'
 import { fail, ok, pageByCurrPage, requireFields, ShapeError, type Envelope } from '../envelope.ts'
 import { seedRecord } from '../seedViews.ts'
-import { sameId } from './accounts.ts'
-import { actingStore, isRefusal, NOT_YOUR_STORE } from './acting-store.ts'
+import { actingStore, isEnvelope, NOT_YOUR_STORE, sameId } from './accounts.ts'
 import { dayNumber, dayOf, dayText, readDay, rangeYears } from './report-days.ts'
 
 export const PC_REPORT_BASE = '/pc-prescription-agent/agent/api/pc-report'
@@ -106,7 +105,7 @@ function scopeOf(ctx: StandinContext, request: FastifyRequest, body: Record<stri
   const end = readDay(fields.endTime.slice(0, 10), 'endTime')
   if (dayNumber(start) > dayNumber(end) || rangeYears(start, end) > 2) throw new ShapeError('参数错误：统计时间不正确')
   const acting = actingStore(ctx, request)
-  if (isRefusal(acting)) return acting
+  if (isEnvelope(acting)) return acting
   const companyId = acting.store.companyId
   if (!sameId(fields.organId, companyId)) return fail(WRONG_COMPANY, 403)
   const all = seed(ctx).companies[companyId]?.stores ?? []
@@ -177,20 +176,20 @@ export const pcReport: StandinService = (app, ctx) => {
 
   app.post(`${PC_REPORT_BASE}/data/storeData`, (request) => {
     const scope = scopeOf(ctx, request, requireFields(request.body, {}))
-    return isRefusal(scope) ? scope : ok(totals(ctx, scope))
+    return isEnvelope(scope) ? scope : ok(totals(ctx, scope))
   })
 
   app.post(`${PC_REPORT_BASE}/data/dailyData`, (request) => {
     const body = requireFields(request.body, paging)
     const scope = scopeOf(ctx, request, body)
-    return isRefusal(scope) ? scope : ok(pageByCurrPage(dailyRows(scope), body))
+    return isEnvelope(scope) ? scope : ok(pageByCurrPage(dailyRows(scope), body))
   })
 
   // The ranking covers the company's stores whatever store the body names.
   app.post(`${PC_REPORT_BASE}/data/storeSort`, (request) => {
     const body = requireFields(request.body, paging)
     const scope = scopeOf(ctx, request, body)
-    if (isRefusal(scope)) return scope
+    if (isEnvelope(scope)) return scope
     const ranked = scope.company
       .map((store) => ({ storeName: store.storeName, rePassNum: sum(daysOf(scope, store), 'rePassNum') }))
       .sort((a, b) => b.rePassNum - a.rePassNum)

@@ -134,8 +134,28 @@ export interface PrescriptionDetail {
   [key: string]: unknown
 }
 
+/** A person's health history, the questionnaire fields of a patient record ("1" is yes). */
+export interface HealthHistory {
+  hadMedicalHistory?: string
+  medicalHistory?: string
+  otherMedicalHistory?: string
+  hadAllergy?: string
+  allergen?: string
+  otherAllergen?: string
+  hadFoodAllergy?: string
+  foodAllergen?: string
+  otherFoodAllergen?: string
+  hadHeredity?: string
+  heredity?: string
+  otherHeredity?: string
+  hadSmoking?: string
+  hadDrinking?: string
+  hadPregnancy?: string
+  [key: string]: unknown
+}
+
 /** A patient record (用药人) of the clerk's company. */
-export interface PatientRecord {
+export interface PatientRecord extends HealthHistory {
   /** Empty in a new record; every record the agent returns carries one. */
   patientCode?: string
   patientName?: string
@@ -155,21 +175,6 @@ export interface PatientRecord {
   certificateUrlA?: string
   certificateUrlB?: string
   certificate_url?: string
-  hadMedicalHistory?: string
-  medicalHistory?: string
-  otherMedicalHistory?: string
-  hadAllergy?: string
-  allergen?: string
-  otherAllergen?: string
-  hadFoodAllergy?: string
-  foodAllergen?: string
-  otherFoodAllergen?: string
-  hadHeredity?: string
-  heredity?: string
-  otherHeredity?: string
-  hadSmoking?: string
-  hadDrinking?: string
-  hadPregnancy?: string
   pregnancyType?: string
   /** Kept by the agent with the record; the request forms send it as `patientUserCode`. */
   userCode?: string

@@ -200,22 +200,5 @@ export interface SelfOrderSummary {
   [key: string]: unknown
 }
 
-/** A member's health history, the questionnaire fields of a patient record ("1" is yes). */
-export interface HealthHistory {
-  hadMedicalHistory?: string
-  medicalHistory?: string
-  otherMedicalHistory?: string
-  hadAllergy?: string
-  allergen?: string
-  otherAllergen?: string
-  hadFoodAllergy?: string
-  foodAllergen?: string
-  otherFoodAllergen?: string
-  hadHeredity?: string
-  heredity?: string
-  otherHeredity?: string
-  hadSmoking?: string
-  hadDrinking?: string
-  hadPregnancy?: string
-  [key: string]: unknown
-}
+/** A member's health history, the questionnaire fields of a patient record. */
+export type { HealthHistory } from './generation'

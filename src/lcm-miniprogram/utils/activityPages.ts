@@ -1,5 +1,6 @@
 // Routes and status tabs shared by the activity pages.
-import type { ActivityStatus } from '../types'
+import type { ActivityRecord, ActivityStatus } from '../types'
+import { router } from '.'
 
 export const SEARCH_PAGE = '/lcm-miniprogram/pages/searchActivity/searchActivity'
 export const SHARE_BY_TAGS_PAGE = '/lcm-miniprogram/pages/share-by-tags/share-by-tags'
@@ -9,3 +10,8 @@ export const STATUS_TABS: readonly { text: string; code: ActivityStatus }[] = [
   { text: '已开始', code: 'STARING' },
   { text: '已结束', code: 'CLOSED' },
 ]
+
+/** Opens the sending of an activity to members by tag; a refused opening stays on the page. */
+export function openShareByTags(activity: ActivityRecord, activityType: string): void {
+  router(SHARE_BY_TAGS_PAGE, { activityId: activity.id, activityType }).catch(() => undefined)
+}

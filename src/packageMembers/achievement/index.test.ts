@@ -1,7 +1,6 @@
-import { platform } from '@/platform'
-import { createFakeUi, type FakeUi } from '@/platform/fakes'
-import { pinia, store } from '@/store'
+import { pinia } from '@/store'
 import { mountPageStack } from '@/test/mountPageStack'
+import { useReportPage } from '@/test/reportTesting'
 import { stubPage } from '@/test/pageTesting'
 import RangeCalendar, { type RangeChoice } from '@/components/RangeCalendar/RangeCalendar.vue'
 import { achieve } from '@/api/business-data'
@@ -12,21 +11,10 @@ vi.mock('@/api/business-data', () => ({ achievement: vi.fn(), saleOrder: vi.fn()
 const OPENER = 'pages/test/opener'
 const ACHIEVEMENT = 'packageMembers/achievement/index'
 
-let ui: FakeUi
+const report = useReportPage()
 
 beforeEach(() => {
-  vi.resetAllMocks()
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date(2024, 2, 5, 10, 0, 0))
-  ui = createFakeUi()
-  platform.use({ ui })
-  store.commit('clearData')
-  store.commit('setSelectStore', { organId: '1001', organName: '滨江店' })
   vi.mocked(achieve).mockResolvedValue({ saleMoney: 12345, salePeople: 12345, tbprofit: -12.34, hbsaleMoney: 5, commonCustomerAmount: 28.5 })
-})
-
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 async function openQuery(query: Record<string, string> = {}) {
@@ -74,13 +62,13 @@ describe('achievement query', () => {
       ['非会员消费人次', '0', '0', '0'],
       ['非会员客单价', '28.50', '0', '0'],
     ])
-    expect(ui.loading).toBeNull()
+    expect(report.ui().loading).toBeNull()
   })
 
   it('a confirmation without a whole range asks for one and changes nothing', async () => {
     const { days, confirm } = await openQuery()
     await confirm({ start: '2024-03-10', end: '', days: [] })
-    expect(ui.toasts).toEqual(['请选择起止时间'])
+    expect(report.ui().toasts).toEqual(['请选择起止时间'])
     expect(days()).toEqual(['2024/03/05', '2024/03/05'])
     expect(achieve).toHaveBeenCalledTimes(1)
   })
@@ -100,7 +88,7 @@ describe('achievement query', () => {
     await confirm(choice('2021-03-01', '2024-03-01'))
     expect(days()).toEqual(['2024/03/05', '2024/03/05'])
     expect(rows()).toEqual(before)
-    expect(ui.toasts).toEqual([])
+    expect(report.ui().toasts).toEqual([])
     expect(achieve).toHaveBeenCalledTimes(1)
   })
 
@@ -111,7 +99,7 @@ describe('achievement query', () => {
     await confirm(choice('2024-02-01', '2024-02-29'))
     expect(days()).toEqual(['2024/02/01', '2024/02/29'])
     expect(rows()).toEqual(before)
-    expect(ui.loading).toBeNull()
+    expect(report.ui().loading).toBeNull()
   })
 
   it('only the newest range’s answer fills the rows', async () => {

@@ -1,7 +1,6 @@
-import { platform } from '@/platform'
-import { createFakeUi, type FakeUi } from '@/platform/fakes'
 import { pinia, store } from '@/store'
 import { mountPageStack } from '@/test/mountPageStack'
+import { useReportPage } from '@/test/reportTesting'
 import { stubPage } from '@/test/pageTesting'
 import { dailyData, storeData, storeSort } from '@/api/pc-report'
 import type { DailyDataRow } from '@/api/types/reports'
@@ -22,24 +21,13 @@ const TOTALS = {
 const days = (from: number, n: number): DailyDataRow[] =>
   Array.from({ length: n }, (_, i) => ({ time: `2024-03-${String(from + i).padStart(2, '0')}`, applyNum: i, auditNum: 1, rejectNum: 0, rePassNum: 1, totalMoney: 10 }))
 
-let ui: FakeUi
+const report = useReportPage()
 
 beforeEach(() => {
-  vi.resetAllMocks()
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date(2024, 2, 5, 10, 0, 0))
-  ui = createFakeUi()
-  platform.use({ ui })
-  store.commit('clearData')
-  store.commit('setSelectStore', { organId: '1001', organName: '滨江店' })
   store.commit('setAfterUserInfo', { userId: '80001', organId: '100', roleName: '店长' })
   vi.mocked(storeData).mockResolvedValue(TOTALS)
   vi.mocked(dailyData).mockImplementation(async ({ currPage }) => ({ list: currPage === 1 ? days(1, 20) : days(21, 11), totalPage: 2, totalCount: 31 }))
   vi.mocked(storeSort).mockResolvedValue({ list: [{ storeName: '武林店', rePassNum: 30 }, { storeName: '滨江店', rePassNum: 20 }], totalPage: 1, totalCount: 2 })
-})
-
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 async function openStat(open: () => void) {
@@ -69,7 +57,7 @@ describe('prescription statistics', () => {
     expect(top().findAll('.stat-daily-row')[0].text()).toBe('03-01010110')
     expect(top().find('.stat-bar-insured').attributes('style')).toContain('width: 23.50%')
     expect(top().find('.stat-bar-gap').attributes('style')).toContain('left: 22.00%')
-    expect(ui.loading).toBeNull()
+    expect(report.ui().loading).toBeNull()
   })
 
   it('an institution administrator gets the whole institution, without a store, with its five leading stores', async () => {
@@ -127,7 +115,7 @@ describe('prescription statistics', () => {
     await flush()
     expect(top().findAll('.stat-daily-row')).toHaveLength(20)
     expect(top().find('.stat-cell-figure').text()).toBe('9')
-    expect(ui.loading).toBeNull()
+    expect(report.ui().loading).toBeNull()
     await top().find('.stat-daily').trigger('scroll')
     await flush()
     expect(vi.mocked(dailyData).mock.calls.map(([body]) => body.currPage)).toEqual([1, 2, 2])

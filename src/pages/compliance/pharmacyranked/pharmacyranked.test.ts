@@ -1,8 +1,7 @@
-import { platform } from '@/platform'
-import { createFakeUi, type FakeUi } from '@/platform/fakes'
 import { pinia, store } from '@/store'
 import { buildUrl } from '@/platform/router'
 import { mountPageStack } from '@/test/mountPageStack'
+import { useReportPage } from '@/test/reportTesting'
 import { stubPage } from '@/test/pageTesting'
 import { storeSort } from '@/api/pc-report'
 
@@ -14,26 +13,15 @@ const RANKED = 'pages/compliance/pharmacyranked/pharmacyranked'
 const STORES = Array.from({ length: 24 }, (_, i) => ({ storeName: `门店${i + 1}`, rePassNum: 100 - i }))
 const WEEK = { status: 'week', currentTab: '2', startTime: '2024-03-04', endTime: '2024-03-10' }
 
-let ui: FakeUi
+const report = useReportPage()
 
 beforeEach(() => {
-  vi.resetAllMocks()
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date(2024, 2, 5, 10, 0, 0))
-  ui = createFakeUi()
-  platform.use({ ui })
-  store.commit('clearData')
-  store.commit('setSelectStore', { organId: '1001', organName: '滨江店' })
   store.commit('setAfterUserInfo', { userId: '80001', organId: '100', roleName: '机构管理员' })
   vi.mocked(storeSort).mockImplementation(async ({ currPage, pageSize }) => ({
     list: STORES.slice((currPage - 1) * pageSize, currPage * pageSize),
     totalPage: Math.ceil(STORES.length / pageSize),
     totalCount: STORES.length,
   }))
-})
-
-afterEach(() => {
-  vi.useRealTimers()
 })
 
 async function openRanking(query: Record<string, string> = WEEK) {
@@ -111,7 +99,7 @@ describe('pharmacy ranking', () => {
     vi.mocked(storeSort).mockRejectedValueOnce(new Error('网络出错'))
     const { top, flush, rows } = await openRanking()
     expect(top().find('.ranked-state').text()).toBe('网络出错重试')
-    expect(ui.loading).toBeNull()
+    expect(report.ui().loading).toBeNull()
     await top().find('.ranked-retry').trigger('click')
     await flush()
     expect(rows()).toHaveLength(20)
