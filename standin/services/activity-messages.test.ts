@@ -18,7 +18,7 @@ import { signIn, useStandin } from './testing.ts'
 const { start } = useStandin()
 const CODE = 'LCINV10001'
 
-async function session() {
+async function session(storeId = '1001') {
   const s = await start()
   const year = new Date().getFullYear()
   s.ctx.data.members = [
@@ -27,7 +27,7 @@ async function session() {
     { id: 'M3', customerGender: 2, customerCardId: '' , organId: '2001' },
   ]
   const cookies = await signIn(s, 'demo')
-  const headers = { storeid: '1001' }
+  const headers = { storeid: storeId }
   const call = (method: 'GET' | 'POST', url: string, payload?: Record<string, unknown>) =>
     s.app.inject({ method, url, cookies, headers, payload }).then((a) => a.json())
   const sent = () => (s.ctx.data.activityMessages ?? []) as ActivityMessage[]
@@ -41,6 +41,13 @@ describe('member counts', () => {
     expect((await call('POST', AGE_COUNT_PATH, { minAge: 0, maxAge: 120 })).data).toBe(2)
     expect((await call('POST', AGE_COUNT_PATH, { minAge: 20, maxAge: 40 })).data).toBe(1)
     expect(await call('POST', AGE_COUNT_PATH, { minAge: 40, maxAge: 20 })).toMatchObject({ code: 400 })
+  })
+
+  it('counts nobody, and sends nothing, for a store the clerk is not bound to', async () => {
+    const { call, sent } = await session('2001')
+    expect(await call('GET', SEX_AGE_PATH)).toMatchObject({ code: 200, data: { manNum: 0, womanNum: 0 } })
+    expect((await call('POST', BY_GENDER_PATH, { gender: 2, activityId: '90101', invitationCode: CODE })).code).not.toBe(200)
+    expect(sent()).toEqual([])
   })
 
   it('reads an age from an ID number’s birth date', () => {

@@ -7,7 +7,7 @@ import type { FastifyRequest } from 'fastify'
 import type { StandinContext, StandinService } from '../context.ts'
 import { fail, ok, requireFields } from '../envelope.ts'
 import { seedList } from '../seedViews.ts'
-import { findStore, namedStore, sameId, sessionClerk } from './accounts.ts'
+import { actingStore, findStore, isEnvelope, sameId, sessionClerk } from './accounts.ts'
 import { findActivity } from './member-program.ts'
 
 const MEMBER = '/activity-server/memberInfo'
@@ -44,12 +44,15 @@ export interface ActivityMessage {
 }
 
 /** The store a request acts for: its `storeId` header, else the session's store. */
-function storeOf(request: FastifyRequest): string {
-  return namedStore(request) ?? ''
+/** The store the request acts for, when the signed-in clerk is bound to it; '' otherwise (no members, no activity). */
+function storeOf(ctx: StandinContext, request: FastifyRequest): string {
+  const acting = actingStore(ctx, request)
+  return isEnvelope(acting) ? '' : acting.store.organId
 }
 
 /** The members of the store's company (a member record without an organisation counts for every store). */
 function membersAt(ctx: StandinContext, storeId: string): Member[] {
+  if (storeId === '') return []
   const companyId = findStore(ctx, storeId)?.companyId
   return seedList<Member>(ctx, 'members').filter((m) => !m.organId || m.organId === storeId || m.organId === companyId)
 }
@@ -82,18 +85,18 @@ export const activityMessages: StandinService = (app, ctx) => {
     const clerk = sessionClerk(ctx, request)
     if (!clerk || !sameId(invitationCode, clerk.invitationCode)) return fail(NOT_YOUR_CODE, 403)
     const activity = findActivity(ctx, activityId)
-    if (!activity || activity.activityStatus !== 'STARING' || !activity.organIds.includes(storeOf(request))) return fail(NOT_STARTED)
+    if (!activity || activity.activityStatus !== 'STARING' || !activity.organIds.includes(storeOf(ctx, request))) return fail(NOT_STARTED)
     return undefined
   }
 
   function record(request: FastifyRequest, message: Omit<ActivityMessage, 'storeId' | 'sentAt'>) {
-    sent().push({ ...message, storeId: storeOf(request), sentAt: new Date().toISOString() })
+    sent().push({ ...message, storeId: storeOf(ctx, request), sentAt: new Date().toISOString() })
   }
 
   const base = { activityId: 'id', invitationCode: 'string' } as const
 
   app.get(SEX_AGE_PATH, (request) => {
-    const members = membersAt(ctx, storeOf(request))
+    const members = membersAt(ctx, storeOf(ctx, request))
     const gender = (m: Member) => Number(m.customerGender)
     return ok({ manNum: members.filter((m) => gender(m) === 1).length, womanNum: members.filter((m) => gender(m) === 2).length })
   })
@@ -101,7 +104,7 @@ export const activityMessages: StandinService = (app, ctx) => {
   app.post(AGE_COUNT_PATH, (request) => {
     const range = ageRange(request.body)
     if (!range) return fail(BAD_AGE_RANGE, 400)
-    return ok(membersAt(ctx, storeOf(request)).filter((m) => inRange(m, range.minAge, range.maxAge)).length)
+    return ok(membersAt(ctx, storeOf(ctx, request)).filter((m) => inRange(m, range.minAge, range.maxAge)).length)
   })
 
   app.post(BY_GENDER_PATH, (request) => {
@@ -109,7 +112,7 @@ export const activityMessages: StandinService = (app, ctx) => {
     if (body.gender !== 1 && body.gender !== 2) return fail('参数错误：gender 应为 1 或 2', 400)
     const refused = refusal(request, body.activityId, body.invitationCode)
     if (refused) return refused
-    const reached = membersAt(ctx, storeOf(request)).filter((m) => Number(m.customerGender) === body.gender)
+    const reached = membersAt(ctx, storeOf(ctx, request)).filter((m) => Number(m.customerGender) === body.gender)
     record(request, { kind: 'gender', target: String(body.gender), activityId: String(body.activityId), invitationCode: body.invitationCode, memberIds: reached.map((m) => m.id) })
     return ok(null)
   })
@@ -120,7 +123,7 @@ export const activityMessages: StandinService = (app, ctx) => {
     if (!range) return fail(BAD_AGE_RANGE, 400)
     const refused = refusal(request, body.activityId, body.invitationCode)
     if (refused) return refused
-    const reached = membersAt(ctx, storeOf(request)).filter((m) => inRange(m, range.minAge, range.maxAge))
+    const reached = membersAt(ctx, storeOf(ctx, request)).filter((m) => inRange(m, range.minAge, range.maxAge))
     record(request, { kind: 'age', target: `${range.minAge}-${range.maxAge}`, activityId: String(body.activityId), invitationCode: body.invitationCode, memberIds: reached.map((m) => m.id) })
     return ok(null)
   })
@@ -129,7 +132,7 @@ export const activityMessages: StandinService = (app, ctx) => {
     const body = requireFields(request.body, { ...base, labelId: 'id' })
     const refused = refusal(request, body.activityId, body.invitationCode)
     if (refused) return refused
-    const reached = membersAt(ctx, storeOf(request)).filter((m) => (m.labelIds ?? []).map(String).includes(String(body.labelId)))
+    const reached = membersAt(ctx, storeOf(ctx, request)).filter((m) => (m.labelIds ?? []).map(String).includes(String(body.labelId)))
     record(request, { kind: 'label', target: String(body.labelId), activityId: String(body.activityId), invitationCode: body.invitationCode, memberIds: reached.map((m) => m.id) })
     return ok(null)
   })
@@ -140,7 +143,7 @@ export const activityMessages: StandinService = (app, ctx) => {
     const refuse = (message: string, code = 500) => ({ ...fail(message, code), message })
     const refused = refusal(request, body.activityId, body.invitationCode)
     if (refused) return { ...refused, message: refused.msg }
-    const member = membersAt(ctx, storeOf(request)).find((m) => sameId(m.id, body.memberId))
+    const member = membersAt(ctx, storeOf(ctx, request)).find((m) => sameId(m.id, body.memberId))
     if (!member) return refuse(UNKNOWN_MEMBER, 404)
     if (sent().some((m) => m.kind === 'member' && m.target === member.id && m.activityId === String(body.activityId))) return refuse(ALREADY_SENT)
     record(request, { kind: 'member', target: member.id, activityId: String(body.activityId), invitationCode: body.invitationCode, memberIds: [member.id] })

@@ -21,8 +21,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { StandinContext, StandinService } from '../context.ts'
 import { fail, ok, requireFields, ShapeError, type Envelope } from '../envelope.ts'
-import { actingStore, isRefusal, type Acting } from './acting-store.ts'
-import { sameId } from './accounts.ts'
+import { actingStore, isEnvelope, sameId, type ActingStore } from './accounts.ts'
 import { doctors, findDoctor, findInquiry, inquiries, type Doctor, type Inquiry } from './agent-data.ts'
 import { SERVER_ACCOUNT } from './chat-accounts.ts'
 import { patients } from './patients.ts'
@@ -92,14 +91,14 @@ function freeDoctor(ctx: StandinContext): Doctor | undefined {
 }
 
 interface Answering {
-  acting: Acting
+  acting: ActingStore
   inquiry: GuidedInquiry
 }
 
 /** The consultation of a commit id, when it is one of the acting store's; the failure envelope otherwise. */
 function ownInquiry(ctx: StandinContext, request: FastifyRequest, commitId: unknown): Answering | Envelope<null> {
   const acting = actingStore(ctx, request)
-  if (isRefusal(acting)) return acting
+  if (isEnvelope(acting)) return acting
   const inquiry = findInquiry(ctx, commitId) as GuidedInquiry | undefined
   if (!inquiry || !sameId(inquiry.storeId, acting.store.organId)) return fail(UNKNOWN_INQUIRY)
   return { acting, inquiry }
@@ -108,7 +107,7 @@ function ownInquiry(ctx: StandinContext, request: FastifyRequest, commitId: unkn
 /** The consultation waiting for `step`, answered by its own doctor. */
 function atStep(ctx: StandinContext, request: FastifyRequest, body: { commitId: unknown; doctorId?: unknown }, ...steps: GuideStep[]): Answering | Envelope<null> {
   const found = ownInquiry(ctx, request, body.commitId)
-  if (isRefusal(found)) return found
+  if (isEnvelope(found)) return found
   if (body.doctorId !== undefined && !sameId(body.doctorId, found.inquiry.doctorId)) return fail(WRONG_DOCTOR)
   if (!steps.includes(found.inquiry.guideStep as GuideStep)) return fail(STEP_DONE)
   return found
@@ -134,7 +133,7 @@ export const guidedDialogue: StandinService = (app, ctx) => {
   app.post(`${DIALOGUE_BASE}/initParam`, (request) => {
     const body = requireFields(request.body, { payType: 'id', doctorId: 'id?' })
     const acting = actingStore(ctx, request)
-    if (isRefusal(acting)) return acting
+    if (isEnvelope(acting)) return acting
     const payType = String(body.payType)
     let doctor: Doctor | undefined
     if (payType === '0') {
@@ -180,7 +179,7 @@ export const guidedDialogue: StandinService = (app, ctx) => {
   app.post(`${DIALOGUE_BASE}/sendDoctorMsg`, (request) => {
     const body = requireFields(request.body, { doctorId: 'id', commitId: 'id' })
     const found = ownInquiry(ctx, request, body.commitId)
-    if (isRefusal(found)) return found
+    if (isEnvelope(found)) return found
     if (!sameId(body.doctorId, found.inquiry.doctorId)) return fail(WRONG_DOCTOR)
     const doctor = findDoctor(ctx, found.inquiry.doctorId)
     if (!doctor) return fail(UNKNOWN_DOCTOR)
@@ -192,7 +191,7 @@ export const guidedDialogue: StandinService = (app, ctx) => {
   app.post(`${DIALOGUE_BASE}/sendImTemplateInformation`, (request) => {
     const body = requireFields(request.body, { commitId: 'id', doctorId: 'id' })
     const found = atStep(ctx, request, body, 'doctor')
-    if (isRefusal(found)) return found
+    if (isEnvelope(found)) return found
     prompt(found, 'insertShopCommit', 'condition')
     return ok(null)
   })
@@ -200,7 +199,7 @@ export const guidedDialogue: StandinService = (app, ctx) => {
   app.post(REPLY_PATHS.condition, (request) => {
     const body = requireFields(request.body, { commitId: 'id', doctorId: 'id', conditionDescription: 'string' })
     const found = atStep(ctx, request, body, 'condition')
-    if (isRefusal(found)) return found
+    if (isEnvelope(found)) return found
     const length = body.conditionDescription.trim().length
     if (length < MIN_CONDITION || body.conditionDescription.length > MAX_CONDITION) return fail(BAD_CONDITION)
     found.inquiry.conditionDescription = body.conditionDescription
@@ -212,7 +211,7 @@ export const guidedDialogue: StandinService = (app, ctx) => {
   app.post(REPLY_PATHS.picture, (request) => {
     const body = requireFields(request.body, { commitId: 'id', doctorId: 'id', commitPictureUrl: 'string' })
     const found = atStep(ctx, request, body, 'picture')
-    if (isRefusal(found)) return found
+    if (isEnvelope(found)) return found
     const urls = body.commitPictureUrl.split(',')
     if (urls.length > MAX_PICTURES || urls.some((url) => url.trim() === '' || url !== url.trim())) return fail(BAD_PICTURES)
     found.inquiry.commitPictureUrl = body.commitPictureUrl
@@ -223,7 +222,7 @@ export const guidedDialogue: StandinService = (app, ctx) => {
   app.post(REPLY_PATHS.patient, (request) => {
     const body = requireFields(request.body, { commitId: 'id', doctorId: 'id', patientCode: 'id', patientName: 'string', age: 'id?', sex: 'string?' })
     const found = atStep(ctx, request, body, 'patient')
-    if (isRefusal(found)) return found
+    if (isEnvelope(found)) return found
     const patient = patients(ctx).find((row) => sameId(row.patientCode, body.patientCode) && sameId(row.storeId, found.acting.store.organId))
     if (!patient) return fail(UNKNOWN_PATIENT)
     // the record's own values, whatever the request named the patient
@@ -238,7 +237,7 @@ export const guidedDialogue: StandinService = (app, ctx) => {
     const body = requireFields(request.body, { commitId: 'id', storeId: 'id', inquiryType: 'string', consultationAttribute: 'id?' })
     // a consultation that waits already may join the queue again (from its history)
     const found = atStep(ctx, request, body, 'kind', 'queued')
-    if (isRefusal(found)) return found
+    if (isEnvelope(found)) return found
     if (!sameId(body.storeId, found.acting.store.organId)) return fail(UNKNOWN_INQUIRY)
     if (body.inquiryType !== VIDEO_KIND) return fail(BAD_KIND)
     found.inquiry.guideStep = 'queued'
