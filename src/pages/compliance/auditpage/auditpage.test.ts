@@ -2,8 +2,10 @@ import { platform } from '@/platform'
 import { createFakeUi, type FakeUi } from '@/platform/fakes'
 import { store } from '@/store'
 import { openList, paged, useFakeLists, type FakeLists } from '@/pages/compliance/prescriList/listTesting'
+import { panelLog } from '@/test/callPanelStub'
 
 vi.mock('@/env', () => import('@/test/testEnv'))
+vi.mock('@/components/audioCall/audioCall.vue', () => import('@/test/callPanelStub'))
 
 const LIST = 'pages/compliance/auditpage/auditpage'
 const HERB = 'pages/compliance/auditpageHerb/auditpage'
@@ -12,6 +14,7 @@ const INQUIRIES = 'pc-prescription/illnessinquiry/getInquiryList'
 const PRESCRIPTIONS = 'pc-generation/prescriptionManagement/getPrescriptionList'
 const HERBAL = 'pc-prescription/prescription/store/getPrescriptionList'
 const CANCEL = 'pc-generation/illnessinquiry/cancelInquiry'
+const VIDEO = 'pc-im/video/callVideoMsg'
 
 let ui: FakeUi
 let lists: FakeLists
@@ -50,6 +53,8 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers()
+  store.commit('setCalling', false)
+  panelLog.length = 0
 })
 
 async function open(route = LIST, query: Record<string, string> = {}) {
@@ -186,5 +191,55 @@ describe('herbal pending list', () => {
     expect(routes()).toHaveLength(2)
     await tap('.pending-row-main', 1)
     expect(routes().at(-1)).toEqual({ route: SHEET, options: { prescriptionId: 'RX5' } })
+  })
+})
+
+describe('herbal pending list video call', () => {
+  const herb = (n: number, extra: Record<string, unknown>) => fresh(n, { serviceType: 'HERB', prescriptionId: `RX${n}`, ...extra })
+
+  it.each([
+    ['waiting for its recheck', true, { storeStatus: 102, storeStatusName: '待复核', completeFlag: '1' }],
+    ['not yet answered by the patient', true, { patientIsAgree: '0', completeFlag: '0' }],
+    ['agreed and open', false, { patientIsAgree: '1', completeFlag: '0' }],
+    ['refused and complete', false, { patientIsAgree: '0', completeFlag: '1' }],
+    ['being dispensed', false, { storeStatus: 103, storeStatusName: '待调配', completeFlag: '1' }],
+  ])('a row %s offers "发起视频": %s', async (_case, offered, extra) => {
+    lists.answer(HERBAL, (body) => paged([herb(1, extra)], body))
+    const { rows, settle } = await open(HERB)
+    await settle()
+    expect(rows()[0].find('.pending-row-video-call').exists()).toBe(offered)
+  })
+
+  it('binds the panel at load, records the call, then rings by video; a failed record, a call under way or another clerk’s row rings no one', async () => {
+    lists.answer(HERBAL, (body) => paged([herb(1, { storeStatusName: '待复核' }), herb(2, { storeStatusName: '待复核', userCode: '80002' })], body))
+    lists.answer(VIDEO, () => void panelLog.push('callVideoMsg'))
+    const { rows, settle, top } = await open(HERB)
+    await settle()
+    expect(top().find('#audioCall').exists()).toBe(true)
+    const tap = async (index: number) => {
+      await rows()[index].find('.pending-row-video-call').trigger('click')
+      await settle()
+    }
+    await tap(0)
+    expect(panelLog).toEqual(['bind', 'callVideoMsg', 'call 2'])
+    expect(lists.bodies(VIDEO)).toEqual([{ prescriptionId: 'RX1', userId: '80001', caller: '80001' }])
+    lists.failNext(VIDEO, 'network')
+    await tap(0)
+    await tap(1)
+    store.commit('setCalling', true)
+    await tap(0)
+    expect(ui.toasts.at(-1)).toBe('当前正在视频通话中,请挂断后重试')
+    expect(lists.bodies(VIDEO)).toHaveLength(2)
+    expect(panelLog).toEqual(['bind', 'callVideoMsg', 'call 2'])
+  })
+
+  it('offers no "发起视频" on the western list', async () => {
+    lists.answer(PRESCRIPTIONS, (body) => paged([fresh(3, { storeStatus: 102, storeStatusName: '待复核', prescriptionId: 'RX3' })], body))
+    const { rows, settle, tabs } = await open(LIST)
+    await settle(500)
+    await tabs()[1].trigger('click')
+    await settle()
+    expect(rows()[0].find('.pending-row-video-call').exists()).toBe(false)
+    expect(panelLog).toEqual([])
   })
 })

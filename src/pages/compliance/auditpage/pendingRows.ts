@@ -94,6 +94,11 @@ export function rowLines(row: PendingRow, herbal: boolean): RowLine[] {
   return lines
 }
 
+/** Whether a herbal row offers "发起视频": waiting for its recheck, or an application the patient has not yet answered. */
+export function canCallVideo(row: PrescriptionRecord): boolean {
+  return row.storeStatusName === '待复核' || (row.patientIsAgree === '0' && row.completeFlag === '0')
+}
+
 /** Whether the row offers "取消问诊". */
 export function canCancel(row: PrescriptionRecord, herbal: boolean): boolean {
   const name = row.storeStatusName ?? ''

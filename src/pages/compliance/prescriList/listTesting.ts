@@ -13,7 +13,7 @@ import { stubPage } from '@/test/pageTesting'
 const AGENT = '/pc-prescription-agent/agent/api/'
 
 export interface ListCall {
-  /** The endpoint under the agent's services, e.g. "pc-generation/illnessinquiry/listAll". */
+  /** The endpoint under the agent's services, e.g. "pc-generation/illnessinquiry/listAll", or else its whole path. */
   path: string
   body: Record<string, unknown>
 }
@@ -45,7 +45,9 @@ export function useFakeLists(): FakeLists {
   const transport = createRecordingHttp()
   transport.requestReply = (request) => {
     const url = new URL(request.url)
-    const path = url.pathname.slice(url.pathname.indexOf(AGENT) + AGENT.length)
+    const at = url.pathname.indexOf(AGENT)
+    // endpoints outside the agent (the chat gateway's) are named by their whole path
+    const path = at >= 0 ? url.pathname.slice(at + AGENT.length) : url.pathname.slice(1)
     const body = (typeof request.data === 'string' ? JSON.parse(request.data) : (request.data ?? {})) as Record<string, unknown>
     calls.push({ path, body })
     const failure = failures.get(path)

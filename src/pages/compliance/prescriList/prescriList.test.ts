@@ -1,14 +1,19 @@
+import type { DOMWrapper } from '@vue/test-utils'
 import { platform } from '@/platform'
 import { createFakeUi, type FakeUi } from '@/platform/fakes'
 import { store } from '@/store'
+import { LoginManager } from '@/utils/LoginManager'
+import { panelLog } from '@/test/callPanelStub'
 import { openList, paged, useFakeLists, type FakeLists } from './listTesting'
 
 vi.mock('@/env', () => import('@/test/testEnv'))
+vi.mock('@/components/audioCall/audioCall.vue', () => import('@/test/callPanelStub'))
 
 const LIST = 'pages/compliance/prescriList/prescriList'
 const HERB = 'pages/compliance/prescriListHerb/prescriList'
 const SHEET = 'pages/compliance/prescriptionInfo/prescriptionInfo'
 const PATH = 'pc-generation/prescriptionManagement/getPrescriptionList'
+const VIDEO = 'pc-im/video/callVideoMsg'
 
 let ui: FakeUi
 let lists: FakeLists
@@ -41,6 +46,8 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers()
+  store.commit('setCalling', false)
+  panelLog.length = 0
 })
 
 async function open(route = LIST) {
@@ -208,5 +215,53 @@ describe('herbal prescription list', () => {
     expect(all).not.toHaveProperty('storeStatus')
     expect(video).toMatchObject({ consultSort: '2' })
     expect(video).not.toHaveProperty('userCode')
+  })
+})
+
+describe('herbal prescription list video call', () => {
+  beforeEach(() => {
+    LoginManager.docInfo = { doctorId: 'D9', doctorName: '王医生' }
+    lists.answer(PATH, (body) =>
+      paged([row(1), row(2, { storeStatus: 103 }), row(3, { storeStatus: 101 }), row(4, { userCode: '80002' })], body),
+    )
+    lists.answer(VIDEO, () => void panelLog.push('callVideoMsg'))
+  })
+  afterEach(() => {
+    LoginManager.docInfo = {}
+  })
+  const buttons = (top: () => DOMWrapper<Element>) =>
+    top().findAll('.prescription-row').map((item) => item.find('.prescription-row-video-call').exists())
+
+  it('offers "发起视频" on a prescription waiting for its recheck only, and not on the western list', async () => {
+    const herbal = await open(HERB)
+    await herbal.settle()
+    expect(buttons(herbal.top)).toEqual([true, false, false, true])
+    expect(herbal.top().find('#audioCall').attributes('data-doctor')).toBe('D9')
+    herbal.wrapper.unmount()
+    const western = await open(LIST)
+    await western.settle(500)
+    expect(buttons(western.top)).toEqual([false, false, false, false])
+  })
+
+  it('records the call, then rings the doctor by video; a failed record, a call under way or another clerk’s row rings no one', async () => {
+    const { top, settle } = await open(HERB)
+    await settle()
+    const tap = async (index: number) => {
+      await top().findAll('.prescription-row')[index].find('.prescription-row-video-call').trigger('click')
+      await settle()
+    }
+    expect(panelLog).toEqual(['bind'])
+    await tap(0)
+    expect(panelLog).toEqual(['bind', 'callVideoMsg', 'call 2'])
+    expect(lists.bodies(VIDEO)).toEqual([{ prescriptionId: 'RX1', userId: '80001', caller: '80001' }])
+    lists.failNext(VIDEO, '通话记录失败')
+    await tap(0)
+    expect(ui.toasts.at(-1)).toBe('通话记录失败')
+    await tap(3)
+    store.commit('setCalling', true)
+    await tap(0)
+    expect(ui.toasts.at(-1)).toBe('当前正在视频通话中,请挂断后重试')
+    expect(lists.bodies(VIDEO)).toHaveLength(2)
+    expect(panelLog).toEqual(['bind', 'callVideoMsg', 'call 2'])
   })
 })
