@@ -61,3 +61,15 @@ describe('insertVideoInquiryInfo', () => {
     expect(answer.json()).toMatchObject({ code })
   })
 })
+
+describe('callVideoMsg', () => {
+  it.each([
+    ['the clerk’s own call', { prescriptionId: 'RX1', userId: '10001', caller: '10001' }, 200],
+    ['a call in another clerk’s name', { prescriptionId: 'RX1', userId: '10005', caller: '10005' }, 403],
+    ['no prescription', { userId: '10001' }, 400],
+  ])('answers %s with code %i', async (_name, payload, code) => {
+    s = await startChatStandin()
+    const answer = await post('/video/callVideoMsg', payload, s.sessionCookie('10001'))
+    expect(answer.json()).toMatchObject({ code })
+  })
+})

@@ -16,6 +16,15 @@ export const pcIm: StandinService = (app, ctx) => {
     return ok(chatSigner().sign(STANDIN_SDKAPPID, String(clerk.agentUserId)))
   })
 
+  // The store asks the doctor of a prescription for a video follow-up: only
+  // the signed-in clerk may ask, in their own name.
+  app.post(`${PC_IM_BASE}/video/callVideoMsg`, (request) => {
+    const body = requireFields(request.body, { prescriptionId: 'id', userId: 'id', caller: 'id?' })
+    const clerk = sessionClerk(ctx, request)
+    if (!clerk || !sameId(body.userId, clerk.userId) || (body.caller !== undefined && !sameId(body.caller, clerk.userId))) return fail('无权以其他用户的名义发起视频', 403)
+    return ok(null)
+  })
+
   app.post(`${PC_IM_BASE}/videoInquiry/insertVideoInquiryInfo`, (request) => {
     requireFields(request.body, { inquiryCode: 'id', roomId: 'id' })
     return ok(null)
