@@ -70,8 +70,10 @@ const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQ
 const MEMORY_PAGES = ['request form', 'chat']
 const MEMORY_CYCLES = 200
 // Opens before the first reading: until then the engine is still compiling the
-// pages' code, which is no growth of the application's own data.
-const MEMORY_WARM_UP = 50
+// pages' code, and the debug list (which keeps the latest 200 failed requests
+// since the start, by design) is still filling up with the failures that an
+// open without a consultation makes; neither is growth of what a page leaves.
+const MEMORY_WARM_UP = 210
 
 const gzipCache = new Map()
 
