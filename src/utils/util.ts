@@ -16,6 +16,9 @@ import { LoginManager, type MenuEntry } from '@/utils/LoginManager'
  */
 export const CONFIRM_COLOR = '#009EB6'
 
+/** The confirm colour of a dialog whose action is no brand action (cancelling a consultation): the theme's text colour (`--lc-color-text`). */
+export const TEXT_CONFIRM_COLOR = '#333333'
+
 /** Where `relaunchLogin` takes the clerk. */
 const LOGIN_PAGE = '/pages-Usercenter/Packages/pages/loginView/loginView'
 

@@ -47,7 +47,7 @@ function servesType(drug: Drug, serviceType: string, diseNo: string): boolean {
     )
 }
 
-/** A name matches the drug's name, its name with the specification, or its approval number. */
+/** A name matches the drug's name, its name with the package size, or its approval number. */
 function matchesName(drug: Drug, name: string): boolean {
   const word = name.trim().toLowerCase()
   if (word === '') return true

@@ -54,7 +54,7 @@ describe('the back key and the browser history', () => {
     expect(location.hash).toBe(`#/${B}`)
     expect(kind()).toBe('extra')
     // no query ever reaches the address
-    await navigateTo({ url: `/${C}?phone=13800000000` })
+    await navigateTo({ url: `/${C}?orderCode=CG20241212025` })
     expect(location.hash).toBe(`#/${C}`)
     expect(history.length).toBe(length)
   })
@@ -137,11 +137,11 @@ describe('the back key and the browser history', () => {
 
   it('writes no query into the address or the history; the page still reads it', async () => {
     await setup()
-    const certId = '330108199601020026'
-    await navigateTo({ url: `/${B}?certId=${certId}&name=%E5%BC%A0` })
-    expect(getCurrentPages().at(-1)?.options).toEqual({ certId, name: '张' })
-    expect(location.href).not.toContain(certId)
-    expect(JSON.stringify(history.state)).not.toContain(certId)
+    const orderCode = 'CG20241212025'
+    await navigateTo({ url: `/${B}?orderCode=${orderCode}&name=%E5%BC%A0` })
+    expect(getCurrentPages().at(-1)?.options).toEqual({ orderCode, name: '张' })
+    expect(location.href).not.toContain(orderCode)
+    expect(JSON.stringify(history.state)).not.toContain(orderCode)
   })
 
   it.each([

@@ -165,9 +165,14 @@ describe('redactAddress', () => {
     ['/a', '/a'],
     ['/a?userSig=s#x?password=y', '/a?userSig=#x?password=y'],
     ['/a?%E0%A4%A=1', '/a?%E0%A4%A=1'],
-    ['/a?user_sig=s&Access-Token=t&idNo=1&n=2', '/a?user_sig=&Access-Token=&idNo=&n=2'],
+    ['/a?user_sig=s&Access-Token=t&n=2', '/a?user_sig=&Access-Token=&n=2'],
     ['https://d.example/x.pdf?Expires=9&Signature=s&v=1', 'https://d.example/x.pdf?Expires=&Signature=&v=1'],
   ])('%s → %s', (address, expected) => {
     expect(redactAddress(address)).toBe(expected)
+  })
+
+  // an ID number that an address of a request carried is blanked as a secret is
+  it.each(['idNo', 'certId', 'cardId'])('blanks the ID-number parameter %s of an address', (key) => {
+    expect(redactAddress(`/a?${key}=1&n=2`)).toBe(`/a?${key}=&n=2`)
   })
 })
