@@ -20,6 +20,8 @@
 //    being visible, at 4× CPU throttling (the western request road leads to
 //    the chat page; the history answer is seeded in the browser), median of 3.
 // Pages of the walk that are not built yet are skipped with a note.
+// `npm run bench -- opens chat` (or BENCH_ONLY=opens,chat) runs only the named
+// steps (sizes, render, opens, memory, chat); the sizes are always printed.
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -62,7 +64,7 @@ const WALK = [
 ]
 const CHAT_PAGE = 'src/pages/myInquiry/chatimly/chatimly.vue'
 const CHAT_JS_GOAL_KB = 30
-const CHAT_TIME_GOAL_MS = 300
+const CHAT_TIME_GOAL_MS = 200
 const CHAT_RUNS = 3
 const HISTORY_SIZE = 2000
 const HISTORY_PATH = '/communication/selectCommunicationRecords'
@@ -74,6 +76,16 @@ const MEMORY_CYCLES = 200
 // since the start, by design) is still filling up with the failures that an
 // open without a consultation makes; neither is growth of what a page leaves.
 const MEMORY_WARM_UP = 210
+
+const STEPS = ['sizes', 'render', 'opens', 'memory', 'chat']
+const chosen = [...process.argv.slice(2), ...(process.env.BENCH_ONLY ?? '').split(',')].map((step) => step.trim()).filter(Boolean)
+const unknown = chosen.filter((step) => !STEPS.includes(step))
+if (unknown.length) {
+  console.error(`unknown bench steps: ${unknown.join(', ')} (the steps are ${STEPS.join(', ')})`)
+  process.exit(2)
+}
+/** Whether the run measures the given step: every step when none is named. */
+const runs = (step) => !chosen.length || chosen.includes(step)
 
 const gzipCache = new Map()
 
@@ -121,7 +133,7 @@ function sizes(dir, pageKeys = []) {
 
   const assets = readdirSync(join(root, dir, 'assets')).filter(isJs)
   const totalBytes = assets.reduce((sum, file) => sum + gzipSize(dir, join('assets', file)), 0)
-  return { manifest, firstScreenBytes, missing, largest, totalBytes }
+  return { manifest, firstScreen, firstScreenBytes, missing, largest, totalBytes }
 }
 
 // ---- the bare page
@@ -461,14 +473,15 @@ async function main() {
   let times, bareTimes, opens, chatTimes
   const memory = []
   try {
-    bareTimes = await firstRenderTimes(browser, bareServer.url)
-    times = await firstRenderTimes(browser, appServer.url)
-    opens = await pageOpenTimes(browser, appServer.url, walk)
-    for (const name of MEMORY_PAGES) {
+    // the bare page's first render is the base of every time's ratio
+    if (runs('render') || runs('opens')) bareTimes = await firstRenderTimes(browser, bareServer.url)
+    if (runs('render')) times = await firstRenderTimes(browser, appServer.url)
+    if (runs('opens')) opens = await pageOpenTimes(browser, appServer.url, walk)
+    for (const name of runs('memory') ? MEMORY_PAGES : []) {
       const step = WALK.find((s) => s.name === name)
       memory.push({ ...step, heap: built(step.route) ? await heapGrowth(browser, appServer.url, step) : undefined })
     }
-    chatTimes = built('pages/myInquiry/chatimly/chatimly') ? await chatOpenTimes(appServer.url, executablePath) : undefined
+    if (runs('chat')) chatTimes = built('pages/myInquiry/chatimly/chatimly') ? await chatOpenTimes(appServer.url, executablePath) : undefined
   } finally {
     await browser.close()
     await appServer.stop()
@@ -486,44 +499,51 @@ async function main() {
   )
   console.log(`largest page chunk (gzip): ${app.largest ? `${kb(app.largest.bytes)} (${app.largest.key}), ${ratio(app.largest.bytes, bare.firstScreenBytes)} the bare first screen` : 'n/a'}`)
   console.log(`total JS (gzip): ${kb(app.totalBytes)}, ${ratio(app.totalBytes, bare.totalBytes)} the bare page`)
-  console.log(
-    renderMedian
-      ? `time to first page rendered (${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}): ${ms(renderMedian)}, ${ratio(renderMedian, bareRenderMedian)} the bare page`
-      : `time to first page rendered: n/a (the application did not set the mark "${MARK}" within ${MARK_TIMEOUT_MS / 1000} s)`,
-  )
-  console.log(`page opens (${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS} opens, goal ${PAGE_OPEN_GOAL_MS} ms; ratio against the bare page's first render):`)
-  const measured = (opens ?? []).filter((open) => !open.stray)
-  for (const open of (opens ?? []).filter((o) => o.stray)) console.log(`  ${open.name.padEnd(18)} skipped: opening it showed ${open.stray} (${open.route})`)
-  for (const open of measured) {
-    console.log(`  ${open.name.padEnd(18)} ${ms(open.median).padStart(7)}  ${ratio(open.median, bareRenderMedian).padStart(6)}  first open ${ms(open.first)}  ${verdict(open.median <= PAGE_OPEN_GOAL_MS)}  (${open.route})`)
-  }
-  for (const step of skipped) console.log(`  ${step.name.padEnd(18)} skipped: not built yet (${step.route})`)
-  if (measured.length) {
-    const all = median(measured.map((open) => open.median))
-    console.log(`  ${'median of the walk'.padEnd(18)} ${ms(all).padStart(7)}  ${verdict(all <= PAGE_OPEN_GOAL_MS)}`)
-  }
-  console.log(`heap after ${MEMORY_CYCLES} opens and closes, after a forced collection (goal ≤ ${HEAP_GOAL_RATIO}× the heap before):`)
-  for (const { name, route, heap } of memory) {
-    if (!heap) {
-      console.log(`  ${name.padEnd(18)} skipped: not built yet (${route})`)
-      continue
-    }
-    const grown = heap.after.data / heap.before.data
+  if (runs('render')) {
     console.log(
-      `  ${name.padEnd(18)} data ${kb(heap.before.data)} → ${kb(heap.after.data)}, ${grown.toFixed(3)}×  ${verdict(grown <= HEAP_GOAL_RATIO)}` +
-        `  (engine's figure with compiled code: ${kb(heap.before.used)} → ${kb(heap.after.used)}, ${(heap.after.used / heap.before.used).toFixed(3)}×)`,
+      renderMedian
+        ? `time to first page rendered (${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}): ${ms(renderMedian)}, ${ratio(renderMedian, bareRenderMedian)} the bare page`
+        : `time to first page rendered: n/a (the application did not set the mark "${MARK}" within ${MARK_TIMEOUT_MS / 1000} s)`,
     )
   }
-  const firstScreen = staticClosure(app.manifest, [...Object.keys(app.manifest).filter((key) => app.manifest[key].isEntry), ...FIRST_SCREEN_PAGES.map((route) => `src/${route}.vue`)])
+  if (runs('opens')) {
+    console.log(`page opens (${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS} opens, goal ${PAGE_OPEN_GOAL_MS} ms; ratio against the bare page's first render):`)
+    const measured = (opens ?? []).filter((open) => !open.stray)
+    for (const open of (opens ?? []).filter((o) => o.stray)) console.log(`  ${open.name.padEnd(18)} skipped: opening it showed ${open.stray} (${open.route})`)
+    for (const open of measured) {
+      console.log(`  ${open.name.padEnd(18)} ${ms(open.median).padStart(7)}  ${ratio(open.median, bareRenderMedian).padStart(6)}  first open ${ms(open.first)}  ${verdict(open.median <= PAGE_OPEN_GOAL_MS)}  (${open.route})`)
+    }
+    for (const step of skipped) console.log(`  ${step.name.padEnd(18)} skipped: not built yet (${step.route})`)
+    if (measured.length) {
+      const all = median(measured.map((open) => open.median))
+      console.log(`  ${'median of the walk'.padEnd(18)} ${ms(all).padStart(7)}  ${verdict(all <= PAGE_OPEN_GOAL_MS)}`)
+    }
+  }
+  if (runs('memory')) {
+    console.log(`heap after ${MEMORY_CYCLES} opens and closes, after a forced collection (goal ≤ ${HEAP_GOAL_RATIO}× the heap before):`)
+    for (const { name, route, heap } of memory) {
+      if (!heap) {
+        console.log(`  ${name.padEnd(18)} skipped: not built yet (${route})`)
+        continue
+      }
+      const grown = heap.after.data / heap.before.data
+      console.log(
+        `  ${name.padEnd(18)} data ${kb(heap.before.data)} → ${kb(heap.after.data)}, ${grown.toFixed(3)}×  ${verdict(grown <= HEAP_GOAL_RATIO)}` +
+          `  (engine's figure with compiled code: ${kb(heap.before.used)} → ${kb(heap.after.used)}, ${(heap.after.used / heap.before.used).toFixed(3)}×)`,
+      )
+    }
+  }
   const chatBytes = app.manifest[CHAT_PAGE]
-    ? [...staticClosure(app.manifest, [CHAT_PAGE])].filter((file) => !firstScreen.has(file)).reduce((sum, file) => sum + gzipSize(OUT_DIR, file), 0)
+    ? [...staticClosure(app.manifest, [CHAT_PAGE])].filter((file) => !app.firstScreen.has(file)).reduce((sum, file) => sum + gzipSize(OUT_DIR, file), 0)
     : undefined
-  console.log(`chat page JS beyond the first screen (gzip): ${chatBytes === undefined ? 'n/a' : kb(chatBytes)} (goal under ${CHAT_JS_GOAL_KB} kB)`)
-  console.log(
-    chatTimes
-      ? `chat page, ${HISTORY_SIZE}-message history to its last message visible (${CPU_SLOWDOWN}x CPU slowdown, median of ${CHAT_RUNS}): ${ms(median(chatTimes))} (goal under ${CHAT_TIME_GOAL_MS} ms)`
-      : `chat page, ${HISTORY_SIZE}-message history: n/a (its last message was not visible within ${MARK_TIMEOUT_MS / 1000} s)`,
-  )
+  console.log(`chat page JS beyond the first screen (gzip): ${chatBytes === undefined ? 'n/a' : kb(chatBytes)} (goal under ${CHAT_JS_GOAL_KB} kB)${chatBytes === undefined ? '' : `: ${verdict(chatBytes <= CHAT_JS_GOAL_KB * 1000)}`}`)
+  if (runs('chat')) {
+    console.log(
+      chatTimes
+        ? `chat page, ${HISTORY_SIZE}-message history to its last message visible (${CPU_SLOWDOWN}x CPU slowdown, median of ${CHAT_RUNS}): ${ms(median(chatTimes))} (goal under ${CHAT_TIME_GOAL_MS} ms): ${verdict(median(chatTimes) <= CHAT_TIME_GOAL_MS)}`
+        : `chat page, ${HISTORY_SIZE}-message history: n/a (its last message was not visible within ${MARK_TIMEOUT_MS / 1000} s)`,
+    )
+  }
   if (firstRatio > FIRST_SCREEN_BUDGET_RATIO) process.exitCode = 1
 }
 
