@@ -16,6 +16,16 @@ export function releaseTempFilePath(path: string): void {
   if (files.delete(path)) URL.revokeObjectURL(path)
 }
 
+/**
+ * Releases every temporary file made so far. A path passes between pages (a
+ * picked photo handed back to the page below, a download opened on the next
+ * one), so no single page's unload can free it; once every page has closed
+ * (a relaunch), nothing can hold one any more.
+ */
+export function releaseAllTempFiles(): void {
+  for (const path of [...files.keys()]) releaseTempFilePath(path)
+}
+
 /** The file of a data URL ("data:image/png;base64,..."), or null for any other address. */
 export function dataUrlToBlob(url: string): Blob | null {
   const match = /^data:([^,]*?)(;base64)?,(.*)$/is.exec(url)

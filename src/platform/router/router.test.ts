@@ -19,6 +19,7 @@ import {
   type PageTable,
 } from './index'
 import { loadersOf, recordingPage, route, tabBarOf } from './testing'
+import { createTempFilePath, readTempFile } from '../internal/tempFiles'
 
 const A = 'pages/test/a'
 const B = 'pages/test/b'
@@ -267,6 +268,28 @@ describe('page stack', () => {
     expect([...wrapper.element.querySelectorAll('[data-route]')].map((el) => el.getAttribute('data-route'))).toEqual([C])
     expect(ui.calls.at(-1)).toEqual({ name: 'hideAll' })
     expect(ui.loading).toBeNull()
+  })
+
+  it('releases the temporary files made before a reLaunch, once every page has closed, and keeps those made after', async () => {
+    await setup([])
+    const revoked: string[] = []
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation((path) => void revoked.push(path))
+    try {
+      const before = createTempFilePath(new Blob(['photo']))
+      await navigateTo({ url: `/${B}` })
+      const handedBack = createTempFilePath(new Blob(['signature']))
+      await navigateBack()
+      // a file handed back to the page below outlives the page that made it
+      expect(revoked).toEqual([])
+      await expect(readTempFile(handedBack, () => Promise.reject(new Error('not kept')))).resolves.toBeInstanceOf(Blob)
+      await reLaunch({ url: `/${C}` })
+      expect(revoked.sort()).toEqual([before, handedBack].sort())
+      const after = createTempFilePath(new Blob(['next']))
+      await expect(readTempFile(after, () => Promise.reject(new Error('not kept')))).resolves.toBeInstanceOf(Blob)
+      expect(revoked).not.toContain(after)
+    } finally {
+      revoke.mockRestore()
+    }
   })
 
   it('shows the tab bar under tab pages only and switches tabs on a tap', async () => {

@@ -8,6 +8,7 @@ import { EventChannel, type ChannelListener } from './eventChannel'
 import { deferred, type HookName, type PageEntry, type PageHandle, type PageHooks } from './context'
 import { HistoryBinding, type BackKeyResult } from './history'
 import { closeTopLayer, hasOpenLayer, onLayersChange } from '../internal/layers'
+import { releaseAllTempFiles } from '../internal/tempFiles'
 import { resolvePath, splitUrl } from './url'
 
 export type { BackKeyResult }
@@ -204,6 +205,7 @@ class PageRouter implements Router {
     for (const page of [...this.tabs.values()]) this.unload(page)
     this.stack.splice(0)
     this.tabs.clear()
+    releaseAllTempFiles()
   }
 
   stopPullDownRefresh(): void {
@@ -254,6 +256,7 @@ class PageRouter implements Router {
       for (const page of [...this.tabs.values()]) this.unload(page)
       this.stack.splice(0)
       this.tabs.clear()
+      releaseAllTempFiles()
       try {
         ui.hideAll()
       } catch (error) {
