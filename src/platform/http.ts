@@ -11,6 +11,7 @@
 import { PlatformError, reasonOf } from './internal/errors'
 import { networkTimeout, type NetworkOperation } from './internal/network'
 import { createTempFilePath, readTempFile } from './internal/tempFiles'
+import { provide } from './registry'
 // loaded now, before the page stack binds the history, so that the document
 // viewer's back key comes first (the viewer itself loads on first use)
 import './internal/backKey'
@@ -302,3 +303,5 @@ export function createHttp(options: HttpOptions = {}): HttpFacility {
 }
 
 export const browserHttp: HttpFacility = createHttp()
+
+provide('http', browserHttp)

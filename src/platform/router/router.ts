@@ -3,12 +3,13 @@
 // Navigations run one at a time, in the order they were asked for.
 import { nextTick, ref, shallowReactive, type Component } from 'vue'
 import type { PageRoute, PageStyle, TabBarConfig } from '@/pages.types'
-import { ui } from '@/platform'
+import { isLoaded, ui } from '@/platform'
 import { EventChannel, type ChannelListener } from './eventChannel'
 import { deferred, type HookName, type PageEntry, type PageHandle, type PageHooks } from './context'
 import { HistoryBinding, type BackKeyResult } from './history'
 import { closeTopLayer, hasOpenLayer, onLayersChange } from '../internal/layers'
 import { resolvePath, splitUrl } from './url'
+import { whenIdle } from '../idle'
 
 export type { BackKeyResult }
 
@@ -105,12 +106,6 @@ const DEFAULT_STYLE: PageStyle = {
 
 /** What the clerk is told when a page's code cannot be fetched. */
 export const PAGE_LOAD_FAILED = '网络出错'
-
-/** Runs `task` when the browser has nothing else to do (soon after, where it cannot tell). */
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 3000 })
-  else setTimeout(task, 200)
-}
 
 /** Reports a fault of a page's handler without breaking the navigation that ran it. */
 function report(error: unknown): void {
@@ -255,7 +250,8 @@ class PageRouter implements Router {
       this.stack.splice(0)
       this.tabs.clear()
       try {
-        ui.hideAll()
+        // notices that were never fetched have nothing open to hide
+        if (isLoaded('ui')) ui.hideAll()
       } catch (error) {
         report(error)
       }
