@@ -10,6 +10,7 @@ import { HistoryBinding, type BackKeyResult } from './history'
 import { closeTopLayer, hasOpenLayer, onLayersChange } from '../internal/layers'
 import { resolvePath, splitUrl } from './url'
 import { whenIdle } from '../idle'
+import { loadTabBar } from './tabBarView'
 
 export type { BackKeyResult }
 
@@ -436,7 +437,8 @@ class PageRouter implements Router {
     try {
       // rarely needed, so fetched when it is
       if (target.notFound) return (await import('./NotFoundPage.vue')).default
-      const module = await this.loaders[target.path]()
+      // a tab page comes with its bar
+      const [module] = await Promise.all([this.loaders[target.path](), target.isTab ? loadTabBar() : undefined])
       return module.default
     } catch (error) {
       // The tap is not dropped without a word; the same tap fetches it again.
