@@ -12,9 +12,6 @@ import { PlatformError, reasonOf } from './internal/errors'
 import { networkTimeout, type NetworkOperation } from './internal/network'
 import { createTempFilePath, readTempFile } from './internal/tempFiles'
 import { provide } from './registry'
-// loaded now, before the page stack binds the history, so that the document
-// viewer's back key comes first (the viewer itself loads on first use)
-import './internal/backKey'
 
 export interface HttpRequest {
   url: string

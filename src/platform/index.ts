@@ -13,6 +13,10 @@ import { browserStorage } from './storage'
 import { browserDevice } from './device'
 import { browserUpgrade } from './upgrade'
 import { facade, isLoaded, platform, prefetch, provide, type Facilities } from './registry'
+// loaded now, before the page stack binds the history, so that the back key of
+// the full-screen layers (scanner, document viewer, image preview, each fetched
+// on first use) comes first
+import './internal/backKey'
 
 provide('storage', browserStorage)
 provide('device', browserDevice)
