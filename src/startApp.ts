@@ -41,9 +41,10 @@ export function startApp(): VueApp {
   app.mount('#app')
   void router.start()
   // Not drawn by the first page, but wanted by the clerk's first tap (the
-  // notices, the sign-in services): fetched once that page is up.
+  // notices, the network, the sign-in services): fetched once that page is up.
   whenIdle(() => {
     prefetch('ui')
+    prefetch('http')
     prefetchSessionServices()
   })
   return app

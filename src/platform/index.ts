@@ -4,10 +4,11 @@
 // browser ones back.
 //
 // Storage, device and upgrade come with the first screen. The notices and the
-// network, which the first page does not draw or need before a tap (and the
-// start-up fetches once the first page is up), the scanner, the image and
-// canvas facilities and the share sheet are fetched on their first call. The socket, the chat client and the insurance platform are reached
-// through their own modules ('@/platform/socket', '@/platform/chat',
+// network (which the first page neither draws nor needs before a tap; the
+// start-up fetches them once that page is up), the scanner, the image and
+// canvas facilities and the share sheet are fetched on their first call. The
+// socket, the chat client and the insurance platform are reached through
+// their own modules ('@/platform/socket', '@/platform/chat',
 // '@/platform/insurance'), which only the managers that use them load.
 import { browserStorage } from './storage'
 import { browserDevice } from './device'
