@@ -10,9 +10,11 @@ import { dirname, join, relative, resolve } from 'node:path'
 // Sub-package roots: each one is fetched as one chunk group, the way the
 // platform fetches a sub-package. Everything else is one chunk per page.
 const subPackageRoots = ['pages-Usercenter/Packages', 'packageHome', 'packageMembers', 'packageCurrency', 'lcm-miniprogram']
-// The pages of the first screen: they and everything they import make one
-// chunk (the framework, the controls they draw, the start-up modules), which
-// compresses best as one file. The other pages of their sub-package stay out.
+// The pages of the first screen: they, the start-up module (the page stack)
+// and everything these import make one chunk (the framework, the controls they
+// draw, the start-up modules), which compresses best as one file: small shared
+// modules left in chunks of their own would each cost a file's overhead. The
+// other pages of their sub-package stay out.
 const firstScreenPages = ['pages/login/launch', 'pages-Usercenter/Packages/pages/loginView/loginView']
 const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
@@ -133,7 +135,7 @@ export default defineConfig({
           groups: [
             {
               name: 'first-screen',
-              test: new RegExp(`[\\\\/]src[\\\\/](${firstScreenPages.map(escapeRe).join('|')})\\.vue`),
+              test: new RegExp(`[\\\\/]src[\\\\/]((${firstScreenPages.map(escapeRe).join('|')})\\.vue|startApp\\.ts)`),
               includeDependenciesRecursively: true,
               priority: 1,
             },

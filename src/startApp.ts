@@ -12,6 +12,9 @@ import { bus } from '@/utils/bus'
 import { globalData } from '@/globalData'
 import { setData, datasetHandle } from '@/utils/pageData'
 import { createAppRouter } from './appRouter'
+import { whenIdle } from '@/platform/idle'
+import { prefetch } from '@/platform'
+import { prefetchSessionServices } from '@/pages-Usercenter/store/modules/userCenter'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -37,5 +40,12 @@ export function startApp(): VueApp {
   if (import.meta.env.VITE_BENCH_HOOKS === '1') Object.assign(globalThis, { __lcBenchRouter: router })
   app.mount('#app')
   void router.start()
+  // Not drawn by the first page, but wanted by the clerk's first tap (the
+  // notices, the network, the sign-in services): fetched once that page is up.
+  whenIdle(() => {
+    prefetch('ui')
+    prefetch('http')
+    prefetchSessionServices()
+  })
   return app
 }

@@ -11,9 +11,7 @@
 import { PlatformError, reasonOf } from './internal/errors'
 import { networkTimeout, type NetworkOperation } from './internal/network'
 import { createTempFilePath, readTempFile } from './internal/tempFiles'
-// loaded now, before the page stack binds the history, so that the document
-// viewer's back key comes first (the viewer itself loads on first use)
-import './internal/backKey'
+import { provide } from './registry'
 
 export interface HttpRequest {
   url: string
@@ -302,3 +300,5 @@ export function createHttp(options: HttpOptions = {}): HttpFacility {
 }
 
 export const browserHttp: HttpFacility = createHttp()
+
+provide('http', browserHttp)

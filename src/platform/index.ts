@@ -3,26 +3,29 @@
 // install fakes with `platform.use({...})` and `platform.reset()` puts the
 // browser ones back.
 //
-// Notices, storage, network, device and upgrade come with the first screen. The scanner, the image and canvas facilities and the share sheet are fetched on their first
-// call. The socket, the chat client and the insurance platform are reached
-// through their own modules ('@/platform/socket', '@/platform/chat',
+// Storage, device and upgrade come with the first screen. The notices and the
+// network (which the first page neither draws nor needs before a tap; the
+// start-up fetches them once that page is up), the scanner, the image and
+// canvas facilities and the share sheet are fetched on their first call. The
+// socket, the chat client and the insurance platform are reached through
+// their own modules ('@/platform/socket', '@/platform/chat',
 // '@/platform/insurance'), which only the managers that use them load.
-import { browserUi } from './ui'
 import { browserStorage } from './storage'
-import { browserHttp } from './http'
 import { browserDevice } from './device'
 import { browserUpgrade } from './upgrade'
-import { facade, platform, provide, type Facilities } from './registry'
+import { facade, isLoaded, platform, prefetch, provide, type Facilities } from './registry'
+// loaded now, before the page stack binds the history, so that the back key of
+// the full-screen layers (scanner, document viewer, image preview, each fetched
+// on first use) comes first
+import './internal/backKey'
 
-provide('ui', browserUi)
 provide('storage', browserStorage)
-provide('http', browserHttp)
 provide('device', browserDevice)
 provide('upgrade', browserUpgrade)
 
-export const ui = facade('ui')
+export const ui = facade('ui', () => import('./ui'))
 export const storage = facade('storage')
-export const http = facade('http')
+export const http = facade('http', () => import('./http'))
 export const device = facade('device')
 export const upgrade = facade('upgrade')
 export const scan = facade('scan', () => import('./scan'))
@@ -31,7 +34,7 @@ export const canvas = facade('canvas', () => import('./canvas'))
 export const share = facade('share', () => import('./share'))
 export const audio = facade('audio', () => import('./audio'))
 
-export { platform, type Facilities }
+export { platform, isLoaded, prefetch, type Facilities }
 export { endSession } from './session'
 
 export type { UiFacility } from './ui'

@@ -36,11 +36,22 @@ export interface Facilities {
 
 const defaults: Partial<Facilities> = {}
 const current: Partial<Facilities> = {}
+const loaders: Partial<Record<keyof Facilities, () => Promise<unknown>>> = {}
 
 /** Makes `impl` the browser implementation of a facility (a fake already in place stays). */
 export function provide<K extends keyof Facilities>(key: K, impl: Facilities[K]): void {
   defaults[key] = impl
   if (!(key in current)) current[key] = impl
+}
+
+/** Whether a facility's implementation is in place (a fetched-on-first-call one may not be yet). */
+export function isLoaded(key: keyof Facilities): boolean {
+  return current[key] !== undefined
+}
+
+/** Fetches a facility that is fetched on its first call ahead of that call; a failed fetch is tried again by the call. */
+export function prefetch(key: keyof Facilities): void {
+  if (!isLoaded(key)) loaders[key]?.().catch(() => undefined)
 }
 
 /**
@@ -49,6 +60,7 @@ export function provide<K extends keyof Facilities>(key: K, impl: Facilities[K])
  * asynchronous calls only.
  */
 export function facade<K extends keyof Facilities>(key: K, load?: () => Promise<unknown>): Facilities[K] {
+  if (load) loaders[key] = load
   return new Proxy({} as Facilities[K], {
     get(_target, prop) {
       const impl = current[key] as unknown as Record<PropertyKey, unknown> | undefined

@@ -14,6 +14,7 @@ import { closeToast, showLoadingToast, showToast as vantShowToast } from 'vant/e
 import 'vant/es/toast/style'
 import './internal/toast.css'
 import { closeAllOverlays } from './internal/overlays'
+import { provide } from './registry'
 import type { DialogHostState } from './internal/dialogHost'
 
 export interface ToastOptions {
@@ -196,3 +197,5 @@ export function createVantUi(): UiFacility {
 }
 
 export const browserUi: UiFacility = createVantUi()
+
+provide('ui', browserUi)

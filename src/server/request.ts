@@ -26,13 +26,14 @@ import { appConfig } from '@/app.config'
 import { toast } from '@/utils/util'
 import { LoginManager } from '@/utils/LoginManager'
 import { getProxyUrl } from './proxy'
+import { NETWORK_ERROR } from './messages'
 
 /** What a call sends: a record (or list) as JSON body or query; a text goes as it is. */
 export type RequestData = object | string
 
 export type RequestMethod = 'GET' | 'POST' | 'PUT'
 
-export const NETWORK_ERROR = '网络出错'
+export { NETWORK_ERROR } from './messages'
 /** The message of code 401 that marks a store that is not bound yet. */
 export const UNBOUND_STORE_MESSAGE = '暂未开通该服务！'
 export const UPLOAD_UNREADABLE = '上传结果无法识别'

@@ -2,6 +2,10 @@
 // browser implementations of the platform layer and empty storage.
 import { afterAll, afterEach, vi } from 'vitest'
 import { platform } from '@/platform'
+// The application fetches these after its first page; tests have them from the
+// start, so that a test's first notice or request runs as its later ones do.
+import '@/platform/ui'
+import '@/platform/http'
 
 afterEach(() => {
   platform.reset()

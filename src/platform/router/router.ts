@@ -3,13 +3,15 @@
 // Navigations run one at a time, in the order they were asked for.
 import { nextTick, ref, shallowReactive, type Component } from 'vue'
 import type { PageRoute, PageStyle, TabBarConfig } from '@/pages.types'
-import { ui } from '@/platform'
+import { isLoaded, ui } from '@/platform'
 import { EventChannel, type ChannelListener } from './eventChannel'
 import { deferred, type HookName, type PageEntry, type PageHandle, type PageHooks } from './context'
 import { HistoryBinding, type BackKeyResult } from './history'
 import { closeTopLayer, hasOpenLayer, onLayersChange } from '../internal/layers'
 import { releaseAllTempFiles } from '../internal/tempFiles'
 import { resolvePath, splitUrl } from './url'
+import { whenIdle } from '../idle'
+import { loadTabBar } from './tabBarView'
 
 export type { BackKeyResult }
 
@@ -106,12 +108,6 @@ const DEFAULT_STYLE: PageStyle = {
 
 /** What the clerk is told when a page's code cannot be fetched. */
 export const PAGE_LOAD_FAILED = '网络出错'
-
-/** Runs `task` when the browser has nothing else to do (soon after, where it cannot tell). */
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 3000 })
-  else setTimeout(task, 200)
-}
 
 /** Reports a fault of a page's handler without breaking the navigation that ran it. */
 function report(error: unknown): void {
@@ -258,7 +254,8 @@ class PageRouter implements Router {
       this.tabs.clear()
       releaseAllTempFiles()
       try {
-        ui.hideAll()
+        // notices that were never fetched have nothing open to hide
+        if (isLoaded('ui')) ui.hideAll()
       } catch (error) {
         report(error)
       }
@@ -443,7 +440,8 @@ class PageRouter implements Router {
     try {
       // rarely needed, so fetched when it is
       if (target.notFound) return (await import('./NotFoundPage.vue')).default
-      const module = await this.loaders[target.path]()
+      // a tab page comes with its bar
+      const [module] = await Promise.all([this.loaders[target.path](), target.isTab ? loadTabBar() : undefined])
       return module.default
     } catch (error) {
       // The tap is not dropped without a word; the same tap fetches it again.

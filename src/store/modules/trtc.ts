@@ -2,8 +2,9 @@
 // call's room is recorded against its consultation when the call begins, and
 // the application returns to the home tab when a call ends or is cancelled.
 import { defineStore } from 'pinia'
-import { insertVideoInquiryInfo } from '@/api/pc-im'
 import { reLaunch } from '@/platform/router'
+import { ui } from '@/platform'
+import { NETWORK_ERROR } from '@/server/messages'
 import type { StoreModuleOf } from '@/store'
 
 export const HOME_PAGE = '/pages/compliance/home/home'
@@ -34,7 +35,16 @@ export const useTrtcStore = defineStore('trtc', {
     // actions
     /** Records the call's room against the consultation; not awaited, the store is not changed. */
     async onCallBegin({ roomID }: { roomID: number | string }): Promise<void> {
-      insertVideoInquiryInfo({ inquiryCode: inquiryCodeSource() ?? '', roomId: roomID }).catch(() => {
+      const inquiryCode = inquiryCodeSource() ?? ''
+      // the consultation services are fetched with the first call, not with the first screen
+      let services: typeof import('@/api/pc-im')
+      try {
+        services = await import('@/api/pc-im')
+      } catch {
+        ui.showToast({ title: NETWORK_ERROR, icon: 'none' })
+        return
+      }
+      services.insertVideoInquiryInfo({ inquiryCode, roomId: roomID }).catch(() => {
         // the request client has shown the failure
       })
     },

@@ -10,11 +10,10 @@
 // page).
 import { defineStore } from 'pinia'
 import { getEnvConfig } from '@/env'
-import { bindUserStore, selectOrganData, ssoLogin, ssoLogout } from '@/pages-Usercenter/Packages/api/login'
 import { useDebugStore } from '@/store/modules/debug'
 import { ui } from '@/platform'
-import { NETWORK_ERROR } from '@/server/request'
-import { authOrgans, authRoles, type Id, type SysOrganizationInfo } from '@/api/system-user'
+import { NETWORK_ERROR } from '@/server/messages'
+import type { Id, SysOrganizationInfo } from '@/api/system-user'
 import type { StoreModuleOf } from '@/store'
 import defaultHead from '@/pages-Usercenter/static/man_head.png'
 import { forgetHistory } from '@/utils/memberSearchHistory'
@@ -119,13 +118,32 @@ export function isSessionShape(state: unknown): boolean {
 }
 
 /**
- * An answer of success whose payload has not the shape the session needs:
- * the request client has said nothing, so the clerk is told here.
+ * A failure the request client has said nothing of, so the clerk is told
+ * here: an answer of success whose payload has not the shape the session
+ * needs, or the services' code that could not be fetched.
  */
 class UnreadableAnswer extends Error {}
 
 function tellUnreadable(error: unknown): void {
   if (error instanceof UnreadableAnswer) ui.showToast({ title: NETWORK_ERROR, icon: 'none' })
+}
+
+/**
+ * The code of the sign-in and organisation services with their request
+ * clients, fetched by the first action that calls them rather than with the
+ * first screen; a fetch that fails is a failure the clerk is told of.
+ */
+function fetched<T>(load: Promise<T>): Promise<T> {
+  return load.catch(() => {
+    throw new UnreadableAnswer('the services could not be fetched')
+  })
+}
+const loginServices = () => fetched(import('@/pages-Usercenter/Packages/api/login'))
+const userServices = () => fetched(import('@/api/system-user'))
+
+/** Fetches the services' code ahead of the first action that calls them. */
+export function prefetchSessionServices(): void {
+  Promise.all([loginServices(), userServices()]).catch(() => undefined)
 }
 
 /** A rejection without a reason, as every action of the store gives. */
@@ -204,6 +222,7 @@ export const useUserCenterStore = defineStore('userCenter', {
       const { businessId } = getEnvConfig()
       let signedIn = false
       try {
+        const [{ ssoLogin }, { authRoles, authOrgans }] = await Promise.all([loginServices(), userServices()])
         const answer: unknown = await ssoLogin({ userName, password: passWord, businessId })
         signedIn = true
         const user = isRecord(answer) ? answer.user : undefined
@@ -234,6 +253,7 @@ export const useUserCenterStore = defineStore('userCenter', {
         systemType: 'YDHT',
       }
       try {
+        const { selectOrganData } = await loginServices()
         const answer: unknown = await selectOrganData(body)
         const userOrgan = isRecord(answer) ? answer.userOrgan : undefined
         if (!isRecord(userOrgan)) throw new UnreadableAnswer('the user detail has no userOrgan')
@@ -253,10 +273,12 @@ export const useUserCenterStore = defineStore('userCenter', {
     /** Binds the clerk's account to a store. A failure marks the store as unbound. */
     async bindStore({ mobile, password, storeId, userId }: BindStorePayload): Promise<void> {
       try {
+        const { bindUserStore } = await loginServices()
         await bindUserStore({ mobile, password, storeId, userId })
         this.setBindStore(false)
-      } catch {
+      } catch (error) {
         this.setBindStore(true)
+        tellUnreadable(error)
         return refuse()
       }
     },
@@ -268,6 +290,10 @@ export const useUserCenterStore = defineStore('userCenter', {
      * the clerk's member search history.
      */
     async logout(): Promise<void> {
+      const { ssoLogout } = await loginServices().catch((error: unknown) => {
+        tellUnreadable(error)
+        throw error
+      })
       await ssoLogout()
       forgetHistory(this.afterUserInfo.userId)
       this.clearData()
