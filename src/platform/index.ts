@@ -18,12 +18,13 @@ import { facade, isLoaded, platform, prefetch, provide, type Facilities } from '
 // the full-screen layers (scanner, document viewer, image preview, each fetched
 // on first use) comes first
 import './internal/backKey'
+import { bareUi } from './internal/bareUi'
 
 provide('storage', browserStorage)
 provide('device', browserDevice)
 provide('upgrade', browserUpgrade)
 
-export const ui = facade('ui', () => import('./ui'))
+export const ui = facade('ui', () => import('./ui'), bareUi)
 export const storage = facade('storage')
 export const http = facade('http', () => import('./http'))
 export const device = facade('device')

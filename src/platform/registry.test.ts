@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { facade, isLoaded, platform, prefetch, provide } from './registry'
 import type { ScanFacility } from './scan'
 import type { ShareFacility } from './share'
+import type { UiFacility } from './ui'
+import { bareUi } from './internal/bareUi'
 
 describe('facility registry', () => {
   it('a lazy facade fetches its module on the first call and then uses what it provided', async () => {
@@ -45,5 +47,32 @@ describe('facility registry', () => {
     expect(isLoaded('share')).toBe(true)
     prefetch('share')
     expect(loads).toBe(2)
+  })
+
+  it('notices whose code cannot be fetched still show their text, dialogs count as cancelled, and the next call fetches again', async () => {
+    const shown: string[] = []
+    const browser = { showToast: (o: { title: string }) => void shown.push(`vant:${o.title}`) } as unknown as UiFacility
+    let loads = 0
+    const ui = facade(
+      'ui',
+      async () => {
+        loads++
+        if (loads <= 3) throw new TypeError('Failed to fetch dynamically imported module')
+        platform.use({ ui: browser })
+      },
+      bareUi,
+    )
+    // the tests' set-up has the notices from the start; here they are not fetched yet
+    platform.use({ ui: undefined })
+    await ui.showToast({ title: '网络出错' })
+    const notice = document.querySelector('[role="alert"].lc-bare-notice')
+    expect(notice?.textContent).toBe('网络出错')
+    await expect(ui.showModal({ title: '提示', content: '该服务暂不可用' })).resolves.toEqual({ confirm: false, cancel: true })
+    // one line at a time: the newer text replaces the older
+    expect([...document.querySelectorAll('.lc-bare-notice')].map((el) => el.textContent)).toEqual(['该服务暂不可用'])
+    await ui.hideAll()
+    expect(document.querySelector('.lc-bare-notice')).toBeNull()
+    await ui.showToast({ title: '登录成功' })
+    expect(shown).toEqual(['vant:登录成功'])
   })
 })

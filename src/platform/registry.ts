@@ -57,9 +57,10 @@ export function prefetch(key: keyof Facilities): void {
 /**
  * The facade of a facility. With `load`, the facility's module is fetched on
  * the first call instead of with the first screen; such a facility offers
- * asynchronous calls only.
+ * asynchronous calls only. With `fallback`, a call whose fetch fails is
+ * answered by it (and the next call fetches again); without, the call rejects.
  */
-export function facade<K extends keyof Facilities>(key: K, load?: () => Promise<unknown>): Facilities[K] {
+export function facade<K extends keyof Facilities>(key: K, load?: () => Promise<unknown>, fallback?: Facilities[K]): Facilities[K] {
   if (load) loaders[key] = load
   return new Proxy({} as Facilities[K], {
     get(_target, prop) {
@@ -70,7 +71,13 @@ export function facade<K extends keyof Facilities>(key: K, load?: () => Promise<
       }
       if (!load) throw new Error(`platform: the ${key} facility is not loaded`)
       return async (...args: unknown[]) => {
-        await load()
+        try {
+          await load()
+        } catch (error) {
+          const spare = (fallback as unknown as Record<PropertyKey, unknown> | undefined)?.[prop]
+          if (typeof spare !== 'function') throw error
+          return (spare as (...a: unknown[]) => unknown).apply(fallback, args)
+        }
         const loaded = current[key] as unknown as Record<PropertyKey, (...a: unknown[]) => unknown>
         return loaded[prop](...args)
       }
