@@ -176,7 +176,10 @@ async function defaultOpenDocument(o: OpenDocumentOptions): Promise<void> {
 
 export function createHttp(options: HttpOptions = {}): HttpFacility {
   const doFetch: typeof fetch = options.fetch ?? ((...args) => fetch(...args))
-  const cookieMode = (): CookieMode => options.cookieMode ?? detectCookieMode()
+  // the engine does not change under a running page: read it once (the
+  // emulated user agent is slow to read, and every request asked for it twice)
+  let detected: CookieMode | undefined
+  const cookieMode = (): CookieMode => options.cookieMode ?? (detected ??= detectCookieMode())
 
   /** Caller's headers, with the cookie header dropped on the jar road; a header without a value is left out. */
   function outgoingHeaders(header: Record<string, string> | undefined): Record<string, string> {

@@ -25,6 +25,12 @@ const shown = (el: HTMLElement | null): boolean =>
 
 const visible = (selector: string): HTMLElement[] => [...document.querySelectorAll<HTMLElement>(selector)].filter(shown)
 
+/** A layer over the whole screen takes every tap. */
+const blocked = (): boolean => {
+  const layer = document.querySelector<HTMLElement>('.lc-touch-blocker')
+  return !!layer && !layer.hidden && layer.parentElement === document.body
+}
+
 const toastText = () => visible('.van-toast').map((el) => el.textContent?.trim())
 
 function button(text: string): HTMLElement {
@@ -68,13 +74,30 @@ describe('toast and loading indicator', () => {
     ['loading indicator', () => ui.showLoading({ title: '提交中', mask: true }), () => ui.hideLoading()],
     ['toast', () => ui.showToast({ title: '请开启麦克风权限', mask: true }), () => ui.hideToast()],
   ])('a %s with mask blocks touches until it is hidden', async (_name, show, hide) => {
-    const blocked = () => document.body.classList.contains('van-toast--unclickable')
     show()
     await settle()
     expect(blocked()).toBe(true)
     hide()
     await settle()
     expect(blocked()).toBe(false)
+  })
+
+  it.each([
+    ['a notice without mask replaces it', () => ui.showToast({ title: '网络出错' })],
+    ['it ends by its duration', () => vi.advanceTimersByTime(3000)],
+    ['everything is hidden', () => ui.hideAll()],
+  ])('a masked notice stops blocking touches when %s', async (_name, end) => {
+    vi.useFakeTimers()
+    try {
+      ui.showToast({ title: '请开启麦克风权限', mask: true, duration: 3000 })
+      await settle()
+      expect(blocked()).toBe(true)
+      end()
+      await settle()
+      expect(blocked()).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it.each([

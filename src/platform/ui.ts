@@ -15,6 +15,7 @@ import 'vant/es/toast/style'
 import './internal/toast.css'
 import { closeAllOverlays } from './internal/overlays'
 import { provide } from './registry'
+import { blockTouches } from './internal/touchBlocker'
 import type { DialogHostState } from './internal/dialogHost'
 
 export interface ToastOptions {
@@ -78,12 +79,16 @@ export function createVantUi(): UiFacility {
   let showing: 'toast' | 'loading' | null = null
   let showingToken = 0
 
-  function onShown(kind: 'toast' | 'loading'): { onClose: () => void } {
+  /** The notice now in the shared place; `mask` blocks touches until it closes or another one replaces it. */
+  function onShown(kind: 'toast' | 'loading', mask: boolean): { onClose: () => void } {
     const token = ++showingToken
     showing = kind
+    blockTouches(mask)
     return {
       onClose: () => {
-        if (token === showingToken) showing = null
+        if (token !== showingToken) return
+        showing = null
+        blockTouches(false)
       },
     }
   }
@@ -92,6 +97,7 @@ export function createVantUi(): UiFacility {
     if (showing !== kind) return
     showing = null
     showingToken++
+    blockTouches(false)
     closeToast()
   }
 
@@ -140,17 +146,16 @@ export function createVantUi(): UiFacility {
         type: toastTypes[icon] ?? 'text',
         message: o.title,
         duration: o.duration ?? DEFAULT_TOAST_DURATION,
-        forbidClick: o.mask ?? false,
         // without a mask, taps go through the notice to what lies under it
         className: o.mask ? undefined : 'lc-toast--passthrough',
-        ...onShown('toast'),
+        ...onShown('toast', o.mask ?? false),
       })
     },
     hideToast() {
       closeShared('toast')
     },
     showLoading(o = {}) {
-      showLoadingToast({ message: o.title ?? '', forbidClick: o.mask ?? false, duration: 0, ...onShown('loading') })
+      showLoadingToast({ message: o.title ?? '', duration: 0, ...onShown('loading', o.mask ?? false) })
     },
     hideLoading() {
       closeShared('loading')
@@ -188,6 +193,7 @@ export function createVantUi(): UiFacility {
       // unconditionally: a toast may also have come from Vant directly
       showing = null
       showingToken++
+      blockTouches(false)
       closeToast()
       finishModal(false)
       finishSheet(null)

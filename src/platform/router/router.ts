@@ -134,6 +134,12 @@ class PageRouter implements Router {
   private readonly tabPaths: Set<string>
   private readonly preloaded = new Set<string>()
   private readonly loaders: Record<string, PageLoader>
+  /**
+   * The components of the pages opened so far: a page opened again mounts
+   * at once, without another trip through its loader (a dynamic import, and
+   * the bundler's check of the chunk's preloaded files, on every tap).
+   */
+  private readonly components = new Map<string, Component>()
   /** The fetch of the lazy page table; null before it and after a failed one. */
   private pageTable: Promise<void> | null = null
   private pageTableMerged: boolean
@@ -440,9 +446,12 @@ class PageRouter implements Router {
     try {
       // rarely needed, so fetched when it is
       if (target.notFound) return (await import('./NotFoundPage.vue')).default
+      const known = this.components.get(target.path)
+      if (known) return known
       // a tab page comes with its bar
-      const [module] = await Promise.all([this.loaders[target.path](), target.isTab ? loadTabBar() : undefined])
-      return module.default
+      const [{ default: component }] = await Promise.all([this.loaders[target.path](), target.isTab ? loadTabBar() : undefined])
+      this.components.set(target.path, component)
+      return component
     } catch (error) {
       // The tap is not dropped without a word; the same tap fetches it again.
       this.loadFailed(error)
