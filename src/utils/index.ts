@@ -6,6 +6,7 @@ import { clockText, dayText, readLocalDate } from './localDate'
 import { device, ui } from '@/platform'
 import { getCurrentPages, navigateBack } from '@/platform/router'
 import { noPassByName, router, throttle as leadingThrottle, type NavigateMethod, type QueryParams } from '@/utils/util'
+import { debounce as trailingDebounce } from './debounce'
 
 export { showModal, confirm, confirmSelect, relaunchLogin, checkRouter } from '@/utils/util'
 export type { NavigateMethod, QueryParams } from '@/utils/util'
@@ -72,15 +73,7 @@ export function reload(): unknown {
  * receiver and the first argument of the last call.
  */
 export function debounce<T, P>(fn: (this: T, arg: P) => unknown, wait = 700): (this: T, arg: P) => void {
-  const delay = wait || 1000
-  let timer: ReturnType<typeof setTimeout> | undefined
-  return function (this: T, arg: P): void {
-    if (timer !== undefined) clearTimeout(timer)
-    timer = setTimeout(() => {
-      timer = undefined
-      fn.call(this, arg)
-    }, delay)
-  }
+  return trailingDebounce(fn, wait || 1000)
 }
 
 /** The leading-edge throttle of utils/util with a default wait of 200 ms. */
