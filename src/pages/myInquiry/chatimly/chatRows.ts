@@ -173,11 +173,13 @@ export function useChatRows(options: ChatRowsOptions) {
     return { index: Number(row.dataset.index), size: row.getBoundingClientRect().height }
   }
 
-  function apply(changes: { index: number; size: number }[]): void {
+  /** Takes measured heights; all reads of the page come before the writes, so that the page is laid out once. */
+  function apply(changes: { index: number; size: number }[]): boolean {
     const list = options.list.value
-    if (changes.length === 0 || !list) return
-    const { changed, moved } = layout.resize(changes, list.scrollTop - rowsTop)
-    if (!changed) return
+    if (changes.length === 0 || !list) return false
+    const current = list.scrollTop
+    const { changed, moved } = layout.resize(changes, current - rowsTop)
+    if (!changed) return false
     // the first rows drawn (the newest, at the bottom) set the guess for all
     // others, while nothing above them has been seen yet
     if (!calibrated && stick.value) {
@@ -188,9 +190,10 @@ export function useChatRows(options: ChatRowsOptions) {
     place()
     // rows measured above the visible part keep what the clerk reads in place
     if (moved !== 0 && !stick.value) {
-      list.scrollTop += moved
-      scrollTop.value = list.scrollTop
+      list.scrollTop = current + moved
+      scrollTop.value = current + moved
     }
+    return true
   }
 
   /** After each drawing: the new rows measured together (one layout), the list held at the bottom. */
@@ -219,8 +222,7 @@ export function useChatRows(options: ChatRowsOptions) {
       watched.add(row)
       observer?.observe(row)
     }
-    place()
-    apply(changes)
+    if (!apply(changes)) place()
     if (stick.value) pin()
   }
 

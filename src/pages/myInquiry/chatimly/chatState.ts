@@ -73,6 +73,8 @@ export function shownHistory(messages: readonly ImMessage[]): ImMessage[] {
  * one that it does not yet hold is kept after it.
  */
 export function mergeById(history: readonly ImMessage[], arrived: readonly ImMessage[]): ImMessage[] {
+  // the usual case: nothing arrived while the history loaded
+  if (arrived.length === 0) return history.slice()
   const known = new Set(history.map((message) => message.ID).filter((id): id is string => typeof id === 'string' && id !== ''))
   const merged = [...history]
   for (const message of arrived) {
