@@ -132,18 +132,38 @@ export function useChatRows(options: ChatRowsOptions) {
     { immediate: true },
   )
 
-  const visible = computed<[number, number]>(() => {
+  /** The visible part of the rows, [top, bottom]. */
+  const band = computed<[number, number]>(() => {
     void version.value
     const height = viewport.value
     const top = stick.value ? Math.max(0, layout.total - height) : Math.max(0, scrollTop.value - rowsTop)
-    return layout.range(top - options.overscan, top + height + options.overscan)
+    return [top, top + height]
   })
   const drawn = shallowRef<number[]>([])
+  // The drawn rows change in steps: while they still reach a quarter of the
+  // overscan beyond the visible part they stay, and a new set reaches the
+  // whole overscan, so that most frames of a scroll only move the page.
+  const keep = options.overscan / 4
   watch(
-    visible,
-    ([start, end]) => {
+    band,
+    ([top, bottom]) => {
       const old = drawn.value
-      if (old.length === end - start && old[0] === start) return
+      const first = old[0]
+      const last = old[old.length - 1]
+      if (
+        first !== undefined &&
+        last !== undefined &&
+        last < layout.count &&
+        (first === 0 || layout.starts[first] <= top - keep) &&
+        (last === layout.count - 1 || layout.starts[last + 1] >= bottom + keep)
+      ) {
+        return
+      }
+      // held at the newest message, only the visible rows are drawn (a quick
+      // first view); the clerk's first scroll draws the overscan
+      const reach = stick.value ? keep : options.overscan
+      const [start, end] = layout.range(top - reach, bottom + reach)
+      if (old.length === end - start && first === start) return
       const indexes: number[] = []
       for (let i = start; i < end && i < layout.count; i += 1) indexes.push(i)
       drawn.value = indexes
