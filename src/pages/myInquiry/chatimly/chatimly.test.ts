@@ -285,4 +285,23 @@ describe('sending', () => {
     await flush()
     expect(sound.playerCalls.filter((c) => c === 'stop' || c === 'play')).toEqual(['stop', 'play', 'stop', 'play'])
   })
+
+  it('leaving the page ends a running recording without sending it, and lets the voice player go', async () => {
+    replies[HISTORY] = { ent: [record(DOCTOR_ID, '80001', { MsgType: 'TIMSoundElem', MsgContent: { Url: 'http://img.test/a.aac', Second: 3 } })] }
+    const { page, flush, router } = await openChat()
+    await page().find('.chat-voice').trigger('click')
+    await page().find('.chat-input__icon').trigger('click')
+    await page().find('.chat-input__talk').trigger('touchstart')
+    await flush()
+    expect(sound.recorder.recording).toBe(true)
+    router.destroy()
+    await flush()
+    expect(sound.recorder.recording).toBe(false)
+    expect(sound.playerCalls.at(-1)).toBe('destroy')
+    // the one recorder keeps no handler of the closed page
+    sound.recorder.start()
+    sound.recorder.finish()
+    await flush()
+    expect(sent()).toEqual([])
+  })
 })
