@@ -41,8 +41,10 @@ export class RowLayout {
   /** Takes a new list of row keys; heights measured before stay with their keys. */
   reset(keys: readonly string[]): void {
     this.keys = keys
-    this.sizes = new Float64Array(keys.length)
-    for (let i = 0; i < keys.length; i += 1) this.sizes[i] = this.measured.get(keys[i]) ?? this.estimate
+    this.sizes = new Float64Array(keys.length).fill(this.estimate)
+    if (this.measured.size > 0) {
+      for (let i = 0; i < keys.length; i += 1) this.sizes[i] = this.measured.get(keys[i]) ?? this.estimate
+    }
     this.starts = new Float64Array(keys.length + 1)
     this.sweep(0)
   }
