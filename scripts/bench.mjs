@@ -18,7 +18,10 @@
 //  - the chat page: its JavaScript beyond the first screen (gzip), and the
 //    time from the arrival of a 2,000-message history to its last message
 //    being visible, at 4× CPU throttling (the western request road leads to
-//    the chat page; the history answer is seeded in the browser), median of 3.
+//    the chat page; the history answer is seeded in the browser), median of 3;
+//    then, once the page has settled, a scripted scroll over the whole list
+//    (the list's scrollTop moved up a step in every animation frame) that
+//    counts the frames drawn later than one frame's time after the one before.
 // Pages of the walk that are not built yet are skipped with a note.
 // `npm run bench -- opens chat` (or BENCH_ONLY=opens,chat) runs only the named
 // steps (sizes, render, opens, memory, chat); the sizes are always printed.
@@ -66,6 +69,11 @@ const CHAT_PAGE = 'src/pages/myInquiry/chatimly/chatimly.vue'
 const CHAT_JS_GOAL_KB = 30
 const CHAT_TIME_GOAL_MS = 200
 const CHAT_RUNS = 3
+/** The scripted scroll: pixels a frame (7,200 px a second: a fast fling), from the newest message to the oldest. */
+const SCROLL_STEP_PX = 120
+const FRAME_MS = 16.7
+/** At least this share of the scroll's frames within one frame's time: 60 frames a second. */
+const SCROLL_GOAL_SHARE = 0.95
 const HISTORY_SIZE = 2000
 const HISTORY_PATH = '/communication/selectCommunicationRecords'
 const PHOTO = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
@@ -408,10 +416,42 @@ async function westernRequest(page, url) {
   await top(page).locator('.image-tile-img').first().waitFor()
 }
 
-/** Milliseconds from the history answer's arrival to its last message inside the visible list. */
+/**
+ * Scrolls the chat list from its newest message to its oldest, one step in
+ * every animation frame, and answers the gaps between the frames (from the
+ * frames' own timestamps, which keep to the display's beat: a frame that took
+ * too long shows as a gap of two beats or more).
+ */
+async function scrollFrames(page) {
+  // the clerk scrolls once the page has settled: the opening messages and the chat step have landed
+  await top(page).locator('.chat-footer').first().waitFor({ timeout: MARK_TIMEOUT_MS }).catch(() => undefined)
+  await page.waitForTimeout(500)
+  return page.evaluate(async (step) => {
+    const list = document.querySelector('[data-top="true"] .chat-list')
+    if (!list) return []
+    // a wheel turn is the clerk's own scrolling: it ends the hold at the newest message
+    list.dispatchEvent(new WheelEvent('wheel', { deltaY: -1, bubbles: true }))
+    const gaps = []
+    await new Promise((resolve) => {
+      let last = null
+      const frame = (now) => {
+        if (last !== null) gaps.push(now - last)
+        last = now
+        if (list.scrollTop <= 0) return resolve()
+        list.scrollTop = Math.max(0, list.scrollTop - step)
+        requestAnimationFrame(frame)
+      }
+      requestAnimationFrame(frame)
+    })
+    return gaps
+  }, SCROLL_STEP_PX)
+}
+
+/** Milliseconds from the history answer's arrival to its last message inside the visible list; the scroll's frame gaps of the last run. */
 async function chatOpenTimes(url, executablePath) {
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'] })
   const times = []
+  let gaps
   try {
     for (let run = 0; run < CHAT_RUNS; run += 1) {
       await fetch(new URL('__standin/reset', url), { method: 'POST' })
@@ -442,6 +482,7 @@ async function chatOpenTimes(url, executablePath) {
           { timeout: MARK_TIMEOUT_MS, polling: 'raf' },
         )
         times.push(await handle.jsonValue())
+        if (run === CHAT_RUNS - 1) gaps = await scrollFrames(page)
       } catch (error) {
         if (error?.name === 'TimeoutError') return undefined
         throw error
@@ -452,7 +493,7 @@ async function chatOpenTimes(url, executablePath) {
   } finally {
     await browser.close()
   }
-  return times
+  return { times, gaps }
 }
 
 async function main() {
@@ -470,18 +511,18 @@ async function main() {
   const browser = await launchBrowser(executablePath)
   const appServer = await startStandin({ port: await freePort(), appDir: join(root, OUT_DIR), test: true, stdio: 'ignore' })
   const bareServer = await startStandin({ port: await freePort(), appDir: join(root, BARE_OUT_DIR), stdio: 'ignore' })
-  let times, bareTimes, opens, chatTimes
+  let times, bareTimes, opens, chat
   const memory = []
   try {
     // the bare page's first render is the base of every time's ratio
-    if (runs('render') || runs('opens')) bareTimes = await firstRenderTimes(browser, bareServer.url)
+    if (runs('render') || runs('opens') || runs('chat')) bareTimes = await firstRenderTimes(browser, bareServer.url)
     if (runs('render')) times = await firstRenderTimes(browser, appServer.url)
     if (runs('opens')) opens = await pageOpenTimes(browser, appServer.url, walk)
     for (const name of runs('memory') ? MEMORY_PAGES : []) {
       const step = WALK.find((s) => s.name === name)
       memory.push({ ...step, heap: built(step.route) ? await heapGrowth(browser, appServer.url, step) : undefined })
     }
-    if (runs('chat')) chatTimes = built('pages/myInquiry/chatimly/chatimly') ? await chatOpenTimes(appServer.url, executablePath) : undefined
+    if (runs('chat')) chat = built('pages/myInquiry/chatimly/chatimly') ? await chatOpenTimes(appServer.url, executablePath) : undefined
   } finally {
     await browser.close()
     await appServer.stop()
@@ -538,10 +579,20 @@ async function main() {
     : undefined
   console.log(`chat page JS beyond the first screen (gzip): ${chatBytes === undefined ? 'n/a' : kb(chatBytes)} (goal under ${CHAT_JS_GOAL_KB} kB)${chatBytes === undefined ? '' : `: ${verdict(chatBytes <= CHAT_JS_GOAL_KB * 1000)}`}`)
   if (runs('chat')) {
+    const chatTimes = chat?.times
     console.log(
       chatTimes
-        ? `chat page, ${HISTORY_SIZE}-message history to its last message visible (${CPU_SLOWDOWN}x CPU slowdown, median of ${CHAT_RUNS}): ${ms(median(chatTimes))} (goal under ${CHAT_TIME_GOAL_MS} ms): ${verdict(median(chatTimes) <= CHAT_TIME_GOAL_MS)}`
+        ? `chat page, ${HISTORY_SIZE}-message history to its last message visible (${CPU_SLOWDOWN}x CPU slowdown, median of ${CHAT_RUNS}): ${ms(median(chatTimes))}, ${ratio(median(chatTimes), bareRenderMedian)} the bare page's first render (goal under ${CHAT_TIME_GOAL_MS} ms): ${verdict(median(chatTimes) <= CHAT_TIME_GOAL_MS)}`
         : `chat page, ${HISTORY_SIZE}-message history: n/a (its last message was not visible within ${MARK_TIMEOUT_MS / 1000} s)`,
+    )
+    const gaps = chat?.gaps ?? []
+    // the frames keep to the display's beat: a gap longer than one and a half beats is a frame that came late
+    const late = gaps.filter((gap) => gap > FRAME_MS * 1.5).length
+    const onTime = gaps.length ? (gaps.length - late) / gaps.length : 0
+    console.log(
+      gaps.length
+        ? `chat page, scrolling the ${HISTORY_SIZE} messages from the newest to the oldest (${CPU_SLOWDOWN}x CPU slowdown, ${SCROLL_STEP_PX} px a frame): frames over ${FRAME_MS} ms ${late} of ${gaps.length}, ${(onTime * 100).toFixed(1)} % within ${FRAME_MS} ms (goal at least ${SCROLL_GOAL_SHARE * 100} %, 60 frames a second): ${verdict(onTime >= SCROLL_GOAL_SHARE)}`
+        : `chat page, scrolling the ${HISTORY_SIZE} messages: n/a (the list did not scroll)`,
     )
   }
   if (firstRatio > FIRST_SCREEN_BUDGET_RATIO) process.exitCode = 1

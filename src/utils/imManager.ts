@@ -23,7 +23,7 @@ import type { CommunicationRecord, ImItem, ImMessage } from '@/libs/im/types'
 import { getEnvConfig } from '@/env'
 import { globalData } from '@/globalData'
 import { store } from '@/store'
-import { CallManager } from '@/utils/trtc'
+import type { CallManagerType } from '@/utils/trtc'
 import { LoginManager } from '@/utils/LoginManager'
 import { diagLog } from '@/utils/diagLog'
 
@@ -47,6 +47,21 @@ export const KICKED_LOGOUT_DELAY = 1000
 
 function toast(title: string, duration: number, mask = false): void {
   ui.showToast({ title, icon: 'none', duration, mask })
+}
+
+/**
+ * The call manager, loaded at the first sign-in: calls travel over the
+ * signed-in chat, and the pages that only chat need none of its code.
+ */
+let callManager: CallManagerType | null = null
+
+async function loadCallManager(): Promise<CallManagerType> {
+  try {
+    callManager = (await import('@/utils/trtc')).CallManager
+  } catch {
+    throw new Error('网络出错')
+  }
+  return callManager
 }
 
 function messageOf(error: unknown): string {
@@ -124,9 +139,10 @@ export class imManager {
       const { _SDKAPPID } = getEnvConfig()
       await tim.login({ SDKAppID: _SDKAPPID, userID, userSig })
       imManager.chatUserId = userID
-      CallManager.init(_SDKAPPID, userID, userSig, tim)
-      CallManager.addConsultationPeers(imManager.isConsultationDoctor)
-      globalData.TrtcCalling = CallManager
+      const calls = await loadCallManager()
+      calls.init(_SDKAPPID, userID, userSig, tim)
+      calls.addConsultationPeers(imManager.isConsultationDoctor)
+      globalData.TrtcCalling = calls
       diagLog.info('im登陆成功')
       void imManager.getUnreadTotalCount()
     })().catch((error: unknown) => {
@@ -147,7 +163,7 @@ export class imManager {
   /** Drops the chat signature held in memory (at sign-out: it would sign the next clerk's chat in as this one). */
   static forgetSignature(): void {
     imManager.userSigAV = ''
-    CallManager.initData = { ...CallManager.initData, userSig: null }
+    if (callManager) callManager.initData = { ...callManager.initData, userSig: null }
   }
 
   /** The chat profiles of the users: { data: [{ userID, nick, avatar }] }. */
@@ -167,9 +183,9 @@ export class imManager {
     return (imManager.tim as ChatClient).login({ userID: String(userId), userSig })
   }
 
-  /** The calling component of the call panel. */
+  /** The calling component of the call panel (before it, the call manager once a sign-in has loaded it). */
   static getTRTCCalling(): unknown {
-    return imManager.trtcCalling ?? CallManager
+    return imManager.trtcCalling ?? callManager
   }
 
   static setTRTCCalling(callingObject: unknown): void {

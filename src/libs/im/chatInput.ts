@@ -8,3 +8,5 @@ export const IN_CALL = '当前正在视频通话中,请挂断后重试'
 export const SEND_FAILED = '消息发送失败'
 export const RECORD_FAILED = '语音录制失败'
 export const PICK_FAILED = '图片选择失败'
+/** A part of the page whose code did not load. */
+export const CODE_FAILED = '网络出错'

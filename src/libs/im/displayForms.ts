@@ -256,16 +256,21 @@ function imageInfos(list: unknown): ImImageInfo[] {
   }))
 }
 
-function clientElement(record: CommunicationRecord, element: ImRecordElement, doctorId: unknown): ImMessage {
-  const content = isRecord(element.MsgContent) ? element.MsgContent : {}
-  const data = element.MsgType === 'TIMCustomElem' ? parseCustomData(content.Data) : {}
-  return {
-    ...(typeof record.msgId === 'string' && record.msgId !== '' ? { ID: record.msgId } : {}),
-    flow: sameAccount(record.toAccount, doctorId) ? 'out' : 'in',
+const NO_CONTENT: ImRecordElement['MsgContent'] = {}
+
+// Called for every message of a history (thousands in a long consultation):
+// one object literal of a fixed shape, and the custom data and image list
+// read only for the elements that have them.
+function clientElement(record: CommunicationRecord, element: ImRecordElement, flow: string): ImMessage {
+  const content = isRecord(element.MsgContent) ? element.MsgContent : NO_CONTENT
+  const custom = element.MsgType === 'TIMCustomElem'
+  const data = custom ? parseCustomData(content.Data) : {}
+  const message: ImMessage = {
+    flow,
     type: String(element.MsgType ?? ''),
     endtime: record.time,
     payload: {
-      text: element.MsgType === 'TIMCustomElem' ? (data.text as string | undefined) : content.Text,
+      text: custom ? (data.text as string | undefined) : content.Text,
       data,
       downloadFlag: content.Download_Flag,
       second: content.Second,
@@ -273,9 +278,11 @@ function clientElement(record: CommunicationRecord, element: ImRecordElement, do
       url: content.Url,
       uuid: content.UUID,
       imageFormat: content.ImageFormat,
-      imageInfoArray: imageInfos(content.ImageInfoArray),
+      imageInfoArray: content.ImageInfoArray === undefined ? [] : imageInfos(content.ImageInfoArray),
     },
   }
+  if (typeof record.msgId === 'string' && record.msgId !== '') message.ID = record.msgId
+  return message
 }
 
 /** The chat page's messages of a consultation's history, oldest first; only records sent to the doctor are "out". */
@@ -289,9 +296,10 @@ export function clientHistory(records: readonly CommunicationRecord[], doctorId:
       onSkip(reasonOf(error), record)
       continue
     }
+    const flow = sameAccount(record.toAccount, doctorId) ? 'out' : 'in'
     for (const element of elements) {
       try {
-        messages.push(clientElement(record, element, doctorId))
+        messages.push(clientElement(record, element, flow))
       } catch (error) {
         onSkip(reasonOf(error), element)
       }

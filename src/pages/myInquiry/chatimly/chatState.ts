@@ -20,12 +20,13 @@ export function stepFromStoreStatus(storeStatus: unknown): number {
 
 /** The progress bar's value after the messages: the last audit text (1) or prescription card (2) wins; without one, `current`. */
 export function progressOf(messages: readonly ImMessage[], current: number): number {
-  let step = current
-  for (const message of messages) {
-    if (message.payload?.text === UNDER_AUDIT_TEXT) step = 1
-    else if (message.type === 'TIMCustomElem' && message.payload?.data?.version === 'qvd6') step = 2
+  // the newest such message decides: read from the end
+  for (let i = messages.length - 1; i >= 0; i -= 1) {
+    const message = messages[i]
+    if (message.payload?.text === UNDER_AUDIT_TEXT) return 1
+    if (message.type === 'TIMCustomElem' && message.payload?.data?.version === 'qvd6') return 2
   }
-  return step
+  return current
 }
 
 function pad(n: number): string {
@@ -73,6 +74,8 @@ export function shownHistory(messages: readonly ImMessage[]): ImMessage[] {
  * one that it does not yet hold is kept after it.
  */
 export function mergeById(history: readonly ImMessage[], arrived: readonly ImMessage[]): ImMessage[] {
+  // the usual case: nothing arrived while the history loaded
+  if (arrived.length === 0) return history.slice()
   const known = new Set(history.map((message) => message.ID).filter((id): id is string => typeof id === 'string' && id !== ''))
   const merged = [...history]
   for (const message of arrived) {

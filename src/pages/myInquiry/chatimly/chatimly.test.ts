@@ -185,6 +185,20 @@ describe('the progress bar', () => {
     expect(wrapper.findComponent(Stepsbar).props('stepNum')).toBe(value)
   })
 
+  it('a prescription card whose document viewer cannot be loaded says "网络出错" and ends the wait', async () => {
+    vi.doMock('@/api/pc-treatment', () => {
+      throw new Error('Failed to fetch dynamically imported module')
+    })
+    replies[`${GEN}/prescriptionManagement/getPrescriptionUrlById`] = { pdfUrl: 'http://img.test/cf1.pdf' }
+    replies[HISTORY] = { ent: [customRecord('999', '80001', { version: 'qvd6', patientName: '张建国', sex: '男', age: '56', icdName: '高血压', prescriptionId: 'CF1' })] }
+    const { page, flush } = await openChat()
+    await page().find('.chat-card__link').trigger('click')
+    await flush()
+    vi.doUnmock('@/api/pc-treatment')
+    expect(toasts()).toContain('网络出错')
+    expect(ui.calls.filter((c) => c.name === 'showLoading').length).toBe(ui.calls.filter((c) => c.name === 'hideLoading').length)
+  })
+
   it('follows a "qvd6" card of the history, then a later audit text', async () => {
     replies[HISTORY] = { ent: [customRecord('999', '80001', { version: 'qvd6', patientName: '张建国', sex: '男', age: '56', icdName: '高血压', prescriptionId: 'CF1' })] }
     const { wrapper, receive } = await openChat({ ...QUERY, storeStatus: '1021' })
@@ -284,5 +298,24 @@ describe('sending', () => {
     await page().find('.chat-voice').trigger('click')
     await flush()
     expect(sound.playerCalls.filter((c) => c === 'stop' || c === 'play')).toEqual(['stop', 'play', 'stop', 'play'])
+  })
+
+  it('leaving the page ends a running recording without sending it, and lets the voice player go', async () => {
+    replies[HISTORY] = { ent: [record(DOCTOR_ID, '80001', { MsgType: 'TIMSoundElem', MsgContent: { Url: 'http://img.test/a.aac', Second: 3 } })] }
+    const { page, flush, router } = await openChat()
+    await page().find('.chat-voice').trigger('click')
+    await page().find('.chat-input__icon').trigger('click')
+    await page().find('.chat-input__talk').trigger('touchstart')
+    await flush()
+    expect(sound.recorder.recording).toBe(true)
+    router.destroy()
+    await flush()
+    expect(sound.recorder.recording).toBe(false)
+    expect(sound.playerCalls.at(-1)).toBe('destroy')
+    // the one recorder keeps no handler of the closed page
+    sound.recorder.start()
+    sound.recorder.finish()
+    await flush()
+    expect(sent()).toEqual([])
   })
 })
