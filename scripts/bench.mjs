@@ -458,6 +458,9 @@ async function chatOpenTimes(url, executablePath) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
       try {
         const page = await context.newPage()
+        // the road to the chat fetches many page chunks; the browser's timing
+        // buffer (250 entries by default) must still hold the history's entry
+        await page.addInitScript(() => performance.setResourceTimingBufferSize(100000))
         await page.route((address) => address.pathname.endsWith(HISTORY_PATH), async (route) => {
           const orders = await (await fetch(new URL('__standin/orders', url))).json()
           const doctorId = orders.orders.at(-1)?.doctorId ?? ''
