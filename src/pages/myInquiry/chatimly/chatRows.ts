@@ -1,6 +1,6 @@
 // The chat list's virtual rows: a consultation can hold thousands of
-// messages, so only the rows near the visible part are drawn, inside a block
-// that is moved to where they stand, within a spacer as high as all rows.
+// messages, so only the rows near the visible part are drawn, each placed
+// where it stands within a spacer as high as all rows.
 //
 // Each row is measured once, when it is first drawn (all new rows in one
 // read), and watched after that only for a later change of its height (a
@@ -172,13 +172,25 @@ export function useChatRows(options: ChatRowsOptions) {
     },
     { immediate: true },
   )
-  /** The spacer's height and the drawn block's place, written straight to their elements: the rows themselves do not change with them. */
+  /**
+   * The spacer's height and each drawn row's place, written straight to the
+   * elements: the rows' own rendering does not change with them. Each row
+   * stands on its own (absolutely placed, moved by a transform), so that rows
+   * drawn or dropped beside it, or a row above it measured, only move it and
+   * never make the browser paint it again.
+   */
+  const placed = new WeakMap<Element, number>()
   function place(): void {
     const spacer = options.rows.value
     const holder = spacer?.firstElementChild as HTMLElement | null | undefined
     if (!spacer || !holder) return
     spacer.style.height = `${layout.total}px`
-    holder.style.transform = `translateY(${layout.starts[drawn.value[0] ?? 0] ?? 0}px)`
+    for (const row of holder.children as HTMLCollectionOf<HTMLElement>) {
+      const top = layout.starts[Number(row.dataset.index)] ?? 0
+      if (placed.get(row) === top) continue
+      placed.set(row, top)
+      row.style.transform = `translateY(${top}px)`
+    }
   }
 
   // Later changes of a drawn row's height (a picture that loads); the first
