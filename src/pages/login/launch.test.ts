@@ -82,6 +82,25 @@ describe('launch page', () => {
     expect(wrapper.find('.launch-notice-text').text()).toBe(NOTICE)
   })
 
+  it('shows the retry as loading while the check runs, and a second tap meanwhile starts none', async () => {
+    storeSession()
+    vi.mocked(selectOrganData).mockRejectedValueOnce(new Error('网络出错'))
+    const { wrapper, routes, flush } = await openLaunch()
+    let answer: (value: { userOrgan: { userId: string } }) => void = () => undefined
+    vi.mocked(selectOrganData).mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    const retry = wrapper.find('.launch-retry')
+    expect(retry.find('.van-loading').exists()).toBe(false)
+    await retry.trigger('click')
+    await flush()
+    expect(wrapper.find('.launch-retry .van-loading').attributes('aria-busy')).toBe('true')
+    await wrapper.find('.launch-retry').trigger('click')
+    await flush()
+    expect(selectOrganData).toHaveBeenCalledTimes(2)
+    answer({ userOrgan: { userId: 'H11' } })
+    await flush()
+    expect(routes()).toEqual([HOME])
+  })
+
   it('shows no notice when the bind-store page opened over it', async () => {
     storeSession()
     vi.mocked(selectOrganData).mockImplementation(() => {

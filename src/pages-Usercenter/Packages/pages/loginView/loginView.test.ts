@@ -188,6 +188,26 @@ describe('login page', () => {
     expect(wrapper.find('.login-agree').attributes('aria-checked')).toBe('true')
   })
 
+  // an input method's text counts once composed, also when the browser's last input event came while composing
+  it.each([
+    ['ended', true, ['张三'], []],
+    ['still going on', false, [], ['用户名不能为空']],
+  ])('takes the user name from an input method whose composition is %s', async (_state, ended, signedInAs, toasts) => {
+    const { wrapper, fill, submit } = await openLogin()
+    await fill('', PASSWORD, true)
+    const name = wrapper.find('.login-username input')
+    await name.trigger('compositionstart')
+    ;(name.element as HTMLInputElement).value = '张三'
+    await name.trigger('input')
+    // the page draws again meanwhile: the unfinished text stays in the input
+    await wrapper.find('.login-eye').trigger('click')
+    expect((name.element as HTMLInputElement).value).toBe('张三')
+    if (ended) await name.trigger('compositionend')
+    await submit()
+    expect(vi.mocked(ssoLogin).mock.calls.map(([sent]) => sent.userName)).toEqual(signedInAs)
+    expect(ui.toasts).toEqual(toasts)
+  })
+
   it('shows and hides the password with the eye, keeping what was typed', async () => {
     const { wrapper, fill } = await openLogin()
     await fill('zhang', PASSWORD, false)
