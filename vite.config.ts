@@ -118,9 +118,43 @@ function pageLinks(): Plugin {
   }
 }
 
+/** The kit's popup module, which every pop-up of the kit imports (relatively, from the kit's other modules). */
+const kitPopupModule = fileURLToPath(new URL('./node_modules/vant/es/popup/index.mjs', import.meta.url))
+const trackedPopupModule = join(srcDir, 'platform', 'internal', 'trackedPopup.ts')
+const withoutQuery = (id: string) => id.replace(/\?.*$/, '')
+
+/**
+ * Every import of the kit's popup module — the application's, and the kit's
+ * own from its action sheet, dialog, calendar and the rest — resolves to our
+ * tracked pop-up (`src/platform/internal/trackedPopup.ts`), which alone
+ * imports the kit's module itself. Every pop-up is thus a layer for the back
+ * key, with a setup of its own instead of a global mixin (which would need
+ * Vue's options API in every build).
+ */
+function trackedKitPopup(): Plugin {
+  return {
+    name: 'tracked-kit-popup',
+    enforce: 'pre',
+    resolveId: {
+      filter: { id: /popup(\/index(\.mjs)?)?$/ },
+      async handler(source, importer, options) {
+        if (!importer || withoutQuery(importer) === trackedPopupModule) return null
+        const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
+        return resolved && withoutQuery(resolved.id) === kitPopupModule ? trackedPopupModule : null
+      },
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), contentSecurityPolicy(), pageLinks()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), contentSecurityPolicy(), pageLinks(), trackedKitPopup()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // Every component is written with `setup`: Vue's options API (data(),
+  // methods, mixins) is left out of the build, which makes Vue smaller.
+  define: { __VUE_OPTIONS_API__: 'false' },
+  // Served prebundled, the kit would reach its popup module inside the bundle,
+  // past the tracked pop-up above; served as its own modules, it goes through it.
+  optimizeDeps: { exclude: ['vant'] },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
@@ -160,7 +194,20 @@ export default defineConfig({
     globals: true,
     include: ['src/**/*.test.ts', 'standin/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
-    server: { deps: { inline: ['vant'] } },
+    // Node would load Vue's own Node build, whose options API is always on.
+    // The tests load the build's form instead (the bundler's modules, and every
+    // package that imports Vue through them, transformed with the definitions
+    // above), so that a component that needs the options API fails here as it
+    // would in the application.
+    alias: [
+      { find: /^vue$/, replacement: fileURLToPath(new URL('./node_modules/vue/dist/vue.runtime.esm-bundler.js', import.meta.url)) },
+      ...['runtime-dom', 'runtime-core', 'reactivity', 'shared'].map((name) => ({
+        find: new RegExp(`^@vue/${name}$`),
+        replacement: fileURLToPath(new URL(`./node_modules/@vue/${name}/dist/${name}.esm-bundler.js`, import.meta.url)),
+      })),
+      { find: /^@vue\/test-utils$/, replacement: fileURLToPath(new URL('./node_modules/@vue/test-utils/dist/vue-test-utils.esm-bundler.mjs', import.meta.url)) },
+    ],
+    server: { deps: { inline: ['vant', '@vant/use', 'vue', /[\\/]@vue[\\/]/, 'pinia'] } },
     restoreMocks: true,
   },
 })

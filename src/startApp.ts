@@ -19,7 +19,7 @@ import { prefetchSessionServices } from '@/pages-Usercenter/store/modules/userCe
 declare module 'vue' {
   interface ComponentCustomProperties {
     $bus: typeof bus
-    setData(values: Record<string, unknown>, callback?: () => void): void
+    setData: typeof setData
     datasetHandle: typeof datasetHandle
   }
 }
@@ -30,9 +30,10 @@ export function startApp(): VueApp {
   app.use(pinia)
   globalData.store = store
   app.config.globalProperties.$bus = bus
-  app.config.globalProperties.setData = function (this: { $data: Record<string, unknown> }, values, callback) {
-    setData(this.$data, values, callback)
-  }
+  // Every component is written with `setup`, so a component's `this` holds no
+  // data record that could be changed: the page function names its record
+  // (`setData(data, { 'formData.remark': … })`), as the imported one does.
+  app.config.globalProperties.setData = setData
   app.config.globalProperties.datasetHandle = datasetHandle
   const router = createAppRouter(app)
   // The benchmark's build drives the page stack from outside (its page walk

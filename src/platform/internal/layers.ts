@@ -6,10 +6,13 @@
 // on a quit page, so that the back button closes the layer instead of
 // leaving the application.
 //
-// The kit's pop-ups are found by a mixin (`popupLayers`), so every page gets
+// Every pop-up of the kit in an application that installs `popupLayers`
+// registers itself while it is shown (`trackedPopup.ts`), so every page gets
 // this without a line of its own. Toasts and notices are pop-ups of the kit
-// as well, but no layer: the back key passes them by.
-import type { ComponentPublicInstance, Plugin } from 'vue'
+// as well, but no layer: the back key passes them by; so are the pop-ups of
+// the small applications that the kit mounts itself for its notices and its
+// image preview (which keeps a back key of its own).
+import type { App, Plugin } from 'vue'
 
 interface Layer {
   close: () => void
@@ -56,41 +59,16 @@ export function onLayersChange(listener: () => void): () => void {
   }
 }
 
-const POPUP = 'van-popup'
-/** Kit components that show a pop-up that is no layer. */
-const NOT_LAYERS = new Set(['van-toast', 'van-notify'])
+const tracking = new WeakSet<App>()
 
-const releases = new WeakMap<ComponentPublicInstance, () => void>()
-
-function release(instance: ComponentPublicInstance): void {
-  releases.get(instance)?.()
-  releases.delete(instance)
-}
-
-/** Tracks every pop-up of the kit in the application as a layer while it is shown. */
+/** Makes every pop-up of the kit in the application a layer while it is shown. */
 export const popupLayers: Plugin = {
   install(app) {
-    app.mixin({
-      created(this: ComponentPublicInstance) {
-        if (this.$options.name !== POPUP) return
-        if (NOT_LAYERS.has(String(this.$parent?.$options.name ?? ''))) return
-        // A pop-up whose owner does not follow `update:show` cannot be closed
-        // from here; its owner answers the back key itself (`onBackPress`).
-        const props = this.$.vnode.props ?? {}
-        if (!('onUpdate:show' in props) && !('onUpdate:modelValue' in props)) return
-        this.$watch(
-          () => Boolean((this.$props as { show?: unknown }).show),
-          (show: boolean) => {
-            if (!show) return release(this)
-            // closing goes the way of the pop-up's own close: its owner's v-model follows
-            if (!releases.has(this)) releases.set(this, openLayer(() => this.$emit('update:show', false)))
-          },
-          { immediate: true },
-        )
-      },
-      beforeUnmount(this: ComponentPublicInstance) {
-        release(this)
-      },
-    })
+    tracking.add(app)
   },
+}
+
+/** Whether the pop-ups of `app` are layers. */
+export function tracksPopups(app: App): boolean {
+  return tracking.has(app)
 }

@@ -1,7 +1,8 @@
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, ref, type VNode } from 'vue'
 import { ActionSheet } from 'vant/es/action-sheet'
 import { Popup } from 'vant/es/popup'
 import { showToast } from 'vant/es/toast'
+import { Calendar, Dialog, Notify, Picker, ShareSheet, Toast, closeNotify, showImagePreview, showNotify } from 'vant/es'
 import { mountPageStack } from '@/test/mountPageStack'
 import { getCurrentPages, navigateTo, onBackPress, switchTab } from './index'
 import { loadersOf, recordingPage, route, tabBarOf } from './testing'
@@ -11,6 +12,7 @@ const LAUNCH = 'pages/test/launch'
 const HOME = 'pages/tab/home'
 const SHEET = 'pages/test/sheet'
 const OWN = 'pages/test/own'
+const CONTROL = 'pages/test/control'
 
 /** A page with an action sheet and, over it, a pop-up; each opened by its button. */
 const SheetPage = defineComponent({
@@ -48,10 +50,27 @@ const OwnBackPage = defineComponent({
   },
 })
 
-async function setup(bindHistory = false) {
+type Shown = { show: boolean; 'onUpdate:show': (show: boolean) => void }
+
+/** A page with one pop-up control of the kit, shown by its button and bound to its flag both ways. */
+function controlPage(draw: (shown: Shown) => VNode) {
+  return defineComponent({
+    setup(_, { expose }) {
+      const shown = ref(false)
+      expose({ shown })
+      return () =>
+        h('div', [
+          h('button', { class: 'open', onClick: () => (shown.value = true) }),
+          draw({ show: shown.value, 'onUpdate:show': (show: boolean) => (shown.value = show) }),
+        ])
+    },
+  })
+}
+
+async function setup(bindHistory = false, control = SheetPage) {
   const stack = await mountPageStack({
-    routes: [route(LAUNCH, { isQuit: true }), route(HOME, { isQuit: true, isTabBar: true }), route(SHEET), route(OWN)],
-    loaders: loadersOf({ [LAUNCH]: recordingPage('launch', []), [HOME]: SheetPage, [SHEET]: SheetPage, [OWN]: OwnBackPage }),
+    routes: [route(LAUNCH, { isQuit: true }), route(HOME, { isQuit: true, isTabBar: true }), route(SHEET), route(OWN), route(CONTROL)],
+    loaders: loadersOf({ [LAUNCH]: recordingPage('launch', []), [HOME]: SheetPage, [SHEET]: SheetPage, [OWN]: OwnBackPage, [CONTROL]: control }),
     entry: LAUNCH,
     tabBar: tabBarOf([HOME]),
     bindHistory,
@@ -120,5 +139,54 @@ describe('the back key and what is open on top of the page', () => {
     expect(top().sheet).toBe(false)
     expect(routes()).toEqual([HOME])
     expect((history.state as { kind?: string }).kind).toBe('base')
+  })
+
+  // the controls as the pages' templates reach them (the kit's index module)
+  it.each([
+    ['action sheet', (shown: Shown) => h(ActionSheet, { ...shown, actions: [{ name: '拍照' }], teleport: 'body' })],
+    ['dialog', (shown: Shown) => h(Dialog, { ...shown, title: '提示', message: '确定删除吗？', teleport: 'body' })],
+    ['calendar', (shown: Shown) => h(Calendar, { ...shown, teleport: 'body' })],
+    ['share sheet', (shown: Shown) => h(ShareSheet, { ...shown, options: [{ name: '微信', icon: 'wechat' }], teleport: 'body' })],
+    ['picker pop-up', (shown: Shown) => h(Popup, { ...shown, position: 'bottom', teleport: 'body' }, () => h(Picker, { columns: [{ text: '身份证', value: '1' }] }))],
+  ])('a shown %s is a layer, and the back key closes it through its page’s flag', async (_, draw) => {
+    const { router, flush, routes, tap } = await setup(false, controlPage(draw))
+    await navigateTo({ url: `/${CONTROL}` })
+    expect(hasOpenLayer()).toBe(false)
+    await tap('.open')
+    expect(hasOpenLayer()).toBe(true)
+
+    await expect(router.pressBack()).resolves.toBe('cancelled')
+    await flush()
+    expect(getCurrentPages<{ shown: boolean }>().at(-1)!.shown).toBe(false)
+    expect(hasOpenLayer()).toBe(false)
+    expect(routes()).toEqual([LAUNCH, CONTROL])
+  })
+
+  it.each([
+    ['toast', (shown: Shown) => h(Toast, { ...shown, message: '已保存', teleport: 'body' })],
+    ['notice', (shown: Shown) => h(Notify, { ...shown, message: '网络出错', teleport: 'body' })],
+  ])('passes a shown %s control by', async (_, draw) => {
+    const { router, routes, tap } = await setup(false, controlPage(draw))
+    await navigateTo({ url: `/${CONTROL}` })
+    await tap('.open')
+    expect(hasOpenLayer()).toBe(false)
+    await expect(router.pressBack()).resolves.toBe('back')
+    expect(routes()).toEqual([LAUNCH])
+  })
+
+  // the small applications that the kit mounts itself; the platform's image
+  // preview keeps a back key of its own
+  it.each([
+    ['notice', () => (showNotify('网络出错'), () => closeNotify())],
+    ['image preview', () => showImagePreview({ images: ['/static/a.png'] })?.close ?? (() => {})],
+  ])('passes the kit’s own %s by', async (_, open) => {
+    const { router, flush, routes } = await setup()
+    await navigateTo({ url: `/${SHEET}` })
+    const close = open()
+    await flush()
+    expect(hasOpenLayer()).toBe(false)
+    await expect(router.pressBack()).resolves.toBe('back')
+    expect(routes()).toEqual([LAUNCH])
+    close()
   })
 })
