@@ -8,7 +8,7 @@ import { EventChannel, type ChannelListener } from './eventChannel'
 import { deferred, type HookName, type PageEntry, type PageHandle, type PageHooks } from './context'
 import { HistoryBinding, type BackKeyResult } from './history'
 import { closeTopLayer, hasOpenLayer, onLayersChange } from '../internal/layers'
-import { releaseAllTempFiles } from '../internal/tempFiles'
+import { allPagesClosed } from '../internal/allPagesClosed'
 import { resolvePath, splitUrl } from './url'
 import { whenIdle } from '../idle'
 import { loadTabBar } from './tabBarView'
@@ -207,7 +207,7 @@ class PageRouter implements Router {
     for (const page of [...this.tabs.values()]) this.unload(page)
     this.stack.splice(0)
     this.tabs.clear()
-    releaseAllTempFiles()
+    allPagesClosed()
   }
 
   stopPullDownRefresh(): void {
@@ -258,7 +258,7 @@ class PageRouter implements Router {
       for (const page of [...this.tabs.values()]) this.unload(page)
       this.stack.splice(0)
       this.tabs.clear()
-      releaseAllTempFiles()
+      allPagesClosed()
       try {
         // notices that were never fetched have nothing open to hide
         if (isLoaded('ui')) ui.hideAll()
