@@ -11,7 +11,7 @@ import { closeTopLayer, hasOpenLayer, onLayersChange } from '../internal/layers'
 import { allPagesClosed } from '../internal/allPagesClosed'
 import { resolvePath, splitUrl } from './url'
 import { whenIdle } from '../idle'
-import { loadTabBar } from './tabBarView'
+import { loadTabBar, pageGestures, pullRefresh } from './lazyParts'
 
 export type { BackKeyResult }
 
@@ -134,6 +134,8 @@ class PageRouter implements Router {
   private readonly tabPaths: Set<string>
   private readonly preloaded = new Set<string>()
   private readonly loaders: Record<string, PageLoader>
+  /** The pages of the first screen (the routes at hand before the page table). */
+  private readonly firstScreen: Set<string>
   /**
    * The components of the pages opened so far: a page opened again mounts
    * at once, without another trip through its loader (a dynamic import, and
@@ -154,6 +156,7 @@ class PageRouter implements Router {
 
   constructor(private readonly options: RouterOptions) {
     this.loaders = { ...options.loaders }
+    this.firstScreen = new Set(options.lazyPages ? options.routes.map((route) => route.path) : [])
     this.pageTableMerged = !options.lazyPages
     this.tabPaths = new Set(options.tabBar.list.map((item) => item.pagePath.replace(/^\/+/, '')))
     this.addRoutes(options.routes)
@@ -446,10 +449,21 @@ class PageRouter implements Router {
     try {
       // rarely needed, so fetched when it is
       if (target.notFound) return (await import('./NotFoundPage.vue')).default
+      // A page comes with the parts of the stack it uses: a tab page with its
+      // bar, a page that refreshes by pulling down with that control, a page
+      // outside the first screen with the gestures (the first screen's pages
+      // get them when the browser is idle).
+      const parts = Promise.all([
+        target.isTab ? loadTabBar() : undefined,
+        target.config?.style.enablePullDownRefresh ? pullRefresh.load() : undefined,
+        this.firstScreen.has(target.path) ? undefined : pageGestures.load(),
+      ])
       const known = this.components.get(target.path)
-      if (known) return known
-      // a tab page comes with its bar
-      const [{ default: component }] = await Promise.all([this.loaders[target.path](), target.isTab ? loadTabBar() : undefined])
+      if (known) {
+        await parts
+        return known
+      }
+      const [{ default: component }] = await Promise.all([this.loaders[target.path](), parts])
       this.components.set(target.path, component)
       return component
     } catch (error) {
