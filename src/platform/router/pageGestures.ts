@@ -19,7 +19,7 @@ export function followPages(stack: HTMLElement, view: StackView): void {
       const body = event.target as HTMLElement
       // a page's own scroll container only, not the lists inside it
       if (!body.classList?.contains('lc-page__body')) return
-      const entry = view.rendered.find((candidate) => String(candidate.id) === body.dataset.page)
+      const entry = view.rendered.find((candidate) => String(candidate.id) === body.dataset.pageId)
       if (!entry) return
       const near = body.scrollTop + body.clientHeight >= body.scrollHeight - (entry.style.onReachBottomDistance ?? 50)
       if (near && !nearEnd.get(body)) view.fire(entry, 'reachBottom')

@@ -447,8 +447,6 @@ class PageRouter implements Router {
 
   private async load(target: Target): Promise<Component> {
     try {
-      // rarely needed, so fetched when it is
-      if (target.notFound) return (await import('./NotFoundPage.vue')).default
       // A page comes with the parts of the stack it uses: a tab page with its
       // bar, a page that refreshes by pulling down with that control, a page
       // outside the first screen with the gestures (the first screen's pages
@@ -458,6 +456,8 @@ class PageRouter implements Router {
         target.config?.style.enablePullDownRefresh ? pullRefresh.load() : undefined,
         this.firstScreen.has(target.path) ? undefined : pageGestures.load(),
       ])
+      // rarely needed, so fetched when it is
+      if (target.notFound) return (await Promise.all([import('./NotFoundPage.vue'), parts]))[0].default
       const known = this.components.get(target.path)
       if (known) {
         await parts
