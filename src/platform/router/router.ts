@@ -80,10 +80,12 @@ export interface StackView {
   pageBeforeMount(entry: PageEntry): void
   pageMounted(entry: PageEntry): void
   pageFailed(entry: PageEntry, error: unknown): void
-  /** A touch began at the screen's left edge on the top page. */
-  edgeTouch(): void
-  /** A swipe from the left edge ended: the back key, unless the browser's own gesture already went back. */
-  swipeBack(): void
+  /**
+   * Hands the stack what tells whether a step back of the browser belongs to
+   * a swipe from the screen's edge (see HistoryHost.gesturePop); until then
+   * no swipe has been followed, and none does.
+   */
+  followGestures(gesturePop: () => 'consumed' | 'refused' | null): void
   fire<K extends HookName>(entry: PageEntry, name: K, ...args: Parameters<PageHooks[K]>): void
   pressBack(): Promise<BackKeyResult>
   navigateBack(): Promise<void>
@@ -152,7 +154,7 @@ class PageRouter implements Router {
   private stopLayers: () => void = () => {}
   private chain: Promise<unknown> = Promise.resolve()
   private firstRendered = false
-  private readonly gesture = { edgeTouchAt: -Infinity, swipeBackAt: -Infinity, browserBackAt: -Infinity }
+  private gesturePop: () => 'consumed' | 'refused' | null = () => null
 
   constructor(private readonly options: RouterOptions) {
     this.loaders = { ...options.loaders }
@@ -312,24 +314,6 @@ class PageRouter implements Router {
       await this.back(1)
       return 'back'
     })
-  }
-
-  // ---- the swipe-back gesture, which a browser may also take as its own back gesture
-
-  private gesturePop(): 'consumed' | 'refused' | null {
-    const now = Date.now()
-    if (now - this.gesture.swipeBackAt < 1000) return 'consumed'
-    if (now - this.gesture.edgeTouchAt < 1500) {
-      this.gesture.browserBackAt = now
-      return this.top?.style.popGesture === 'none' ? 'refused' : null
-    }
-    return null
-  }
-
-  private swipeBack(): void {
-    if (this.gesture.browserBackAt >= this.gesture.edgeTouchAt) return
-    this.gesture.swipeBackAt = Date.now()
-    void this.pressBack()
   }
 
   // ---- steps of the navigations
@@ -638,10 +622,9 @@ class PageRouter implements Router {
       fire(entry, name, ...args) {
         router.fire(entry, name, ...args)
       },
-      edgeTouch() {
-        router.gesture.edgeTouchAt = Date.now()
+      followGestures(gesturePop) {
+        router.gesturePop = gesturePop
       },
-      swipeBack: () => router.swipeBack(),
       pressBack: () => router.pressBack(),
       navigateBack: () => router.navigateBack(),
       reLaunch: (opts) => router.reLaunch(opts),
