@@ -25,7 +25,7 @@
 // Pages of the walk that are not built yet are skipped with a note.
 // `npm run bench -- opens chat` (or BENCH_ONLY=opens,chat) runs only the named
 // steps (sizes, render, opens, memory, chat); the sizes are always printed.
-import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
@@ -132,7 +132,8 @@ function sizes(dir, pageKeys = []) {
   const manifest = readManifest(dir)
   const [entryKey, entry] = Object.entries(manifest).find(([, chunk]) => chunk.isEntry) ?? []
   if (!entry) throw new Error(`the manifest of ${dir} has no entry chunk`)
-  const missing = pageKeys.filter((key) => !manifest[key])
+  // a page that the build placed inside the entry's chunks has no key of its own
+  const missing = pageKeys.filter((key) => !manifest[key] && !existsSync(join(root, key)))
   const firstScreen = staticClosure(manifest, [entryKey, ...(entry.dynamicImports ?? []), ...pageKeys])
   const firstScreenBytes = [...firstScreen].reduce((sum, file) => sum + gzipSize(dir, file), 0)
 

@@ -2,12 +2,15 @@
 import type { App } from 'vue'
 import { createRouter, setActiveRouter, type PageLoader, type Router } from '@/platform/router'
 import { popupLayers } from '@/platform/internal/layers'
+import { fetchFacility } from '@/platform'
 import { appConfig, FIRST_SCREEN_ROUTES } from './app.config'
 
 // The pages of the first screen are at hand from the start. The routes and
 // loaders of all the others are a chunk of their own, fetched when the browser
 // is idle or when such a page is first opened: the start-up code stays the
-// same size however many pages there are.
+// same size however many pages there are. The whole device facility comes
+// with them, since the other pages read parts of it synchronously (system
+// information, the menu button) that the first screen does not carry.
 const firstScreenLoaders: Record<string, PageLoader> = {
   'pages/login/launch': () => import('./pages/login/launch.vue'),
   'pages-Usercenter/Packages/pages/loginView/loginView': () => import('./pages-Usercenter/Packages/pages/loginView/loginView.vue'),
@@ -19,7 +22,7 @@ export function createAppRouter(app: App): Router {
   const router = createRouter({
     routes: FIRST_SCREEN_ROUTES,
     loaders: firstScreenLoaders,
-    lazyPages: () => import('./pages.loaders').then((module) => module.pageTable),
+    lazyPages: () => Promise.all([import('./pages.loaders'), fetchFacility('device')]).then(([module]) => module.pageTable),
     entryPagePath: appConfig.entryPagePath,
     tabBar: appConfig.tabBar,
     bindHistory: true,

@@ -50,3 +50,23 @@ export function startApp(): VueApp {
   })
   return app
 }
+
+/** The title of the start-up failure. */
+export const STARTUP_FAILED = '岚川店员无法启动'
+
+/**
+ * Shows why the application could not start. Its view is fetched only then;
+ * when even that fetch fails, the clerk still reads that it did not start.
+ */
+export function explainStartupFailure(error: unknown, root: HTMLElement | null = document.getElementById('app')): Promise<void> {
+  return import('./startupFailure').then(
+    (module) => module.showStartupFailure(error, root),
+    () => {
+      const line = document.createElement('p')
+      line.setAttribute('role', 'alert')
+      line.textContent = STARTUP_FAILED
+      if (root) root.replaceChildren(line)
+      else document.body.append(line)
+    },
+  )
+}

@@ -1,4 +1,5 @@
 import { EnvironmentError } from '@/env'
+import { STARTUP_FAILED } from './startApp'
 
 /** Shows why the application could not start. Text only. */
 export function showStartupFailure(error: unknown, root: HTMLElement | null = document.getElementById('app')): void {
@@ -9,7 +10,7 @@ export function showStartupFailure(error: unknown, root: HTMLElement | null = do
 
   const heading = document.createElement('h1')
   heading.style.cssText = 'font-size:18px;margin:0 0 12px;color:#c00;'
-  heading.textContent = '岚川店员无法启动'
+  heading.textContent = STARTUP_FAILED
 
   const detail = document.createElement('p')
   detail.style.cssText = 'margin:0 0 8px;word-break:break-all;'

@@ -27,7 +27,8 @@ export const environmentNames: Readonly<Record<QvdWebConfigKey, EnvironmentName>
   qvdWebConfigKey_uat: 'uat',
 })
 
-const envFiles = import.meta.glob<{ default: EnvConfig }>('./env.*.ts', { eager: true })
+// No application id selects the development record, so it is not built in.
+const envFiles = import.meta.glob<{ default: EnvConfig }>(['./env.*.ts', '!./env.development.ts'], { eager: true })
 
 export class EnvironmentError extends Error {
   constructor(readonly appId: string) {

@@ -2,8 +2,11 @@
 // system information of the window, a stand-in position for the platform's
 // menu button, keep-screen-on through the Screen Wake Lock API, the build's
 // application id and version, and the camera and microphone permissions.
-import { appConfig } from '@/app.config'
 import { PlatformError } from './internal/errors'
+import { appIdentity } from './appIdentity'
+import { provide } from './registry'
+
+export { APP_VERSION } from './appIdentity'
 
 export interface SystemInfo {
   /** 'android', 'ios' or 'web'. */
@@ -53,13 +56,6 @@ export interface DeviceFacility {
   /** A browser has no platform user profile. */
   getUserProfile?: undefined
 }
-
-/** Version of the installed application (its manifest); a browser build has no separate hot-update version. */
-export const APP_VERSION: VersionInfo = Object.freeze({
-  versionName: appConfig.manifest.versionName,
-  versionCode: appConfig.manifest.versionCode,
-  hotUpdateVersion: appConfig.manifest.versionName,
-})
 
 /** Size of the platform's menu button and its distance from the right edge and the status bar. */
 const MENU_BUTTON = { width: 87, height: 32, marginRight: 7, marginTop: 4 }
@@ -190,14 +186,7 @@ export function createBrowserDevice(): DeviceFacility {
       }
     },
 
-    getAppId() {
-      const id: unknown = import.meta.env.VITE_APP_ID
-      return typeof id === 'string' ? id : ''
-    },
-
-    getVersion() {
-      return { ...APP_VERSION }
-    },
+    ...appIdentity,
 
     async openAppSettings() {
       throw new PlatformError('openAppSettings:fail not supported in a browser')
@@ -222,3 +211,5 @@ export function createBrowserDevice(): DeviceFacility {
 }
 
 export const browserDevice: DeviceFacility = createBrowserDevice()
+
+provide('device', browserDevice)

@@ -3,7 +3,10 @@
 // install fakes with `platform.use({...})` and `platform.reset()` puts the
 // browser ones back.
 //
-// Storage, device and upgrade come with the first screen. The notices and the
+// Storage and upgrade come with the first screen, and of the device what the
+// first screen reads (the application id and the version); the rest of the
+// device is fetched with the page table (`appRouter`), so it is at hand before
+// any page that reads it synchronously can open. The notices and the
 // network (which the first page neither draws nor needs before a tap; the
 // start-up fetches them once that page is up), the scanner, the image and
 // canvas facilities and the share sheet are fetched on their first call. The
@@ -11,9 +14,9 @@
 // their own modules ('@/platform/socket', '@/platform/chat',
 // '@/platform/insurance'), which only the managers that use them load.
 import { browserStorage } from './storage'
-import { browserDevice } from './device'
+import { appIdentity } from './appIdentity'
 import { browserUpgrade } from './upgrade'
-import { facade, isLoaded, platform, prefetch, provide, type Facilities } from './registry'
+import { facade, fetchFacility, isLoaded, platform, prefetch, provide, providePart, type Facilities } from './registry'
 // loaded now, before the page stack binds the history, so that the back key of
 // the full-screen layers (scanner, document viewer, image preview, each fetched
 // on first use) comes first
@@ -21,13 +24,13 @@ import './internal/backKey'
 import { bareUi } from './internal/bareUi'
 
 provide('storage', browserStorage)
-provide('device', browserDevice)
+providePart('device', appIdentity)
 provide('upgrade', browserUpgrade)
 
 export const ui = facade('ui', () => import('./ui'), bareUi)
 export const storage = facade('storage')
 export const http = facade('http', () => import('./http'))
-export const device = facade('device')
+export const device = facade('device', () => import('./device'))
 export const upgrade = facade('upgrade')
 export const scan = facade('scan', () => import('./scan'))
 export const media = facade('media', () => import('./media'))
@@ -35,7 +38,7 @@ export const canvas = facade('canvas', () => import('./canvas'))
 export const share = facade('share', () => import('./share'))
 export const audio = facade('audio', () => import('./audio'))
 
-export { platform, isLoaded, prefetch, type Facilities }
+export { platform, isLoaded, prefetch, fetchFacility, type Facilities }
 export { endSession } from './session'
 
 export type { UiFacility } from './ui'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { facade, isLoaded, platform, prefetch, provide } from './registry'
+import { facade, fetchFacility, isLoaded, platform, prefetch, provide, providePart } from './registry'
 import type { ScanFacility } from './scan'
 import type { ShareFacility } from './share'
 import type { UiFacility } from './ui'
@@ -74,5 +74,48 @@ describe('facility registry', () => {
     expect(document.querySelector('.lc-bare-notice')).toBeNull()
     await ui.showToast({ title: '登录成功' })
     expect(shown).toEqual(['vant:登录成功'])
+  })
+})
+
+describe('a facility whose first part comes with the first screen', () => {
+  const whole = {
+    getAppId: () => 'whole',
+    getVersion: () => ({ versionName: '2', versionCode: 2, hotUpdateVersion: '2' }),
+    checkPermission: async () => 'granted' as const,
+  }
+
+  it('answers the part\'s calls at once, refuses the others until the whole is fetched, and then gives way to the whole', async () => {
+    let loads = 0
+    const device = facade('device', async () => {
+      loads++
+      provide('device', whole as never)
+    })
+    providePart('device', { getAppId: () => 'part' })
+    platform.reset()
+    expect(device.getAppId()).toBe('part')
+    expect(() => device.checkPermission('camera')).toThrow('device.checkPermission is not loaded yet')
+    expect(loads).toBe(0)
+    await fetchFacility('device')
+    expect(loads).toBe(1)
+    await expect(device.checkPermission('camera')).resolves.toBe('granted')
+    expect(device.getAppId()).toBe('whole')
+    platform.reset()
+    expect(device.getAppId()).toBe('whole')
+  })
+
+  it('keeps a fake in place when the whole arrives, and fetchFacility rejects while the module cannot be fetched', async () => {
+    let fail = true
+    const device = facade('device', async () => {
+      if (fail) throw new TypeError('Failed to fetch dynamically imported module')
+      provide('device', whole as never)
+    })
+    providePart('device', { getAppId: () => 'part' })
+    platform.reset()
+    await expect(fetchFacility('device')).rejects.toThrow('Failed to fetch')
+    expect(device.getAppId()).toBe('part')
+    platform.use({ device: { ...whole, getAppId: () => 'fake' } as never })
+    fail = false
+    await fetchFacility('device')
+    expect(device.getAppId()).toBe('fake')
   })
 })

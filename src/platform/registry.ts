@@ -37,11 +37,28 @@ export interface Facilities {
 const defaults: Partial<Facilities> = {}
 const current: Partial<Facilities> = {}
 const loaders: Partial<Record<keyof Facilities, () => Promise<unknown>>> = {}
+/** Implementations that are the first part of a facility only. */
+const parts = new WeakSet<object>()
 
-/** Makes `impl` the browser implementation of a facility (a fake already in place stays). */
+/**
+ * Makes `impl` the browser implementation of a facility (a fake already in
+ * place stays). It replaces an earlier browser implementation: the part of a
+ * facility that the first screen carries gives way to the whole facility.
+ */
 export function provide<K extends keyof Facilities>(key: K, impl: Facilities[K]): void {
+  const previous = defaults[key]
   defaults[key] = impl
-  if (!(key in current)) current[key] = impl
+  if (!(key in current) || (previous !== undefined && current[key] === previous)) current[key] = impl
+}
+
+/**
+ * Provides the part of a facility that is wanted from the start. Its other
+ * members are there once the whole facility is fetched (`fetchFacility`; it
+ * then provides itself): until then using one throws.
+ */
+export function providePart<K extends keyof Facilities>(key: K, part: Partial<Facilities[K]>): void {
+  parts.add(part)
+  provide(key, part as Facilities[K])
 }
 
 /** Whether a facility's implementation is in place (a fetched-on-first-call one may not be yet). */
@@ -52,6 +69,11 @@ export function isLoaded(key: keyof Facilities): boolean {
 /** Fetches a facility that is fetched on its first call ahead of that call; a failed fetch is tried again by the call. */
 export function prefetch(key: keyof Facilities): void {
   if (!isLoaded(key)) loaders[key]?.().catch(() => undefined)
+}
+
+/** Fetches the whole of a facility now; rejects when its module cannot be fetched (the next call tries again). */
+export async function fetchFacility(key: keyof Facilities): Promise<void> {
+  await loaders[key]?.()
 }
 
 /**
@@ -66,6 +88,8 @@ export function facade<K extends keyof Facilities>(key: K, load?: () => Promise<
     get(_target, prop) {
       const impl = current[key] as unknown as Record<PropertyKey, unknown> | undefined
       if (impl) {
+        // loud rather than a call that quietly answers nothing: the whole is fetched ahead of its users
+        if (parts.has(impl) && !(prop in impl)) throw new Error(`platform: ${key}.${String(prop)} is not loaded yet`)
         const value = impl[prop]
         return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(impl) : value
       }

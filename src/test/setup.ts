@@ -6,6 +6,7 @@ import { platform } from '@/platform'
 // start, so that a test's first notice or request runs as its later ones do.
 import '@/platform/ui'
 import '@/platform/http'
+import '@/platform/device'
 
 afterEach(() => {
   platform.reset()

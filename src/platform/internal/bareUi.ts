@@ -4,6 +4,7 @@
 // and sheets cannot be drawn this way; their text is shown and they count as
 // cancelled.
 import type { UiFacility } from '../ui'
+import './bareUi.css'
 
 const SHOWN_MS = 2500
 const ERROR_TEXT = '网络出错'
@@ -25,20 +26,6 @@ export function showBareNotice(text: string): void {
   element.className = 'lc-bare-notice'
   element.setAttribute('role', 'alert')
   element.textContent = text
-  Object.assign(element.style, {
-    position: 'fixed',
-    left: '50%',
-    top: '50%',
-    transform: 'translate(-50%, -50%)',
-    maxWidth: '70%',
-    zIndex: '3000',
-    padding: 'var(--lc-space-4) var(--lc-space-6)',
-    borderRadius: 'var(--lc-radius-lg)',
-    background: 'var(--lc-color-bg-dark)',
-    color: 'var(--lc-color-text-inverse)',
-    fontSize: 'var(--lc-font-size-md)',
-    textAlign: 'center',
-  })
   document.body.append(element)
   shown = { element, timer: setTimeout(hide, SHOWN_MS) }
 }

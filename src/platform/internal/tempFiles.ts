@@ -4,6 +4,8 @@
 // engine cannot fetch `blob:` URLs (happy-dom); other addresses (data URLs,
 // object URLs made elsewhere, http addresses) are read with fetch, except
 // data URLs, which are decoded here.
+import { onAllPagesClosed } from './allPagesClosed'
+
 const files = new Map<string, Blob>()
 
 export function createTempFilePath(blob: Blob): string {
@@ -25,6 +27,8 @@ export function releaseTempFilePath(path: string): void {
 export function releaseAllTempFiles(): void {
   for (const path of [...files.keys()]) releaseTempFilePath(path)
 }
+
+onAllPagesClosed(releaseAllTempFiles)
 
 /** The file of a data URL ("data:image/png;base64,..."), or null for any other address. */
 export function dataUrlToBlob(url: string): Blob | null {

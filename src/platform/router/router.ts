@@ -8,10 +8,10 @@ import { EventChannel, type ChannelListener } from './eventChannel'
 import { deferred, type HookName, type PageEntry, type PageHandle, type PageHooks } from './context'
 import { HistoryBinding, type BackKeyResult } from './history'
 import { closeTopLayer, hasOpenLayer, onLayersChange } from '../internal/layers'
-import { releaseAllTempFiles } from '../internal/tempFiles'
+import { allPagesClosed } from '../internal/allPagesClosed'
 import { resolvePath, splitUrl } from './url'
 import { whenIdle } from '../idle'
-import { loadTabBar } from './tabBarView'
+import { loadTabBar, pageGestures, pullRefresh } from './lazyParts'
 
 export type { BackKeyResult }
 
@@ -80,10 +80,12 @@ export interface StackView {
   pageBeforeMount(entry: PageEntry): void
   pageMounted(entry: PageEntry): void
   pageFailed(entry: PageEntry, error: unknown): void
-  /** A touch began at the screen's left edge on the top page. */
-  edgeTouch(): void
-  /** A swipe from the left edge ended: the back key, unless the browser's own gesture already went back. */
-  swipeBack(): void
+  /**
+   * Hands the stack what tells whether a step back of the browser belongs to
+   * a swipe from the screen's edge (see HistoryHost.gesturePop); until then
+   * no swipe has been followed, and none does.
+   */
+  followGestures(gesturePop: () => 'consumed' | 'refused' | null): void
   fire<K extends HookName>(entry: PageEntry, name: K, ...args: Parameters<PageHooks[K]>): void
   pressBack(): Promise<BackKeyResult>
   navigateBack(): Promise<void>
@@ -134,6 +136,8 @@ class PageRouter implements Router {
   private readonly tabPaths: Set<string>
   private readonly preloaded = new Set<string>()
   private readonly loaders: Record<string, PageLoader>
+  /** The pages of the first screen (the routes at hand before the page table). */
+  private readonly firstScreen: Set<string>
   /**
    * The components of the pages opened so far: a page opened again mounts
    * at once, without another trip through its loader (a dynamic import, and
@@ -150,10 +154,11 @@ class PageRouter implements Router {
   private stopLayers: () => void = () => {}
   private chain: Promise<unknown> = Promise.resolve()
   private firstRendered = false
-  private readonly gesture = { edgeTouchAt: -Infinity, swipeBackAt: -Infinity, browserBackAt: -Infinity }
+  private gesturePop: () => 'consumed' | 'refused' | null = () => null
 
   constructor(private readonly options: RouterOptions) {
     this.loaders = { ...options.loaders }
+    this.firstScreen = new Set(options.lazyPages ? options.routes.map((route) => route.path) : [])
     this.pageTableMerged = !options.lazyPages
     this.tabPaths = new Set(options.tabBar.list.map((item) => item.pagePath.replace(/^\/+/, '')))
     this.addRoutes(options.routes)
@@ -207,7 +212,7 @@ class PageRouter implements Router {
     for (const page of [...this.tabs.values()]) this.unload(page)
     this.stack.splice(0)
     this.tabs.clear()
-    releaseAllTempFiles()
+    allPagesClosed()
   }
 
   stopPullDownRefresh(): void {
@@ -258,7 +263,7 @@ class PageRouter implements Router {
       for (const page of [...this.tabs.values()]) this.unload(page)
       this.stack.splice(0)
       this.tabs.clear()
-      releaseAllTempFiles()
+      allPagesClosed()
       try {
         // notices that were never fetched have nothing open to hide
         if (isLoaded('ui')) ui.hideAll()
@@ -309,24 +314,6 @@ class PageRouter implements Router {
       await this.back(1)
       return 'back'
     })
-  }
-
-  // ---- the swipe-back gesture, which a browser may also take as its own back gesture
-
-  private gesturePop(): 'consumed' | 'refused' | null {
-    const now = Date.now()
-    if (now - this.gesture.swipeBackAt < 1000) return 'consumed'
-    if (now - this.gesture.edgeTouchAt < 1500) {
-      this.gesture.browserBackAt = now
-      return this.top?.style.popGesture === 'none' ? 'refused' : null
-    }
-    return null
-  }
-
-  private swipeBack(): void {
-    if (this.gesture.browserBackAt >= this.gesture.edgeTouchAt) return
-    this.gesture.swipeBackAt = Date.now()
-    void this.pressBack()
   }
 
   // ---- steps of the navigations
@@ -444,12 +431,23 @@ class PageRouter implements Router {
 
   private async load(target: Target): Promise<Component> {
     try {
+      // A page comes with the parts of the stack it uses: a tab page with its
+      // bar, a page that refreshes by pulling down with that control, a page
+      // outside the first screen with the gestures (the first screen's pages
+      // get them when the browser is idle).
+      const parts = Promise.all([
+        target.isTab ? loadTabBar() : undefined,
+        target.config?.style.enablePullDownRefresh ? pullRefresh.load() : undefined,
+        this.firstScreen.has(target.path) ? undefined : pageGestures.load(),
+      ])
       // rarely needed, so fetched when it is
-      if (target.notFound) return (await import('./NotFoundPage.vue')).default
+      if (target.notFound) return (await Promise.all([import('./NotFoundPage.vue'), parts]))[0].default
       const known = this.components.get(target.path)
-      if (known) return known
-      // a tab page comes with its bar
-      const [{ default: component }] = await Promise.all([this.loaders[target.path](), target.isTab ? loadTabBar() : undefined])
+      if (known) {
+        await parts
+        return known
+      }
+      const [{ default: component }] = await Promise.all([this.loaders[target.path](), parts])
       this.components.set(target.path, component)
       return component
     } catch (error) {
@@ -624,10 +622,9 @@ class PageRouter implements Router {
       fire(entry, name, ...args) {
         router.fire(entry, name, ...args)
       },
-      edgeTouch() {
-        router.gesture.edgeTouchAt = Date.now()
+      followGestures(gesturePop) {
+        router.gesturePop = gesturePop
       },
-      swipeBack: () => router.swipeBack(),
       pressBack: () => router.pressBack(),
       navigateBack: () => router.navigateBack(),
       reLaunch: (opts) => router.reLaunch(opts),

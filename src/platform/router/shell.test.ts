@@ -119,6 +119,27 @@ describe('page shell', () => {
     expect(hits).toBe(expected)
   })
 
+  it('takes no list scrolling inside a page for the page reaching its bottom', async () => {
+    let hits = 0
+    const Page = defineComponent({
+      setup() {
+        onReachBottom(() => hits++)
+        return () => h('div', { class: 'inner-list' })
+      },
+    })
+    const { body } = await openPage({}, Page)
+    const list = body.querySelector('.inner-list') as HTMLElement
+    for (const el of [list, body]) {
+      Object.defineProperty(el, 'clientHeight', { configurable: true, value: 1000 })
+      Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 2000 })
+      Object.defineProperty(el, 'scrollTop', { configurable: true, value: 990 })
+    }
+    list.dispatchEvent(new Event('scroll'))
+    expect(hits).toBe(0)
+    body.dispatchEvent(new Event('scroll'))
+    expect(hits).toBe(1)
+  })
+
   it('turns the page scrolling off with disableScroll', async () => {
     const { body } = await openPage({ disableScroll: true })
     expect(body.style.overflowY).toBe('hidden')
