@@ -1,7 +1,7 @@
 import { createApp, nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { createPersistedState } from 'pinia-plugin-persistedstate'
-import { createRootStore, persistedStorage } from '@/store'
+import { createRootStore } from '@/store'
+import { persistedState } from '@/store/persist'
 import { platform, storage } from '@/platform'
 import { createFakeUi } from '@/platform/fakes'
 import { bindUserStore, selectOrganData, ssoLogin, ssoLogout } from '@/pages-Usercenter/Packages/api/login'
@@ -24,7 +24,7 @@ const USER_ORGAN = { userId: 'H11', organId: 'CO1', organName: '岚川公司', r
 /** A store over a fresh Pinia, installed in an application so that the persisting plug-in attaches. */
 function freshStore() {
   const pinia = createPinia()
-  pinia.use(createPersistedState({ storage: persistedStorage }))
+  pinia.use(persistedState())
   createApp({}).use(pinia)
   setActivePinia(pinia)
   return createRootStore([userCenterModule], pinia)
