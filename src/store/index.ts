@@ -24,7 +24,7 @@
 // persistence then restores and writes the modules that ask for it
 // (`persist` in their options) through the platform's synchronous storage.
 import { createPinia, type Pinia } from 'pinia'
-import { arrivals, onArrival } from './arrivals'
+import { arrivals, moduleArrived, onArrival, type ArrivedModule } from './arrivals'
 import { persistedState } from './persist'
 import { userCenterModule } from '@/pages-Usercenter/store/modules/userCenter'
 import type { debugModule } from './modules/debug'
@@ -147,6 +147,8 @@ function fetchModule(entry: Entry): Promise<AnyModule> {
     const load = entry.load
     const fetching = (load ? load() : Promise.reject(new Error(`store: module "${entry.names.name}" has no code`))).then((module) => {
       if (!entry.module) entry.module = module as AnyModule
+      // (a module file announces itself; this covers one that does not)
+      moduleArrived(module as AnyModule as ArrivedModule)
       return attached(entry) as AnyModule
     })
     entry.fetching = fetching
