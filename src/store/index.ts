@@ -114,50 +114,40 @@ export function deferredModule<M extends ModuleNames>(module: DeferredModuleOf<M
   return module
 }
 
-/** Runs the calls that waited for a module, in order; one that throws does not stop the others. */
-function runWaiting(entry: Entry): void {
-  const calls = entry.waiting.splice(0)
-  for (const call of calls) {
-    try {
-      call()
-    } catch (error) {
-      // a mutation that failed has no caller left to tell: the error escapes as any other
-      queueMicrotask(() => {
-        throw error
-      })
-    }
-  }
-}
-
-/** The module's code when it is at hand (it may have arrived by another import), after running what waited for it. */
+/** The module's code when it is at hand (it may have arrived by another import), after running what waited for it, in order. */
 function attached(entry: Entry): AnyModule | undefined {
-  if (!entry.module) {
-    const arrived = arrivals.get(entry.names.name)
-    if (!arrived) return undefined
-    entry.module = arrived as unknown as AnyModule
-  }
-  if (entry.waiting.length > 0) runWaiting(entry)
+  entry.module ??= arrivals.get(entry.names.name) as AnyModule | undefined
+  if (entry.module) for (const call of entry.waiting.splice(0)) call()
   return entry.module
 }
 
 function fetchModule(entry: Entry): Promise<AnyModule> {
   const present = attached(entry)
   if (present) return Promise.resolve(present)
-  if (!entry.fetching) {
-    const load = entry.load
-    const fetching = (load ? load() : Promise.reject(new Error(`store: module "${entry.names.name}" has no code`))).then((module) => {
-      if (!entry.module) entry.module = module as AnyModule
-      // (a module file announces itself; this covers one that does not)
-      moduleArrived(module as AnyModule as ArrivedModule)
-      return attached(entry) as AnyModule
+  const fetching = (entry.fetching ??= (entry.load as () => Promise<AnyModule>)().then((module) => {
+    // a module's file announces itself; this covers one that does not
+    moduleArrived(module as unknown as ArrivedModule)
+    return attached(entry) as AnyModule
+  }))
+  // fetched again by the next call (no network at the first one)
+  fetching.catch(() => {
+    if (entry.fetching === fetching) entry.fetching = undefined
+  })
+  return fetching
+}
+
+/** Runs `call` once the module's code has arrived; its result or failure is the answer. */
+function whenArrived(entry: Entry, call: (module: AnyModule) => unknown): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    entry.waiting.push(() => {
+      try {
+        resolve(call(entry.module as AnyModule))
+      } catch (error) {
+        reject(error)
+      }
     })
-    entry.fetching = fetching
-    // fetched again by the next call (no network at the first one)
-    fetching.catch(() => {
-      if (entry.fetching === fetching) entry.fetching = undefined
-    })
-  }
-  return entry.fetching
+    fetchModule(entry).catch(() => undefined)
+  })
 }
 
 /**
@@ -232,30 +222,16 @@ export function createRootStore<const Ms extends readonly unknown[]>(modules: Ms
     commit(name: string, ...payload: unknown[]) {
       const entry = ownerOf('mutations', name)
       const module = attached(entry)
-      if (module) {
-        run(module, name, payload)
-        return
-      }
-      entry.waiting.push(() => run(entry.module as AnyModule, name, payload))
-      fetchModule(entry).catch(() => undefined)
+      // a mutation that waited and then failed has no caller left: its error escapes as any other
+      if (module) run(module, name, payload)
+      else void whenArrived(entry, (arrived) => run(arrived, name, payload))
     },
     dispatch(name: string, ...payload: unknown[]) {
       try {
         const entry = ownerOf('actions', name)
         const module = attached(entry)
         // Runs the action at once, as a dispatch does, and always answers a promise.
-        if (module) return Promise.resolve(run(module, name, payload))
-        const ran = new Promise<unknown>((resolve, reject) => {
-          entry.waiting.push(() => {
-            try {
-              resolve(run(entry.module as AnyModule, name, payload))
-            } catch (error) {
-              reject(error)
-            }
-          })
-        })
-        fetchModule(entry).catch(() => undefined)
-        return ran
+        return module ? Promise.resolve(run(module, name, payload)) : whenArrived(entry, (arrived) => run(arrived, name, payload))
       } catch (error) {
         return Promise.reject(error)
       }
