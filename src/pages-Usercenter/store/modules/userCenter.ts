@@ -15,7 +15,7 @@ import { NETWORK_ERROR } from '@/server/messages'
 import type { Id, SysOrganizationInfo } from '@/api/system-user'
 import type { StoreModuleOf } from '@/store'
 import defaultHead from '@/pages-Usercenter/static/man_head.png'
-import { forgetHistory } from '@/utils/memberSearchHistory'
+import { forgetHistory } from '@/utils/memberSearchHistoryKey'
 import { arrivals } from '@/store/arrivals'
 
 export type { Id, SysOrganizationInfo } from '@/api/system-user'
