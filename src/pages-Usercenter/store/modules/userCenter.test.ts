@@ -280,6 +280,15 @@ describe('persistence', () => {
     expectSignedOut(freshStore())
   })
 
+  it('saves the signed-out values at logout, so that the next start is signed out', async () => {
+    signedIn(root)
+    await nextTick()
+    await root.dispatch('logout')
+    await nextTick()
+    expect(storage.getStorageSync('userCenter')).toEqual({ accessToken: '', user: {}, selectStore: {}, isBindStore: false, afterUserInfo: {} })
+    expectSignedOut(freshStore())
+  })
+
   it('restores a saved session when the store is built', () => {
     const saved: UserCenterState = {
       accessToken: 'SESSION=abc',
