@@ -124,16 +124,19 @@ function attached(entry: Entry): AnyModule | undefined {
 function fetchModule(entry: Entry): Promise<AnyModule> {
   const present = attached(entry)
   if (present) return Promise.resolve(present)
-  const fetching = (entry.fetching ??= (entry.load as () => Promise<AnyModule>)().then((module) => {
-    // a module's file announces itself; this covers one that does not
-    moduleArrived(module as unknown as ArrivedModule)
-    return attached(entry) as AnyModule
-  }))
-  // fetched again by the next call (no network at the first one)
-  fetching.catch(() => {
-    if (entry.fetching === fetching) entry.fetching = undefined
-  })
-  return fetching
+  if (!entry.fetching) {
+    const fetching = (entry.load as () => Promise<AnyModule>)().then((module) => {
+      // a module's file announces itself; this covers one that does not
+      moduleArrived(module as unknown as ArrivedModule)
+      return attached(entry) as AnyModule
+    })
+    entry.fetching = fetching
+    // fetched again by the next call (no network at the first one)
+    fetching.catch(() => {
+      if (entry.fetching === fetching) entry.fetching = undefined
+    })
+  }
+  return entry.fetching
 }
 
 /** Runs `call` once the module's code has arrived; its result or failure is the answer. */
