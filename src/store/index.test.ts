@@ -1,6 +1,8 @@
-import { createApp, nextTick } from 'vue'
+import { computed, createApp, nextTick } from 'vue'
 import { createPinia, defineStore } from 'pinia'
-import { createRootStore, persistedStorage, pinia, store, type StoreModuleOf } from '@/store'
+import { flushPromises } from '@vue/test-utils'
+import { createRootStore, deferredModule, persistedStorage, pinia, store, type StoreModuleOf } from '@/store'
+import { moduleArrived } from './arrivals'
 import { storage } from '@/platform'
 import type { DebugInfo } from '@/store/modules/debug'
 
@@ -125,5 +127,148 @@ describe('application store', () => {
     expect(persistedStorage.getItem('missing')).toBeNull()
     localStorage.setItem('broken', '{not json')
     expect(persistedStorage.getItem('broken')).toBeNull()
+  })
+})
+
+describe('store facade: modules fetched later', () => {
+  let serial = 0
+
+  /** A module whose code arrives when the test lets it (`arrive`), or fails to (`fail`). */
+  function lateModule() {
+    const name = `late${++serial}`
+    const useLate = defineStore(name, {
+      state: () => ({ log: [] as string[] }),
+      getters: { entries: (state) => state.log.length, firstEntry: (state) => state.log[0] },
+      actions: {
+        note(text: string) {
+          this.log.push(text)
+        },
+        async noteLater(text: string): Promise<number> {
+          this.log.push(text)
+          return this.log.length
+        },
+      },
+    })
+    const module = {
+      name,
+      useStore: useLate,
+      getters: ['entries', 'firstEntry'],
+      mutations: ['note'],
+      actions: ['noteLater'],
+    } as const satisfies StoreModuleOf<ReturnType<typeof useLate>>
+    const fetches: { resolve: (m: typeof module) => void; reject: (e: unknown) => void }[] = []
+    const late = deferredModule<typeof module>({
+      name,
+      getters: ['entries', 'firstEntry'],
+      mutations: ['note'],
+      actions: ['noteLater'],
+      load: () => new Promise((resolve, reject) => fetches.push({ resolve, reject })),
+      initial: { entries: () => 0 },
+    })
+    const root = createRootStore([counterModule, late], createPinia())
+    return {
+      root,
+      module,
+      fetches,
+      arrive: async () => {
+        fetches.at(-1)?.resolve(module)
+        await flushPromises()
+      },
+      fail: async () => {
+        fetches.at(-1)?.reject(new TypeError('Failed to fetch dynamically imported module'))
+        await flushPromises()
+      },
+    }
+  }
+
+  it('knows the names from the start and stops on a clash with them', () => {
+    const { root } = lateModule()
+    expect(Object.keys(root.getters).sort()).toEqual(['doubled', 'entries', 'firstEntry', 'label'])
+    const { useStore: _code, ...names } = counterModule
+    const twice = deferredModule<typeof counterModule>({ ...names, load: async () => counterModule })
+    expect(() => createRootStore([counterModule, twice], createPinia())).toThrow('"doubled" is defined by both "counter" and "counter"')
+  })
+
+  it('gives a getter its starting value before the code, fetches the code, and reads the module after', async () => {
+    const { root, fetches, arrive } = lateModule()
+    const entries = computed(() => root.getters.entries)
+    expect(entries.value).toBe(0)
+    expect(fetches).toHaveLength(1)
+    root.commit('note', 'a')
+    expect(entries.value).toBe(0)
+    await arrive()
+    expect(entries.value).toBe(1)
+    expect(fetches).toHaveLength(1)
+  })
+
+  it('refuses to guess a getter that has no starting value', () => {
+    const { root } = lateModule()
+    expect(() => root.getters.firstEntry).toThrow(/getter "firstEntry" of "late\d+" is read before its code has arrived/)
+  })
+
+  it('runs commits and dispatches made before the code in their order, and answers each dispatch', async () => {
+    const { root, arrive } = lateModule()
+    root.commit('note', 'first')
+    const second = root.dispatch('noteLater', 'second')
+    root.commit('note', 'third')
+    let settled = false
+    void second.then(() => (settled = true))
+    await flushPromises()
+    expect(settled).toBe(false)
+    await arrive()
+    await expect(second).resolves.toBe(2)
+    expect(root.getters.entries).toBe(3)
+    expect(root.getters.firstEntry).toBe('first')
+    root.commit('note', 'fourth')
+    expect(root.getters.entries).toBe(4)
+  })
+
+  it('keeps what waits when the code cannot be fetched, and fetches it again at the next call', async () => {
+    const { root, fetches, fail, arrive } = lateModule()
+    root.commit('note', 'before the network went')
+    await fail()
+    expect(root.getters.entries).toBe(0)
+    expect(fetches).toHaveLength(2) // the getter asked again
+    const answer = root.dispatch('noteLater', 'after')
+    expect(fetches).toHaveLength(2) // one fetch at a time
+    await arrive()
+    await expect(answer).resolves.toBe(2)
+    expect(root.getters.firstEntry).toBe('before the network went')
+  })
+
+  it('reaches a module at once when its file was imported some other way', () => {
+    const { root, module, fetches } = lateModule()
+    root.commit('note', 'waiting')
+    moduleArrived(module)
+    expect(root.getters.entries).toBe(1)
+    root.commit('note', 'at once')
+    expect(root.getters.entries).toBe(2)
+    expect(fetches).toHaveLength(1)
+  })
+
+  it('fetches every module on loadModules', async () => {
+    const { root, fetches, arrive } = lateModule()
+    const loaded = root.loadModules()
+    expect(fetches).toHaveLength(1)
+    await arrive()
+    await expect(loaded).resolves.toBeUndefined()
+    expect(root.getters.firstEntry).toBeUndefined()
+  })
+})
+
+describe('application store: the modules the first screen does not read', () => {
+  it('declares the names their code defines', async () => {
+    const [{ debugModule }, { trtcModule }, { imConsultationModule }] = await Promise.all([
+      import('./modules/debug'),
+      import('./modules/trtc'),
+      import('./modules/imConsultation'),
+    ])
+    await store.loadModules()
+    const names = Object.keys(store.getters)
+    for (const module of [debugModule, trtcModule, imConsultationModule]) {
+      for (const getter of module.getters) expect(names).toContain(getter)
+    }
+    expect(store.getters.getCalling).toBe(false)
+    expect(store.getters.avatar('nobody', 'in')).toBe((await import('./modules/imConsultation')).DEFAULT_AVATARS.in)
   })
 })

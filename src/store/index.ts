@@ -10,17 +10,26 @@
 // line in `modules` below. Names are unique across modules per kind; a clash
 // is a programming error and stops the start.
 //
+// The first screen reads only the session, so the other modules are
+// registered by their names alone (`deferredModule`) and their code is fetched
+// when the browser is idle after the first page, or at their first use,
+// whichever comes first. Until it has arrived, commits and dispatches of such
+// a module wait for it, in the order they were made (a failed fetch is made
+// again by the next call or `loadModules`), and a getter gives the value the
+// module starts with, read again once the code is there; a getter without
+// such a value must not be read before (it throws, naming the module).
+//
 // Pinia attaches plugins only once it is installed in an application, so the
 // entry module installs `pinia` before anything reads the store; the
-// persisting plug-in then restores and writes the modules that ask for it
+// persistence then restores and writes the modules that ask for it
 // (`persist` in their options) through the platform's synchronous storage.
 import { createPinia, type Pinia } from 'pinia'
-import { createPersistedState, type StorageLike } from 'pinia-plugin-persistedstate'
-import { storage } from '@/platform'
-import { debugModule } from './modules/debug'
-import { trtcModule } from './modules/trtc'
-import { imConsultationModule } from './modules/imConsultation'
+import { arrivals, moduleArrived, onArrival, type ArrivedModule } from './arrivals'
+import { persistedState } from './persist'
 import { userCenterModule } from '@/pages-Usercenter/store/modules/userCenter'
+import type { debugModule } from './modules/debug'
+import type { trtcModule } from './modules/trtc'
+import type { imConsultationModule } from './modules/imConsultation'
 
 /** Keys of S whose values are functions. */
 type FunctionKeys<S> = { [K in keyof S]: S[K] extends (...args: never[]) => unknown ? K : never }[keyof S] & string
@@ -34,7 +43,31 @@ export interface StoreModuleOf<S> {
   actions: readonly FunctionKeys<S>[]
 }
 
-type StoreOf<M> = M extends { useStore: (...args: never[]) => infer S } ? S : never
+type AnyModule = StoreModuleOf<Record<string, unknown>>
+interface ModuleNames {
+  name: string
+  getters: readonly string[]
+  mutations: readonly string[]
+  actions: readonly string[]
+}
+
+type StoreOf<M> = M extends { useStore: (...args: never[]) => infer S } ? S : M extends { load: () => Promise<infer L> } ? StoreOf<L> : never
+
+/**
+ * A module known by its names from the start and fetched later: `load` gives
+ * its `StoreModuleOf` record, whose names must be these. `initial` gives, per
+ * getter, what it reads before the code has arrived (the module's starting
+ * value).
+ */
+export interface DeferredModuleOf<M extends ModuleNames> {
+  name: M['name']
+  getters: M['getters']
+  mutations: M['mutations']
+  actions: M['actions']
+  load: () => Promise<M>
+  initial?: { readonly [K in M['getters'][number]]?: () => StoreOf<M>[K & keyof StoreOf<M>] }
+}
+
 type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void ? I : never
 type Params<F> = F extends (...args: infer P) => unknown ? P : never
 type Result<F> = F extends (...args: never[]) => infer R ? R : never
@@ -52,56 +85,137 @@ export interface RootStoreOf<Ms extends readonly unknown[]> {
     name: K,
     ...payload: Params<MemberMap<Ms, 'actions'>[K]>
   ): Promise<Awaited<Result<MemberMap<Ms, 'actions'>[K]>>>
+  /** Fetches the code of every deferred module; resolves once all of it is at hand. */
+  loadModules(): Promise<void>
 }
-
-type AnyModule = StoreModuleOf<Record<string, unknown>>
 
 interface UntypedRoot {
   getters: Record<string, unknown>
   commit(name: string, ...payload: unknown[]): void
   dispatch(name: string, ...payload: unknown[]): Promise<unknown>
+  loadModules(): Promise<void>
 }
 type Kind = 'getters' | 'mutations' | 'actions'
+
+/** One registered module as the facade keeps it. */
+interface Entry {
+  names: ModuleNames
+  /** The module's code, once at hand. */
+  module: AnyModule | undefined
+  load?: () => Promise<unknown>
+  initial?: Readonly<Record<string, (() => unknown) | undefined>>
+  /** Calls made before the code arrived, in their order. */
+  waiting: (() => void)[]
+  fetching?: Promise<AnyModule>
+}
+
+/** Describes a module whose code is fetched after the first screen. */
+export function deferredModule<M extends ModuleNames>(module: DeferredModuleOf<M>): DeferredModuleOf<M> {
+  return module
+}
+
+/** The module's code when it is at hand (it may have arrived by another import), after running what waited for it, in order. */
+function attached(entry: Entry): AnyModule | undefined {
+  entry.module ??= arrivals.get(entry.names.name) as AnyModule | undefined
+  if (entry.module) for (const call of entry.waiting.splice(0)) call()
+  return entry.module
+}
+
+function fetchModule(entry: Entry): Promise<AnyModule> {
+  const present = attached(entry)
+  if (present) return Promise.resolve(present)
+  if (!entry.fetching) {
+    const fetching = (entry.load as () => Promise<AnyModule>)().then((module) => {
+      // a module's file announces itself; this covers one that does not
+      moduleArrived(module as unknown as ArrivedModule)
+      return attached(entry) as AnyModule
+    })
+    entry.fetching = fetching
+    // fetched again by the next call (no network at the first one)
+    fetching.catch(() => {
+      if (entry.fetching === fetching) entry.fetching = undefined
+    })
+  }
+  return entry.fetching
+}
+
+/** Runs `call` once the module's code has arrived; its result or failure is the answer. */
+function whenArrived(entry: Entry, call: (module: AnyModule) => unknown): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    entry.waiting.push(() => {
+      try {
+        resolve(call(entry.module as AnyModule))
+      } catch (error) {
+        reject(error)
+      }
+    })
+    fetchModule(entry).catch(() => undefined)
+  })
+}
 
 /**
  * Builds the facade over a list of modules on one Pinia instance. Throws when
  * two modules define a getter, a mutation or an action of the same name.
  */
 export function createRootStore<const Ms extends readonly unknown[]>(modules: Ms, pinia: Pinia): RootStoreOf<Ms> {
-  const list = modules as readonly unknown[] as readonly AnyModule[]
+  const entries: Entry[] = (modules as readonly unknown[] as readonly (AnyModule | DeferredModuleOf<ModuleNames>)[]).map((module) =>
+    'load' in module
+      ? { names: module, module: undefined, load: module.load, initial: module.initial as Entry['initial'], waiting: [] }
+      : { names: module, module, waiting: [] },
+  )
 
-  function indexNames(kind: Kind): Map<string, AnyModule> {
-    const owners = new Map<string, AnyModule>()
-    for (const module of list) {
-      for (const name of module[kind]) {
+  function indexNames(kind: Kind): Map<string, Entry> {
+    const owners = new Map<string, Entry>()
+    for (const entry of entries) {
+      for (const name of entry.names[kind]) {
         const owner = owners.get(name)
-        if (owner) throw new Error(`store: ${kind} "${name}" is defined by both "${owner.name}" and "${module.name}"`)
-        owners.set(name, module)
+        if (owner) throw new Error(`store: ${kind} "${name}" is defined by both "${owner.names.name}" and "${entry.names.name}"`)
+        owners.set(name, entry)
       }
     }
     return owners
   }
 
-  const owners: Record<Kind, Map<string, AnyModule>> = {
+  // What waited for a module runs as soon as its file has run, before anything
+  // else can reach the module: calls keep their order whichever way it came.
+  onArrival((module) => {
+    const entry = entries.find((candidate) => candidate.names.name === module.name)
+    if (entry) attached(entry)
+  })
+
+  const owners: Record<Kind, Map<string, Entry>> = {
     getters: indexNames('getters'),
     mutations: indexNames('mutations'),
     actions: indexNames('actions'),
   }
 
-  function method(kind: 'mutations' | 'actions', name: string): (...args: unknown[]) => unknown {
-    const module = owners[kind].get(name)
-    if (!module) throw new Error(`store: unknown ${kind === 'mutations' ? 'mutation' : 'action'} "${name}"`)
+  function ownerOf(kind: 'mutations' | 'actions', name: string): Entry {
+    const entry = owners[kind].get(name)
+    if (!entry) throw new Error(`store: unknown ${kind === 'mutations' ? 'mutation' : 'action'} "${name}"`)
+    return entry
+  }
+
+  function run(module: AnyModule, name: string, args: unknown[]): unknown {
     const instance = module.useStore(pinia)
     const fn = instance[name]
     if (typeof fn !== 'function') throw new Error(`store: "${name}" of "${module.name}" is not a function`)
-    return (...args) => (fn as (...a: unknown[]) => unknown).apply(instance, args)
+    return (fn as (...a: unknown[]) => unknown).apply(instance, args)
+  }
+
+  function read(entry: Entry, name: string): unknown {
+    const module = attached(entry)
+    if (module) return module.useStore(pinia)[name]
+    fetchModule(entry).catch(() => undefined)
+    const initial = entry.initial?.[name]
+    if (!initial) throw new Error(`store: getter "${name}" of "${entry.names.name}" is read before its code has arrived`)
+    return initial()
   }
 
   const getters: Record<string, unknown> = {}
-  for (const [name, module] of owners.getters) {
+  for (const [name, entry] of owners.getters) {
     Object.defineProperty(getters, name, {
       enumerable: true,
-      get: () => module.useStore(pinia)[name],
+      get: () => read(entry, name),
     })
   }
   Object.freeze(getters)
@@ -109,47 +223,67 @@ export function createRootStore<const Ms extends readonly unknown[]>(modules: Ms
   const root: UntypedRoot = {
     getters,
     commit(name: string, ...payload: unknown[]) {
-      method('mutations', name)(...payload)
+      const entry = ownerOf('mutations', name)
+      const module = attached(entry)
+      // a mutation that waited and then failed has no caller left: its error escapes as any other
+      if (module) run(module, name, payload)
+      else void whenArrived(entry, (arrived) => run(arrived, name, payload))
     },
     dispatch(name: string, ...payload: unknown[]) {
       try {
+        const entry = ownerOf('actions', name)
+        const module = attached(entry)
         // Runs the action at once, as a dispatch does, and always answers a promise.
-        return Promise.resolve(method('actions', name)(...payload))
+        return module ? Promise.resolve(run(module, name, payload)) : whenArrived(entry, (arrived) => run(arrived, name, payload))
       } catch (error) {
         return Promise.reject(error)
       }
+    },
+    async loadModules() {
+      await Promise.all(entries.map((entry) => fetchModule(entry)))
     },
   }
   return root as unknown as RootStoreOf<Ms>
 }
 
-/**
- * Local storage for the persisting plug-in, through the platform layer. The
- * platform keeps JSON values, so the saved state is stored as the record
- * itself rather than as a JSON text inside a JSON text.
- */
-export const persistedStorage: StorageLike = {
-  getItem(key) {
-    const value: unknown = storage.getStorageSync(key)
-    if (value === undefined || value === null || value === '') return null
-    return JSON.stringify(value)
-  },
-  setItem(key, value) {
-    // `value` is the plug-in's JSON text of the state (its default serializer).
-    storage.setStorageSync(key, JSON.parse(value))
-  },
-}
+export { persistedStorage } from './persist'
 
 export const pinia = createPinia()
-pinia.use(createPersistedState({ storage: persistedStorage }))
+pinia.use(persistedState())
 
 /** The registered modules; a later module is one more line here. */
-const modules = [debugModule, trtcModule, imConsultationModule, userCenterModule] as const
+const modules = [
+  deferredModule<typeof debugModule>({
+    name: 'debug',
+    getters: ['getDebugInfoList'],
+    mutations: ['pushDebugInfo', 'clearDebugList'],
+    actions: ['pushRequestInfo', 'pushErrorHande'],
+    load: () => import('./modules/debug').then((m) => m.debugModule),
+    initial: { getDebugInfoList: () => [] },
+  }),
+  deferredModule<typeof trtcModule>({
+    name: 'trtc',
+    getters: ['getCalling'],
+    mutations: ['setCalling'],
+    actions: ['onCallBegin', 'onCallEnd', 'onCallCancelled'],
+    load: () => import('./modules/trtc').then((m) => m.trtcModule),
+    initial: { getCalling: () => false },
+  }),
+  deferredModule<typeof imConsultationModule>({
+    name: 'imConsultation',
+    getters: ['avatar'],
+    mutations: ['setAvatar'],
+    actions: ['getUserProfile'],
+    load: () => import('./modules/imConsultation').then((m) => m.imConsultationModule),
+    // no avatar until the code is there: the page draws none and then the right one
+    initial: { avatar: () => () => undefined },
+  }),
+  userCenterModule,
+] as const
 
 export type RootStore = RootStoreOf<typeof modules>
 export type RootGetters = RootStore['getters']
 
 export const store: RootStore = createRootStore(modules, pinia)
 
-export { useDebugStore } from './modules/debug'
 export type { DebugInfo, RequestInfo } from './modules/debug'

@@ -6,15 +6,10 @@
 // the words are names and phone numbers left on a shared store phone.
 import { storage } from '@/platform'
 import type { Id } from '@/api/types/common'
+import { historyKey } from './memberSearchHistoryKey'
 
-export const HISTORY_KEY_PREFIX = 'memberSearchHistory'
+export { HISTORY_KEY_PREFIX, forgetHistory, historyKey } from './memberSearchHistoryKey'
 export const HISTORY_LIMIT = 20
-
-/** The clerk's key, or undefined without a clerk. */
-export function historyKey(userId: Id | null | undefined): string | undefined {
-  const id = userId === null || userId === undefined ? '' : String(userId).trim()
-  return id === '' ? undefined : `${HISTORY_KEY_PREFIX}${id}`
-}
 
 /** The words of a stored value: the JSON text of a list of words; anything else counts as no words. */
 function wordsOf(value: unknown): string[] {
@@ -47,10 +42,4 @@ export function writeHistory(userId: Id | null | undefined, list: readonly strin
   storage.setStorage(key, JSON.stringify(list)).catch(() => {
     // a full storage loses the history only
   })
-}
-
-/** Removes the clerk's list (logout). */
-export function forgetHistory(userId: Id | null | undefined): void {
-  const key = historyKey(userId)
-  if (key) storage.removeStorageSync(key)
 }

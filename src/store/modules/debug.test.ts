@@ -1,10 +1,10 @@
 import { createApp, nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { createPersistedState } from 'pinia-plugin-persistedstate'
+import { persistedState } from '@/store/persist'
 import { DEBUG_LIST_LIMIT, GLOBAL_ERROR_TITLE, useDebugStore } from './debug'
 
 function freshStore() {
-  const pinia = createPinia().use(createPersistedState())
+  const pinia = createPinia().use(persistedState())
   createApp({}).use(pinia)
   setActivePinia(pinia)
   return useDebugStore()

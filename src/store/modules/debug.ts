@@ -6,6 +6,7 @@
 import { defineStore } from 'pinia'
 import { redact, redactAddress } from './redact'
 import type { StoreModuleOf } from '@/store'
+import { moduleArrived } from '@/store/arrivals'
 
 /** One entry of the debug list. */
 export interface DebugInfo {
@@ -96,3 +97,6 @@ export const debugModule = {
   mutations: ['pushDebugInfo', 'clearDebugList'],
   actions: ['pushRequestInfo', 'pushErrorHande'],
 } as const satisfies StoreModuleOf<DebugStore>
+
+// the facade reaches this module from here on, however its file was loaded
+moduleArrived(debugModule)

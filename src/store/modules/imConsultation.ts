@@ -3,6 +3,7 @@
 // default image of the message's side.
 import { defineStore } from 'pinia'
 import type { StoreModuleOf } from '@/store'
+import { moduleArrived } from '@/store/arrivals'
 import avatarIn from '@/static/images/avatar_in.png'
 import avatarOut from '@/static/images/avatar_out.png'
 
@@ -63,3 +64,6 @@ export const imConsultationModule = {
   mutations: ['setAvatar'],
   actions: ['getUserProfile'],
 } as const satisfies StoreModuleOf<ImConsultationStore>
+
+// the facade reaches this module from here on, however its file was loaded
+moduleArrived(imConsultationModule)

@@ -6,6 +6,7 @@ import { reLaunch } from '@/platform/router'
 import { ui } from '@/platform'
 import { NETWORK_ERROR } from '@/server/messages'
 import type { StoreModuleOf } from '@/store'
+import { moduleArrived } from '@/store/arrivals'
 
 export const HOME_PAGE = '/pages/compliance/home/home'
 
@@ -69,3 +70,6 @@ export const trtcModule = {
   mutations: ['setCalling'],
   actions: ['onCallBegin', 'onCallEnd', 'onCallCancelled'],
 } as const satisfies StoreModuleOf<TrtcStore>
+
+// the facade reaches this module from here on, however its file was loaded
+moduleArrived(trtcModule)

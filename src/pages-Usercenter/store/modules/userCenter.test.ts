@@ -1,7 +1,7 @@
 import { createApp, nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { createPersistedState } from 'pinia-plugin-persistedstate'
-import { createRootStore, persistedStorage } from '@/store'
+import { createRootStore } from '@/store'
+import { persistedState } from '@/store/persist'
 import { platform, storage } from '@/platform'
 import { createFakeUi } from '@/platform/fakes'
 import { bindUserStore, selectOrganData, ssoLogin, ssoLogout } from '@/pages-Usercenter/Packages/api/login'
@@ -24,7 +24,7 @@ const USER_ORGAN = { userId: 'H11', organId: 'CO1', organName: '岚川公司', r
 /** A store over a fresh Pinia, installed in an application so that the persisting plug-in attaches. */
 function freshStore() {
   const pinia = createPinia()
-  pinia.use(createPersistedState({ storage: persistedStorage }))
+  pinia.use(persistedState())
   createApp({}).use(pinia)
   setActivePinia(pinia)
   return createRootStore([userCenterModule], pinia)
@@ -277,6 +277,15 @@ describe('persistence', () => {
   ])('treats a saved session with %s as no session', (_case, broken) => {
     const saved = { accessToken: 'SESSION=abc', user: { ...USER }, selectStore: STORES[1], isBindStore: false, afterUserInfo: USER_ORGAN, ...broken }
     storage.setStorageSync('userCenter', saved)
+    expectSignedOut(freshStore())
+  })
+
+  it('saves the signed-out values at logout, so that the next start is signed out', async () => {
+    signedIn(root)
+    await nextTick()
+    await root.dispatch('logout')
+    await nextTick()
+    expect(storage.getStorageSync('userCenter')).toEqual({ accessToken: '', user: {}, selectStore: {}, isBindStore: false, afterUserInfo: {} })
     expectSignedOut(freshStore())
   })
 

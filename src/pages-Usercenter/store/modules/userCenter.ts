@@ -10,13 +10,13 @@
 // page).
 import { defineStore } from 'pinia'
 import { getEnvConfig } from '@/env'
-import { useDebugStore } from '@/store/modules/debug'
 import { ui } from '@/platform'
 import { NETWORK_ERROR } from '@/server/messages'
 import type { Id, SysOrganizationInfo } from '@/api/system-user'
 import type { StoreModuleOf } from '@/store'
 import defaultHead from '@/pages-Usercenter/static/man_head.png'
-import { forgetHistory } from '@/utils/memberSearchHistory'
+import { forgetHistory } from '@/utils/memberSearchHistoryKey'
+import { arrivals } from '@/store/arrivals'
 
 export type { Id, SysOrganizationInfo } from '@/api/system-user'
 
@@ -144,6 +144,16 @@ const userServices = () => fetched(import('@/api/system-user'))
 /** Fetches the services' code ahead of the first action that calls them. */
 export function prefetchSessionServices(): void {
   Promise.all([loginServices(), userServices()]).catch(() => undefined)
+}
+
+/**
+ * Empties the debug list when its code is there; before that the list has
+ * no entries yet. The debug module is not imported here: its code is kept
+ * out of the first screen.
+ */
+function clearDebugList(): void {
+  const debug = arrivals.get('debug')?.useStore() as { clearDebugList(): void } | undefined
+  debug?.clearDebugList()
 }
 
 /** A rejection without a reason, as every action of the store gives. */
@@ -297,7 +307,7 @@ export const useUserCenterStore = defineStore('userCenter', {
       await ssoLogout()
       forgetHistory(this.afterUserInfo.userId)
       this.clearData()
-      useDebugStore().clearDebugList()
+      clearDebugList()
     },
   },
   persist: {
