@@ -127,13 +127,19 @@ function readManifest(dir) {
   return JSON.parse(readFileSync(join(root, dir, '.vite', 'manifest.json'), 'utf8'))
 }
 
+/**
+ * Whether a page is built: a page that the build placed inside a chunk of
+ * others (the first screen's, a sub-package's group) has no manifest key of
+ * its own, so its source file answers for it.
+ */
+const isBuilt = (manifest, key) => Boolean(manifest[key]) || existsSync(join(root, key))
+
 /** Sizes of a build: its first screen (the entry, what it loads at once, and the given page files), largest page, total. */
 function sizes(dir, pageKeys = []) {
   const manifest = readManifest(dir)
   const [entryKey, entry] = Object.entries(manifest).find(([, chunk]) => chunk.isEntry) ?? []
   if (!entry) throw new Error(`the manifest of ${dir} has no entry chunk`)
-  // a page that the build placed inside the entry's chunks has no key of its own
-  const missing = pageKeys.filter((key) => !manifest[key] && !existsSync(join(root, key)))
+  const missing = pageKeys.filter((key) => !isBuilt(manifest, key))
   const firstScreen = staticClosure(manifest, [entryKey, ...(entry.dynamicImports ?? []), ...pageKeys])
   const firstScreenBytes = [...firstScreen].reduce((sum, file) => sum + gzipSize(dir, file), 0)
 
@@ -508,7 +514,7 @@ async function main() {
 
   const app = sizes(OUT_DIR, FIRST_SCREEN_PAGES.map((route) => `src/${route}.vue`))
   const bare = sizes(BARE_OUT_DIR)
-  const built = (route) => Boolean(app.manifest[`src/${route}.vue`])
+  const built = (route) => isBuilt(app.manifest, `src/${route}.vue`)
   const walk = WALK.filter((step) => built(step.route))
   const skipped = WALK.filter((step) => !built(step.route))
 
