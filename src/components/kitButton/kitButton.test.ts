@@ -20,6 +20,10 @@ describe('kitButton', () => {
     ['a block round button in a colour', { type: 'primary', block: true, round: true, color: '#09467C' }],
     ['a button in a gradient', { color: 'linear-gradient(90deg, #4fa7ff, #1a6fe8)' }],
     ['a loading button', { type: 'primary', size: 'small', round: true, loading: true }],
+    ['a mini plain primary button', { type: 'primary', size: 'mini', plain: true }],
+    ['a small plain round button in a colour', { size: 'small', plain: true, round: true, color: '#09467C' }],
+    ['a plain button in a gradient', { plain: true, color: 'linear-gradient(90deg, #4fa7ff, #1a6fe8)' }],
+    ['a plain block button', { type: 'danger', plain: true, block: true }],
   ])('draws %s as the kit does', (_case, props) => {
     const ours = mount(KitButton, { props, slots: { default: () => '重试' } })
     const kit = mount(Button, { props, slots: { default: () => '重试' } })

@@ -21,7 +21,7 @@ function render(props: Props = {}) {
     done: steps.map((s) => s.classes('stepsbar-step--done')),
     marks: steps.map((s) => (s.find('.stepsbar-mark').element as HTMLElement).style.background),
     nameClasses: steps.map((s) => s.find('.stepsbar-name').classes().find((c) => c.startsWith('stepsbar-name--'))),
-    arrows: wrapper.findAllComponents({ name: 'van-icon' }).map((icon) => icon.props('color')),
+    arrows: wrapper.findAll('.stepsbar-arrow').map((icon) => (icon.element as HTMLElement).style.color.replace(/\s/g, '')),
   }
 }
 
@@ -31,7 +31,8 @@ describe('stepsbar', () => {
     expect(names).toEqual(['填写信息', '医生开方', '药师审方'])
     expect(wrapper.findAll('.stepsbar-mark img')).toHaveLength(3)
     expect(arrows).toHaveLength(2)
-    expect(wrapper.findAllComponents({ name: 'van-icon' }).map((icon) => icon.props('size'))).toEqual(['12px', '12px'])
+    // the kit's arrow by its icon-font class
+    expect(wrapper.findAll('.stepsbar-arrow').map((icon) => icon.classes())).toEqual(Array(2).fill(['van-icon', 'van-icon-arrow', 'stepsbar-arrow']))
   })
 
   it.each<[string, Props, boolean[]]>([

@@ -250,6 +250,26 @@ describe('history and received messages', () => {
     expect(requests(STEP)).toHaveLength(1)
   })
 
+  it('pulling the list down from its top reads the history again, with the older messages, and the head goes back to rest', async () => {
+    replies[HISTORY] = { ent: [textRecord(DOCTOR_ID, '80001', '第二条', 'm-2')] }
+    const { page, flush, texts, requests } = await openChat()
+    expect(texts()).toEqual(['第二条'])
+    replies[HISTORY] = { ent: [textRecord(DOCTOR_ID, '80001', '第二条', 'm-2'), textRecord(DOCTOR_ID, '80001', '第一条', 'm-1')] }
+    const list = page().find('.chat-list')
+    list.element.scrollTop = 0
+    const track = page().find('.van-pull-refresh__track')
+    const at = (clientY: number) => ({ touches: [{ clientX: 100, clientY }] })
+    await track.trigger('touchstart', at(100))
+    await track.trigger('touchmove', at(110))
+    await track.trigger('touchmove', at(200))
+    expect(page().find('.van-pull-refresh__head').text()).toBe('释放即可刷新...')
+    await track.trigger('touchend')
+    await flush()
+    expect(requests(HISTORY)).toHaveLength(2)
+    expect(texts()).toEqual(['第一条', '第二条'])
+    expect(page().find('.van-pull-refresh__head').text()).toBe('')
+  })
+
   it('call signalling never shows; messages of other senders are dropped', async () => {
     replies[HISTORY] = { ent: [customRecord(DOCTOR_ID, '80001', { businessID: 1, actionType: 1 })] }
     const { page, receive } = await openChat()
