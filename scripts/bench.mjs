@@ -40,7 +40,7 @@ const LOGIN_ROUTE = 'pages-Usercenter/Packages/pages/loginView/loginView'
 const HOME_ROUTE = 'pages/compliance/home/home'
 const FIRST_SCREEN_PAGES = [LAUNCH_ROUTE, LOGIN_ROUTE]
 /** The first screen's budget, as a ratio against the bare page's: the figure reached, kept so that it does not creep up again. */
-const FIRST_SCREEN_BUDGET_RATIO = 1.48
+const FIRST_SCREEN_BUDGET_RATIO = 1.17
 /** Where the first screen is to get to. */
 const FIRST_SCREEN_GOAL_RATIO = 1.2
 const PAGE_OPEN_GOAL_MS = 50
