@@ -31,12 +31,7 @@ function lazyPart<T>(fetch: () => Promise<T>): LazyPart<T> {
   }
 }
 
-const tabBar = lazyPart<Component>(() => import('./TabBar.vue').then((module) => module.default))
-
-/** The tab bar's control once it has been fetched. */
-export const tabBarView = tabBar.view
-/** Fetches the tab bar's control (once; a failed fetch is tried again by the next call). */
-export const loadTabBar = tabBar.load
+export const tabBar = lazyPart<Component>(() => import('./TabBar.vue').then((module) => module.default))
 
 export const pullRefresh = lazyPart<Component>(async () => {
   const [{ PullRefresh }] = await Promise.all([import('vant/es/pull-refresh'), import('vant/es/pull-refresh/style')])

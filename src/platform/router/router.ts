@@ -11,7 +11,7 @@ import { closeTopLayer, hasOpenLayer, onLayersChange } from '../internal/layers'
 import { allPagesClosed } from '../internal/allPagesClosed'
 import { resolvePath, splitUrl } from './url'
 import { whenIdle } from '../idle'
-import { loadTabBar, pageGestures, pullRefresh } from './lazyParts'
+import { pageGestures, pullRefresh, tabBar } from './lazyParts'
 
 export type { BackKeyResult }
 
@@ -436,7 +436,7 @@ class PageRouter implements Router {
       // outside the first screen with the gestures (the first screen's pages
       // get them when the browser is idle).
       const parts = Promise.all([
-        target.isTab ? loadTabBar() : undefined,
+        target.isTab ? tabBar.load() : undefined,
         target.config?.style.enablePullDownRefresh ? pullRefresh.load() : undefined,
         this.firstScreen.has(target.path) ? undefined : pageGestures.load(),
       ])

@@ -67,6 +67,13 @@ async function openLogin() {
   return { ...stack, routes, fill, submit }
 }
 
+// The debug button is a chunk of its own that the page fetches after itself;
+// fetched here once, ahead, so that its first compilation in the test run does
+// not count against the wait for it to appear.
+beforeAll(async () => {
+  await import('@/components/debugButton/debugButton.vue')
+})
+
 beforeEach(() => {
   vi.resetAllMocks()
   env.title = 'test'
