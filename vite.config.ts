@@ -66,6 +66,39 @@ function contentSecurityPolicy(): Plugin {
   }
 }
 
+/** A font source on another host: an absolute or protocol-relative address. */
+const REMOTE_FONT_SOURCE = /^url\(\s*["']?(?:[a-z][a-z\d+.-]*:)?\/\//i
+
+/**
+ * The fonts come from the build only. The kit's icon style gives its font as
+ * a built-in woff2 (a data address) and, as a fallback, a woff on the icon
+ * service's own host, which the page's policy refuses (a violation at every
+ * load) and which the application must not reach anyway. Each `@font-face`
+ * keeps only its sources that are not on another host; one left with none
+ * fails the build rather than draw no glyphs.
+ */
+function builtInFonts(): Plugin {
+  return {
+    name: 'built-in-fonts',
+    enforce: 'pre',
+    transform: {
+      filter: { id: /\.css(\?|$)/, code: /@font-face/ },
+      handler(code, id) {
+        // a source is `url(…)` or `local(…)` with an optional `format(…)`; a
+        // data address holds `;` and `,` of its own, but no `)`
+        const source = /(?:url|local)\([^)]*\)(?:\s*format\([^)]*\))?/g
+        const list = new RegExp(`(@font-face\\s*\\{[^}]*?\\bsrc\\s*:\\s*)(${source.source}(?:\\s*,\\s*${source.source})*)`, 'g')
+        const out = code.replace(list, (_rule, head: string, sources: string) => {
+          const kept = (sources.match(source) ?? []).filter((entry) => !REMOTE_FONT_SOURCE.test(entry))
+          if (kept.length === 0) this.error(`${id}: a font whose every source is on another host`)
+          return head + kept.join(',')
+        })
+        return out === code ? null : { code: out, map: null }
+      },
+    },
+  }
+}
+
 const srcDir = fileURLToPath(new URL('./src', import.meta.url))
 
 /** Every .vue file under dir (absolute paths), components folders left out. */
@@ -147,7 +180,7 @@ function trackedKitPopup(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), contentSecurityPolicy(), pageLinks(), trackedKitPopup()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), contentSecurityPolicy(), builtInFonts(), pageLinks(), trackedKitPopup()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component is written with `setup`: Vue's options API (data(),
   // methods, mixins) is left out of the build, which makes Vue smaller.
