@@ -107,10 +107,9 @@ test('the built page runs under a strict Content-Security-Policy, with no inline
   expect(policy).not.toContain('unsafe-eval')
   expect(await page.locator('script:not([src])').count()).toBe(0)
 
-  // a whole sign-in with the chat relay and the live socket: nothing the
-  // application needs is refused (the control kit's icon font is built in; only
-  // its fallback on a third-party host is kept out)
+  // a whole sign-in with the chat relay and the live socket: nothing is
+  // refused (the control kit's icon font is the built-in one alone)
   await openWesternRequestForm(page)
   const refused = await page.evaluate<string[]>('window.__cspViolations ?? []')
-  expect(refused.filter((line) => !/^font-src https?:\/\/at\.alicdn\.com\//.test(line))).toEqual([])
+  expect(refused).toEqual([])
 })
