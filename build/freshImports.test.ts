@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { routeDynamicImports } from './freshImports'
+import { chunkImports, routeDynamicImports } from './freshImports'
 
 describe('routeDynamicImports', () => {
   it.each([
@@ -19,5 +19,16 @@ describe('routeDynamicImports', () => {
     ['a package name', 'import("pdfjs-dist")'],
   ])('leaves %s alone', (_name, code) => {
     expect(routeDynamicImports(code)).toBe(code)
+  })
+})
+
+describe('chunkImports', () => {
+  it('lists the static imports of each chunk that has any, by the chunks’ own names', () => {
+    expect(
+      chunkImports([
+        { fileName: 'assets/page-a.js', imports: ['assets/first-screen-x.js', 'assets/shared-y.js'] },
+        { fileName: 'assets/shared-y.js', imports: [] },
+      ]),
+    ).toEqual({ 'page-a.js': ['first-screen-x.js', 'shared-y.js'] })
   })
 })

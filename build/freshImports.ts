@@ -20,6 +20,19 @@ export function routeDynamicImports(code: string): string {
   return code.replace(DYNAMIC_IMPORT, (_match, quote: string, address: string) => `${LOADER_GLOBAL}(${quote}${address}${quote},import.meta.url)`)
 }
 
+/**
+ * The placeholder in the loader's code for the address of the chunks' import
+ * list (see src/platform/moduleLoader.ts); the build puts the file's own
+ * address, relative to the chunk that holds the loader, in its place.
+ */
+export const CHUNK_IMPORTS_PLACEHOLDER = '__LC_CHUNK_IMPORTS__'
+
+/** For each chunk (by its address relative to the chunks' folder), the chunks it imports statically. */
+export function chunkImports(chunks: { fileName: string; imports: string[] }[]): Record<string, string[]> {
+  const name = (fileName: string) => fileName.replace(/^.*\//, '')
+  return Object.fromEntries(chunks.filter((chunk) => chunk.imports.length).map((chunk) => [name(chunk.fileName), chunk.imports.map(name)]))
+}
+
 export function freshImports(): Plugin {
   return {
     name: 'fresh-imports',
@@ -30,8 +43,12 @@ export function freshImports(): Plugin {
       // dynamic imports to preload what each chunk needs (its styles, its chunks)
       order: 'post',
       handler(_options, bundle) {
-        for (const file of Object.values(bundle)) {
-          if (file.type === 'chunk') file.code = routeDynamicImports(file.code)
+        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk')
+        // Read by the loader only after a failure: which files a module needs.
+        const reference = this.emitFile({ type: 'asset', name: 'chunk-imports.json', source: JSON.stringify(chunkImports(chunks)) })
+        const listFile = this.getFileName(reference).replace(/^.*\//, '')
+        for (const chunk of chunks) {
+          chunk.code = routeDynamicImports(chunk.code).replaceAll(CHUNK_IMPORTS_PLACEHOLDER, `./${listFile}`)
         }
       },
     },

@@ -95,32 +95,39 @@ test('a sign-in whose digest code cannot be fetched says 网络出错, keeps the
   await waitForRoute(page, HOME_ROUTE)
 })
 
-test('a page whose imported chunk failed earlier needs a reload: the clerk is asked, and the reload keeps what was typed', async ({ page }) => {
-  // The agreement page's chunk arrives, but a chunk it imports does not: the
-  // browser keeps that failure, so no fresh address of the page can mend it.
+test('a page whose imported chunk could not be fetched says 网络出错, then opens once it can, by a reload that keeps what was typed where the browser keeps the failure', async ({ page }) => {
+  // The agreement page's chunk arrives, but a chunk it imports does not.
   const sharedChunk = /\/assets\/useDocInfo-[^/?]*\.js(\?.*)?$/
   await page.route(sharedChunk, (route) => route.abort('internetdisconnected'))
   await page.goto('/')
   await waitForRoute(page, LOGIN_ROUTE)
   await topPage(page).getByPlaceholder('请输入用户名').fill('demo')
   await topPage(page).getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
-  await page.unroute(sharedChunk)
-
-  await topPage(page).getByText('《澄溪医疗平台服务协议》').click()
-  const dialog = page.locator('.van-dialog').filter({ visible: true })
-  await expect(dialog).toContainText('需重新载入应用后才能打开')
+  const link = topPage(page).getByText('《澄溪医疗平台服务协议》')
+  await link.click()
+  await expect(toast(page)).toHaveText('网络出错')
   expect(await topRoute(page)).toBe(LOGIN_ROUTE)
-  await dialog.getByRole('button', { name: '重新载入' }).click()
 
-  // the application starts again, back on the sign-in page with the name typed
-  // (the password is never kept), and the page opens now
-  await waitForRoute(page, LOGIN_ROUTE)
-  await expect(topPage(page).getByPlaceholder('请输入用户名')).toHaveValue('demo')
-  await expect(topPage(page).getByPlaceholder('请输入密码')).toHaveValue('')
-  expect(await page.evaluate<number>('sessionStorage.length')).toBe(0)
-  await topPage(page).getByText('《澄溪医疗平台服务协议》').click()
+  await page.unroute(sharedChunk)
+  await link.click()
+  // A browser that fetches the failed chunk again opens the page at once (the
+  // page under a fresh address); one that keeps the failure cannot, and the
+  // clerk is asked to load the application again.
+  const dialog = page.locator('.van-dialog').filter({ visible: true })
+  const heading = topPage(page).getByRole('heading', { level: 1 })
+  await expect(dialog.or(heading)).toBeVisible()
+  if (await dialog.isVisible()) {
+    await expect(dialog).toContainText('需重新载入应用后才能打开')
+    await dialog.getByRole('button', { name: '重新载入' }).click()
+    // back on the sign-in page with the name typed (the password is never kept)
+    await waitForRoute(page, LOGIN_ROUTE)
+    await expect(topPage(page).getByPlaceholder('请输入用户名')).toHaveValue('demo')
+    await expect(topPage(page).getByPlaceholder('请输入密码')).toHaveValue('')
+    expect(await page.evaluate<number>('sessionStorage.length')).toBe(0)
+    await topPage(page).getByText('《澄溪医疗平台服务协议》').click()
+  }
   await waitForRoute(page, AGREEMENT_ROUTE)
-  await expect(topPage(page).getByRole('heading', { level: 1 })).toHaveText('平台服务协议')
+  await expect(heading).toHaveText('平台服务协议')
 })
 
 test('the built page runs under a strict Content-Security-Policy, with no inline script, and breaks none of it', async ({ page }) => {

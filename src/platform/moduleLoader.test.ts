@@ -73,10 +73,20 @@ describe('the module loader', () => {
     expect(requests).toEqual([PAGE, `${PAGE}?retry=1`])
   })
 
-  it('marks stale code when a module fails although its file can be fetched (a module it imports failed)', async () => {
+  it('marks stale code when a module fails although it and every module it imports can be fetched now', async () => {
+    const SHARED = 'http://app.test/assets/shared.js'
+    const down = new Set([SHARED])
     const { importer, requests } = browser(new Set())
+    // the browser keeps the failure of the shared chunk: the page fails under any address of its own
     const poisoned: Importer = (address) => (address.startsWith(PAGE) ? Promise.reject(fetchFailure(address)) : importer(address))
-    const load = createModuleLoader({ importer: poisoned, reachable: async () => true, online: () => true })
+    const reachable = async (address: string) => !down.has(address.replace(/\?.*$/, ''))
+    const imports = async (address: string) => (address === PAGE ? [SHARED, BASE] : [])
+    const load = createModuleLoader({ importer: poisoned, reachable, online: () => true, imports })
+
+    // while the shared chunk cannot be fetched, it is the network
+    await expect(load.load(PAGE)).rejects.toMatchObject({ stale: false })
+    // once it can, the failure is the browser's memory of it
+    down.clear()
     const failure = await load.load(PAGE).catch((error: unknown) => error)
     expect(failure).toMatchObject({ stale: true, address: PAGE })
     expect(requests).toEqual([])

@@ -26,6 +26,8 @@ export interface ModuleLoaderOptions {
   importer: Importer
   /** Whether the file at the address can be fetched now. */
   reachable(address: string): Promise<boolean>
+  /** The addresses of the modules that the module at the address imports (directly), or null when not known. */
+  imports?(address: string): Promise<string[] | null>
   /** Whether the device thinks it is online. */
   online(): boolean
 }
@@ -73,10 +75,27 @@ export function createModuleLoader(options: ModuleLoaderOptions): ModuleLoader {
       return module
     } catch (error) {
       if (!isFetchFailure(error)) throw error
-      // the file is there, yet the module fails: a module it imports failed earlier
-      const stale = await options.reachable(retry).catch(() => false)
-      throw new ModuleFetchError(address, stale, error)
+      throw new ModuleFetchError(address, await allReachable(address, retry), error)
     }
+  }
+
+  /**
+   * Whether the module and every module it imports can be fetched now: then
+   * its failure is a module that failed earlier and that the browser keeps
+   * failing. Without the import list, the module's own file stands for all.
+   */
+  async function allReachable(address: string, retry: string): Promise<boolean> {
+    const files = new Set([address])
+    const queue = [address]
+    for (let next = queue.shift(); next; next = queue.shift()) {
+      for (const imported of (await options.imports?.(next).catch(() => null)) ?? []) {
+        if (files.has(imported)) continue
+        files.add(imported)
+        queue.push(imported)
+      }
+    }
+    const answers = await Promise.all([...files].map((file) => options.reachable(file === address ? retry : file).catch(() => false)))
+    return answers.every(Boolean)
   }
 
   return {
@@ -132,10 +151,30 @@ export function tellStaleCode(error: unknown): boolean {
   return true
 }
 
+/** Where the build put the list of the chunks' static imports (a placeholder outside a build). */
+const CHUNK_IMPORTS = '__LC_CHUNK_IMPORTS__'
+let chunkImports: Promise<Record<string, string[]>> | null = null
+
+/** The chunks that a built chunk imports, from the build's list (fetched once, after a failure). */
+async function importsOf(address: string): Promise<string[] | null> {
+  if (CHUNK_IMPORTS.startsWith('__')) return null
+  const list = new URL(CHUNK_IMPORTS, import.meta.url)
+  chunkImports ??= fetch(list).then((answer) => (answer.ok ? answer.json() : Promise.reject(new Error(String(answer.status)))))
+  const table = await chunkImports.catch((error: unknown) => {
+    chunkImports = null
+    throw error
+  })
+  const file = new URL(address)
+  if (file.origin !== list.origin) return null
+  const imports = table[file.pathname.replace(/^.*\//, '')]
+  return Array.isArray(imports) ? imports.map((name) => new URL(name, list).href) : []
+}
+
 /** The browser's loader, which the built chunks reach through a global. */
 export const moduleLoader = createModuleLoader({
   importer: (address) => import(/* @vite-ignore */ address),
   reachable: async (address) => (await fetch(address, { method: 'HEAD', cache: 'no-store' })).ok,
+  imports: importsOf,
   online: () => typeof navigator === 'undefined' || navigator.onLine !== false,
 })
 
