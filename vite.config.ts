@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
+import { freshImports } from './build/freshImports'
 
 // Sub-package roots: each one is fetched as one chunk group, the way the
 // platform fetches a sub-package. Everything else is one chunk per page.
@@ -180,7 +181,7 @@ function trackedKitPopup(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), contentSecurityPolicy(), builtInFonts(), pageLinks(), trackedKitPopup()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), contentSecurityPolicy(), builtInFonts(), pageLinks(), trackedKitPopup(), freshImports()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component is written with `setup`: Vue's options API (data(),
   // methods, mixins) is left out of the build, which makes Vue smaller.
@@ -190,6 +191,12 @@ export default defineConfig({
   optimizeDeps: { exclude: ['vant'] },
   build: {
     target: 'es2022',
+    // A chunk's imports come with the chunk's own import, not ahead of it as
+    // preload links: a preload that fails (offline, say) stays failed in the
+    // browser's module map, and every page that imports that chunk would then
+    // need a reload. Styles are still loaded ahead, and fetched again after a
+    // failure. See src/platform/moduleLoader.ts.
+    modulePreload: { resolveDependencies: () => [] },
     chunkSizeWarningLimit: 1500,
     // images stay files: inlined, they would weigh on the chunks that import them
     assetsInlineLimit: 0,
@@ -225,7 +232,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     globals: true,
-    include: ['src/**/*.test.ts', 'standin/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'standin/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     // Node would load Vue's own Node build, whose options API is always on.
     // The tests load the build's form instead (the bundler's modules, and every

@@ -74,9 +74,13 @@ export function topPage(page: Page): Locator {
   return page.locator('[data-top="true"]')
 }
 
-/** The notice (toast) on screen, if any. */
+/**
+ * The notice (toast) on screen, if any: the kit's toast, or the plain line that
+ * stands in for it while the notices' own code has not arrived (offline before
+ * the first notice of the session).
+ */
 export function toast(page: Page): Locator {
-  return page.locator('.van-toast').filter({ visible: true })
+  return page.locator('.van-toast, .lc-bare-notice').filter({ visible: true })
 }
 
 /** A call of the application to a service (a fetch), as it left the browser. */

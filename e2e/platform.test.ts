@@ -1,6 +1,7 @@
 // The platform layer in the browser, end to end: the back key closes what is
 // open on top of a page first, a page whose code cannot be fetched says so and
-// opens on the same tap once the network is back, and the built page runs
+// opens on the same tap once the network is back (or, when a chunk it imports
+// failed, after a reload that keeps what was typed), and the built page runs
 // under its Content-Security-Policy. The production build in Chromium
 // against the stand-in.
 import {
@@ -61,7 +62,7 @@ test('the back key closes an open action sheet before the page', async ({ page }
 test('a tap on a page not yet fetched says 网络出错 offline, and the same tap opens it online', async ({ page, context }) => {
   // The login page fetches the pages it links to while the browser is idle;
   // this page's chunk is kept from arriving until the network is back.
-  const agreementChunk = /\/assets\/useragreement-[^/]*\.js$/
+  const agreementChunk = /\/assets\/useragreement-[^/?]*\.js(\?.*)?$/
   await page.route(agreementChunk, (route) => route.abort('internetdisconnected'))
   await page.goto('/')
   await waitForRoute(page, LOGIN_ROUTE)
@@ -81,7 +82,7 @@ test('a tap on a page not yet fetched says 网络出错 offline, and the same ta
 test('a sign-in whose digest code cannot be fetched says 网络出错, keeps the form, and signs in once it can', async ({ page }) => {
   await page.goto('/')
   await waitForRoute(page, LOGIN_ROUTE)
-  await page.route(/\/assets\/md5-[^/]*\.js$/, (route) => route.abort('internetdisconnected'))
+  await page.route(/\/assets\/md5-[^/?]*\.js(\?.*)?$/, (route) => route.abort('internetdisconnected'))
   await fillLoginForm(page, 'demo', DEMO_PASSWORD)
   const submit = topPage(page).getByRole('button', { name: '登录', exact: true })
   await submit.click()
@@ -89,9 +90,44 @@ test('a sign-in whose digest code cannot be fetched says 网络出错, keeps the
   expect(await topRoute(page)).toBe(LOGIN_ROUTE)
   await expect(topPage(page).getByPlaceholder('请输入密码')).toHaveValue(DEMO_PASSWORD)
 
-  await page.unroute(/\/assets\/md5-[^/]*\.js$/)
+  await page.unroute(/\/assets\/md5-[^/?]*\.js(\?.*)?$/)
   await submit.click({ position: { x: 16, y: 10 } })
   await waitForRoute(page, HOME_ROUTE)
+})
+
+test('a page whose imported chunk could not be fetched says 网络出错, then opens once it can, by a reload that keeps what was typed where the browser keeps the failure', async ({ page }) => {
+  // The agreement page's chunk arrives, but a chunk it imports does not.
+  const sharedChunk = /\/assets\/useDocInfo-[^/?]*\.js(\?.*)?$/
+  await page.route(sharedChunk, (route) => route.abort('internetdisconnected'))
+  await page.goto('/')
+  await waitForRoute(page, LOGIN_ROUTE)
+  await topPage(page).getByPlaceholder('请输入用户名').fill('demo')
+  await topPage(page).getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+  const link = topPage(page).getByText('《澄溪医疗平台服务协议》')
+  await link.click()
+  await expect(toast(page)).toHaveText('网络出错')
+  expect(await topRoute(page)).toBe(LOGIN_ROUTE)
+
+  await page.unroute(sharedChunk)
+  await link.click()
+  // A browser that fetches the failed chunk again opens the page at once (the
+  // page under a fresh address); one that keeps the failure cannot, and the
+  // clerk is asked to load the application again.
+  const dialog = page.locator('.van-dialog').filter({ visible: true })
+  const heading = topPage(page).getByRole('heading', { level: 1 })
+  await expect(dialog.or(heading)).toBeVisible()
+  if (await dialog.isVisible()) {
+    await expect(dialog).toContainText('需重新载入应用后才能打开')
+    await dialog.getByRole('button', { name: '重新载入' }).click()
+    // back on the sign-in page with the name typed (the password is never kept)
+    await waitForRoute(page, LOGIN_ROUTE)
+    await expect(topPage(page).getByPlaceholder('请输入用户名')).toHaveValue('demo')
+    await expect(topPage(page).getByPlaceholder('请输入密码')).toHaveValue('')
+    expect(await page.evaluate<number>('sessionStorage.length')).toBe(0)
+    await topPage(page).getByText('《澄溪医疗平台服务协议》').click()
+  }
+  await waitForRoute(page, AGREEMENT_ROUTE)
+  await expect(heading).toHaveText('平台服务协议')
 })
 
 test('the built page runs under a strict Content-Security-Policy, with no inline script, and breaks none of it', async ({ page }) => {

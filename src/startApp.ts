@@ -15,6 +15,8 @@ import { createAppRouter } from './appRouter'
 import { whenIdle } from '@/platform/idle'
 import { prefetch } from '@/platform'
 import { prefetchSessionServices } from '@/pages-Usercenter/store/modules/userCenter'
+import { hasKeptPages, onStaleCode } from '@/platform/moduleLoader'
+import { appConfig } from './app.config'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -41,6 +43,7 @@ export function startApp(): VueApp {
   if (import.meta.env.VITE_BENCH_HOOKS === '1') Object.assign(globalThis, { __lcBenchRouter: router })
   app.mount('#app')
   void router.start()
+  keepPagesAcrossReload(router)
   // Not drawn by the first page, but wanted by the clerk's first tap (the
   // notices, the network, the sign-in services): fetched once that page is up.
   whenIdle(() => {
@@ -49,6 +52,21 @@ export function startApp(): VueApp {
     prefetchSessionServices()
   })
   return app
+}
+
+const staleCode = () => import('@/platform/internal/staleCode')
+
+/**
+ * Code that cannot run until the application is loaded again: the clerk is
+ * asked, and the open pages with what was typed are opened again after it.
+ */
+function keepPagesAcrossReload(router: ReturnType<typeof createAppRouter>): void {
+  onStaleCode(() => {
+    void staleCode().then((module) => module.offerReload(router, module.askForReload))
+  })
+  if (!hasKeptPages()) return
+  const tabs = new Set(appConfig.tabBar.list.map((item) => item.pagePath.replace(/^\/+/, '')))
+  void staleCode().then((module) => module.restoreKeptPages(router, appConfig.entryPagePath, (route) => tabs.has(route)))
 }
 
 /** The title of the start-up failure. */

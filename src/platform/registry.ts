@@ -3,6 +3,7 @@
 // when it loads; tests put fakes in place with `platform.use` (before or after
 // the module has loaded) and `platform.reset` brings the browser ones back.
 import type { UiFacility } from './ui'
+import { tellStaleCode } from './moduleLoader'
 import type { StorageFacility } from './storage'
 import type { HttpFacility } from './http'
 import type { SocketFacility } from './socket'
@@ -99,7 +100,11 @@ export function facade<K extends keyof Facilities>(key: K, load?: () => Promise<
           await load()
         } catch (error) {
           const spare = (fallback as unknown as Record<PropertyKey, unknown> | undefined)?.[prop]
-          if (typeof spare !== 'function') throw error
+          if (typeof spare !== 'function') {
+            // code that needs the application loaded again: the clerk is asked
+            tellStaleCode(error)
+            throw error
+          }
           return (spare as (...a: unknown[]) => unknown).apply(fallback, args)
         }
         const loaded = current[key] as unknown as Record<PropertyKey, (...a: unknown[]) => unknown>

@@ -11,6 +11,7 @@ import { closeTopLayer, hasOpenLayer, onLayersChange } from '../internal/layers'
 import { allPagesClosed } from '../internal/allPagesClosed'
 import { resolvePath, splitUrl } from './url'
 import { whenIdle } from '../idle'
+import { tellStaleCode } from '../moduleLoader'
 import { pageGestures, pullRefresh, tabBar } from './lazyParts'
 
 export type { BackKeyResult }
@@ -390,7 +391,8 @@ class PageRouter implements Router {
   /** Tells the clerk that a page's code did not arrive (most often no network). */
   private loadFailed(error: unknown): never {
     try {
-      ui.showToast({ title: PAGE_LOAD_FAILED, icon: 'none' })
+      // code that needs a reload is explained by the loader's own dialog
+      if (!tellStaleCode(error)) ui.showToast({ title: PAGE_LOAD_FAILED, icon: 'none' })
     } catch (notice) {
       report(notice)
     }
