@@ -7,10 +7,15 @@
 //   postscript status 0    ("没有补充") step 1 → 200
 //   postscript status 2    (after the supplement line) step 2 → 200
 //
+// The order card "inquireOrder" names what the order asks for: its drugs, or
+// for a herbal order its herbs with their grams, the doses and the total.
+//
 // At step 200 the doctor greets; each text of the clerk gets an answer that
 // asks for a photo, and the first photo makes the doctor issue the
 // prescription: the text "医生已开具处方，处方正在审核中" (the prescription at
 // "1021"), then the "qvd6" card (at "102", waiting for the store's audit).
+// A video consultation's doctor issues its prescription the same way
+// (`issueConsultationPrescription`, called by video-prescription.ts).
 // With the test-control routes on, POST /__standin/consultations/finish
 // {inquiryCode} ends the consultation: the server pushes "qvd5" and the
 // order's `completeFlag` becomes 1.

@@ -13,7 +13,8 @@
 // A signal reaches only a member of the sender's own room. A user who joins a
 // room again (a second device) replaces the earlier connection. Services of
 // the stand-in reach the rooms through `ctx.rtc` (the scripted doctor is
-// present in a room without media this way).
+// present in a room without media this way; the video consultation's
+// prescription hears there that a call has ended).
 import type { WebSocket } from 'ws'
 import type { StandinService } from '../context.ts'
 import { chatSigner } from '../chatSig.ts'
