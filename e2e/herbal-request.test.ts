@@ -4,8 +4,9 @@
 // the herb search), the dose plan, then the request form: a patient from the
 // patient list, a prescription photo, the statement, and "去问诊", which
 // creates the herbal order at the stand-in and relaunches the application at
-// the chat page of the new consultation. Also the editing page's refusal of
-// three herbs. The production build in Chromium against the stand-in, signed
+// the chat page of the new consultation, whose order card names the herbs
+// with their grams, the doses and the grams of all doses. Also the editing
+// page's refusal of three herbs. The production build in Chromium against the stand-in, signed
 // in as the demo clerk at 滨江店 (no insurance registrations).
 import type { Page } from '@playwright/test'
 import { HOME_ROUTE, expect, signIn, test, toast, topPage, waitForRoute } from './fixtures'
@@ -109,12 +110,14 @@ async function storedOrders(page: Page): Promise<StoredOrder[]> {
   return ((await answer.json()) as { orders: StoredOrder[] }).orders
 }
 
-/** Patient, photo, statement and "去问诊"; then the chat page of the new consultation. */
-async function submitRequest(page: Page): Promise<StoredOrder> {
+/** Patient, condition, photo, statement and "去问诊"; then the chat page of the new consultation. */
+async function submitRequest(page: Page, condition = ''): Promise<StoredOrder> {
   const form = topPage(page)
+  await expect(form.locator('.stepsbar-name')).toHaveText(['用药申请', '医生开方', '药师复核'])
   await expect(form.getByRole('button', { name: '去问诊' })).toBeDisabled()
   await pickPatient(page, '张*国')
   await expect(form.locator('.patient-chosen-facts')).toHaveText('男 56岁')
+  if (condition) await form.getByPlaceholder('请输入病情描述').fill(condition)
   await attachPhoto(page)
   await form.getByRole('checkbox').click()
   await expect(form.getByRole('button', { name: '去问诊' })).toBeEnabled()
@@ -129,6 +132,11 @@ async function submitRequest(page: Page): Promise<StoredOrder> {
   return order
 }
 
+/** A row of the chat's order card ("用户信息"): the text beside its label. */
+function orderCardRow(page: Page, label: string) {
+  return topPage(page).locator('.chat-row[data-version="inquireOrder"] .user-info__row').filter({ has: page.locator('.user-info__label', { hasText: label }) }).locator('.user-info__value')
+}
+
 test('a formula with its dose plan becomes a herbal order on the insurance route and opens its chat', async ({ page }) => {
   await openApplication(page)
   await chooseFormula(page, '四物', '四物汤')
@@ -138,7 +146,11 @@ test('a formula with its dose plan becomes a herbal order on the insurance route
   await goOn(page)
   await expect(topPage(page).locator('.herb-request-summary')).toHaveText('共4味；总量294克')
 
-  const order = await submitRequest(page)
+  const order = await submitRequest(page, '月经量少，面色萎黄')
+  // the chat's order card: the patient, the condition and the formula's herbs with the doses and the total
+  await expect(orderCardRow(page, '患者')).toHaveText('张建国 男 56岁')
+  await expect(orderCardRow(page, '病情描述')).toHaveText('月经量少，面色萎黄')
+  await expect(orderCardRow(page, '药品需求')).toHaveText('熟地黄12g、当归10g、白芍12g、川芎8g；共7剂，总量294克')
   expect(order.request).toMatchObject({
     herbPrescriptionId: 'ZF001',
     herbSubmitDetailDTOList: [],
@@ -176,6 +188,7 @@ test('a hand-edited list of four herbs becomes a herbal order; three herbs are r
   await goOn(page)
 
   const order = await submitRequest(page)
+  await expect(orderCardRow(page, '药品需求')).toHaveText('党参10g、白术10g、茯苓10g、甘草10g；共7剂，总量280克')
   expect(order.request).toMatchObject({
     herbPrescriptionId: '',
     herbSubmitDetailDTOList: [

@@ -2,15 +2,21 @@
 // choice of a free doctor to the condition description, where the stand-in's
 // server account prompts for the condition, the proof photos and the patient
 // in turn; the follow-up kind card then opens the waiting line, which shows
-// the place in the queue until the consultation is first. The browser's
-// clock is driven by the test, so the 5 s polls need no waiting.
+// the place in the queue until the consultation is first; then it calls the
+// doctor (the stand-in's scripted 陈思远 answers), and after the clerk hangs up
+// the doctor's prescription card follows in the chat and opens its sheet. The
+// browser's clock is driven by the test, so the 5 s polls need no waiting;
+// the call runs with Chromium's fake camera and microphone.
 import type { Page } from '@playwright/test'
+import { CALL_BROWSER_ARGS, chromiumPath } from './browser'
 import { HOME_ROUTE, expect, recordServiceCalls, signIn, test, topPage, waitForRoute } from './fixtures'
 
 const MODE_ROUTE = 'pages/compliance/selectConsultation/selectConsultation'
 const DOCTORS_ROUTE = 'pages/compliance/selectDoctor/selectDoctor'
 const DESCRIBE_ROUTE = 'pages/myInquiry/describe/index'
 const WAITING_ROUTE = 'pages/compliance/waitingLine/waitingLine'
+const CALL_ROUTE = 'utils/trtc/pages/callinigView'
+const SHEET_ROUTE = 'pages/compliance/prescriptionInfo/prescriptionInfo'
 const QUEUE_PATH = '/pc-prescription-agent/agent/api/pc-generation/videoInquiry/selectVideoInquiryListStatus'
 const POLL = 5000
 
@@ -19,6 +25,8 @@ const PHOTO = {
   mimeType: 'image/png',
   buffer: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64'),
 }
+
+test.use({ launchOptions: { executablePath: chromiumPath(), args: CALL_BROWSER_ARGS }, permissions: ['camera', 'microphone'] })
 
 async function openDescribe(page: Page): Promise<void> {
   await signIn(page, 'demo')
@@ -35,7 +43,7 @@ async function openDescribe(page: Page): Promise<void> {
   await waitForRoute(page, DESCRIBE_ROUTE)
 }
 
-test('快速问诊 → 视频问诊 → a free doctor → the robot’s prompts in order → 视频问诊 → the waiting line moves to first', async ({ page }) => {
+test('快速问诊 → 视频问诊 → a free doctor → the robot’s prompts in order → 视频问诊 → the waiting line moves to first → the call → the doctor’s prescription', async ({ page }) => {
   await page.clock.install()
   const calls = recordServiceCalls(page)
   await openDescribe(page)
@@ -85,4 +93,32 @@ test('快速问诊 → 视频问诊 → a free doctor → the robot’s prompts 
   ])
   expect((answers[2].body as { patientName: string }).patientName).toBe('张建国')
   expect(calls.filter((call) => call.path === QUEUE_PATH)).toHaveLength(2)
+
+  // first in the line with the doctor free: the store calls 陈思远, who answers
+  const scripted = await page.request.post('/__standin/doctor/script', { data: { userId: '90001', answer: 'accept', delayMs: 0 } })
+  expect(await scripted.json()).toEqual({ status: 'ok' })
+  await page.clock.fastForward(POLL)
+  await waitForRoute(page, CALL_ROUTE)
+  const call = topPage(page)
+  await expect(call.locator('.call-clock')).toBeVisible()
+  await call.getByRole('button', { name: '挂断' }).click()
+
+  // after the call: the doctor's text and the prescription card in the consultation's chat
+  await waitForRoute(page, DESCRIBE_ROUTE)
+  await expect(describe.locator('.describe-bubble--in', { hasText: '医生已开具处方，处方正在审核中' })).toBeVisible()
+  const card = describe.locator('.pre-card')
+  await expect(card).toHaveCount(1)
+  await expect(card.locator('.pre-card__row')).toHaveText(['患者张建国 男 56岁', '诊断原发性高血压'])
+  await expect(describe.locator('.doctor-card')).toContainText('陈思远')
+
+  // the sheet it opens: the same patient and diagnosis, the prescribed drug, the doctor's department, waiting for the audit
+  await card.click()
+  await waitForRoute(page, SHEET_ROUTE)
+  const sheet = topPage(page)
+  await expect(sheet.locator('.prescription-patient')).toContainText('姓名 张建国')
+  await expect(sheet.locator('.prescription-diagnosis')).toHaveText('诊断 原发性高血压')
+  await expect(sheet.locator('.prescription-drug-name')).toHaveText(['硝苯地平控释片'])
+  await expect(sheet.locator('.prescription-drug-main')).toContainText('规格：30mg*7片')
+  await expect(sheet.locator('.prescription-cost')).toContainText('科别 全科医学科')
+  await expect(sheet.locator('.prescription-status')).toHaveText('处方状态：待复核')
 })

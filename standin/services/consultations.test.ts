@@ -128,3 +128,40 @@ describe('the written consultation', () => {
     expect((await call('POST', DOCUMENT_URL_PATH, { prescriptionId: prescription.prescriptionId }, '10002')).code).toBe(500)
   })
 })
+
+describe('the order card of a herbal request', () => {
+  const HERBS = [
+    { medicinalId: 'H1', medicinalName: '熟地黄', serviceTypes: ['HERB'] },
+    { medicinalId: 'H2', medicinalName: '当归', serviceTypes: ['HERB'] },
+    { medicinalId: 'H3', medicinalName: '白芍', serviceTypes: ['HERB'] },
+  ]
+  const FORMULAS = [{ herbPrescriptionId: 'ZF1', herbPrescriptionName: '四物汤', herbs: [{ medicinalId: 'H1', herbDosage: 12 }, { medicinalId: 'H2', herbDosage: 10 }, { medicinalId: 'H3', herbDosage: 12.35 }] }]
+  const line = (medicinalId: string, medicinalName: string, dosage: string) => ({ medicinalId, medicinalName, dosage, dosageUnit: '06', dosageUnitName: 'g' })
+
+  it.each([
+    ['a formula, its herbs by its id', { herbPrescriptionId: 'ZF1', herbSubmitDetailDTOList: [], herbAmount: '7' }, '熟地黄12g、当归10g、白芍12.35g；共7剂，总量240.45克'],
+    [
+      'a hand-edited list, named by the herb catalogue, with a fraction of a gram',
+      { herbPrescriptionId: '', herbSubmitDetailDTOList: [line('H2', 'H2', '10'), line('H3', '白芍', '.5'), line('H1', '熟地黄', '12')], herbAmount: '3' },
+      '当归10g、白芍0.5g、熟地黄12g；共3剂，总量67.5克',
+    ],
+  ])('names %s with grams per dose, the doses and the grams of all doses under "药品需求"', async (_kind, request, requirement) => {
+    s.standin.ctx.data.herbs = HERBS
+    s.standin.ctx.data.formulas = FORMULAS
+    s.standin.ctx.data.orders = [
+      {
+        inquiryCode: 'IQ1',
+        doctorId: '90001',
+        call: 'createHerbInquiryOrder',
+        storeId: '1001',
+        organId: '100',
+        userCode: '80001',
+        createTime: '2027-01-01 09:00:00',
+        request: { content: '失眠多梦', herbDosage: 100, herbTimes: 2, herbUsage: 'JF', imgList: [{ imgUrl: 'http://img.test/1.png', imgType: '0' }], serviceType: 'HERB', ...request },
+      },
+    ]
+    expect((await call('GET', `${AUTO_SEND_PATH}?inquiryCode=IQ1&userCode=80001`)).code).toBe(200)
+    const card = await nextMessage()
+    expect(JSON.parse(String(card.payload.data))).toMatchObject({ version: 'inquireOrder', condition: '失眠多梦', medicinalRequirement: requirement, imageList: ['http://img.test/1.png'] })
+  })
+})

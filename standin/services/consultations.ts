@@ -7,10 +7,15 @@
 //   postscript status 0    ("没有补充") step 1 → 200
 //   postscript status 2    (after the supplement line) step 2 → 200
 //
+// The order card "inquireOrder" names what the order asks for: its drugs, or
+// for a herbal order its herbs with their grams, the doses and the total.
+//
 // At step 200 the doctor greets; each text of the clerk gets an answer that
 // asks for a photo, and the first photo makes the doctor issue the
 // prescription: the text "医生已开具处方，处方正在审核中" (the prescription at
 // "1021"), then the "qvd6" card (at "102", waiting for the store's audit).
+// A video consultation's doctor issues its prescription the same way
+// (`issueConsultationPrescription`, called by video-prescription.ts).
 // With the test-control routes on, POST /__standin/consultations/finish
 // {inquiryCode} ends the consultation: the server pushes "qvd5" and the
 // order's `completeFlag` becomes 1.
@@ -27,10 +32,10 @@ import { findDoctor, findDrug, findInquiry, inquiries, publicDoctor, type Doctor
 import { SERVER_ACCOUNT, chatAccount } from './chat-accounts.ts'
 import { defaultAvatarPath } from './chat-avatars.ts'
 import { testControlOn, type RelayMessage } from './chat-relay.ts'
-import { orders, timestamp } from './inquiry-orders.ts'
+import { herbsOfOrder, orders, timestamp, type StoredOrder } from './inquiry-orders.ts'
 import { PC_GENERATION_BASE } from './pc-generation.ts'
 import { PC_IM_BASE } from './pc-im.ts'
-import { AWAITING_AUDIT_STATUS, DOCUMENT_ORIGIN, documentBytes, issuePrescription, prescriptions, setStoreStatus } from './prescriptions.ts'
+import { AWAITING_AUDIT_STATUS, DOCUMENT_ORIGIN, documentBytes, issuePrescription, prescriptions, setStoreStatus, type Prescription } from './prescriptions.ts'
 import { SIGNATURE_IMAGE_BASE, issuePrescription as enterSheet, passHospitalCheck } from './prescription-sheet.ts'
 
 export const AUTO_SEND_PATH = `${PC_IM_BASE}/communication/autoSendByStoreToUser`
@@ -129,10 +134,35 @@ function doctorWrites(ctx: StandinContext, inquiryCode: string, act: (inquiry: I
   }, DOCTOR_DELAY_MS).unref?.()
 }
 
+/** Hundredths of a gram as the grams they are: 29400 is "294", 1235 "12.35", 50 "0.5". */
+function gramsText(hundredths: number): string {
+  const whole = Math.trunc(hundredths / 100)
+  const rest = hundredths % 100
+  return rest === 0 ? String(whole) : `${whole}.${String(rest).padStart(2, '0').replace(/0$/, '')}`
+}
+
+/**
+ * What the order asks for, as the order card's "药品需求" shows it: the names of
+ * its drugs; for a herbal order every herb with its grams per dose, then the
+ * number of doses and the grams of all doses ("熟地黄12g、当归10g；共7剂，总量154克").
+ */
+function medicinalRequirement(ctx: StandinContext, order: StoredOrder | undefined): string {
+  const request = order?.request ?? {}
+  if (order?.call === 'createHerbInquiryOrder') {
+    const herbs = herbsOfOrder(ctx, request)
+    // a whole number of doses: the order was checked when it was created
+    const doses = Number(request.herbAmount) || 0
+    const total = herbs.reduce((sum, herb) => sum + herb.hundredths, 0) * doses
+    const named = herbs.map((herb) => `${herb.medicinalName}${gramsText(herb.hundredths)}g`).join('、')
+    return `${named}；共${doses}剂，总量${gramsText(total)}克`
+  }
+  const lines = Array.isArray(request.medicinalList) ? request.medicinalList.filter(isRecord) : []
+  return lines.map((line) => findDrug(ctx, line.medicinalId)?.medicinalName ?? '').filter(Boolean).join('、')
+}
+
 function openingMessages(ctx: StandinContext, inquiry: Inquiry): void {
   const order = orders(ctx).find((row) => row.inquiryCode === inquiry.inquiryCode)
   const request = order?.request ?? {}
-  const lines = Array.isArray(request.medicinalList) ? request.medicinalList.filter(isRecord) : []
   const images = Array.isArray(request.imgList) ? request.imgList.filter(isRecord) : []
   const doctor = findDoctor(ctx, inquiry.doctorId)
   write(ctx, inquiry, SERVER_ACCOUNT, custom({
@@ -141,7 +171,7 @@ function openingMessages(ctx: StandinContext, inquiry: Inquiry): void {
     gender: inquiry.sex,
     age: String(inquiry.age ?? ''),
     condition: typeof request.content === 'string' ? request.content : '',
-    medicinalRequirement: lines.map((line) => findDrug(ctx, line.medicinalId)?.medicinalName ?? '').filter(Boolean).join('、'),
+    medicinalRequirement: medicinalRequirement(ctx, order),
     imageList: images.map((image) => String(image.imgUrl ?? '')).filter(Boolean),
     text: ORDER_CLOSING,
   }))
@@ -170,8 +200,8 @@ function startFreeChat(ctx: StandinContext, inquiry: Inquiry, state: ScriptState
   })
 }
 
-/** The request form's drug lines as the sheet's RP lines. */
-function sheetDrugs(lines: unknown): Record<string, unknown>[] {
+/** Drug lines (of a request form, or catalogue entries) as the sheet's RP lines. */
+export function sheetDrugs(lines: unknown): Record<string, unknown>[] {
   if (!Array.isArray(lines)) return []
   return lines
     .filter((line): line is Record<string, unknown> => typeof line === 'object' && line !== null)
@@ -188,11 +218,21 @@ function sheetDrugs(lines: unknown): Record<string, unknown>[] {
     }))
 }
 
-function prescribe(ctx: StandinContext, inquiry: Inquiry, state: ScriptState, doctor: Doctor): void {
-  const order = orders(ctx).find((row) => row.inquiryCode === inquiry.inquiryCode)
-  const icdName = typeof order?.request.icdName === 'string' && order.request.icdName ? order.request.icdName : inquiry.diseasesName
-  const prescription = issuePrescription(ctx, inquiry, icdName, timestamp(new Date()))
-  state.prescriptionId = prescription.prescriptionId
+/** What a prescription holds: the diagnosis and the sheet's RP lines. */
+export interface PrescriptionContent {
+  icdName: string
+  drugInfo: Record<string, unknown>[]
+}
+
+/**
+ * The doctor issues the consultation's prescription, the same way on every
+ * road: it enters at "1021" together with its sheet, the doctor writes
+ * "医生已开具处方，处方正在审核中", and a little later the hospital's pharmacist has
+ * checked it ("102", waiting for the store's audit) and the server pushes its
+ * "qvd6" card. Answers the prescription.
+ */
+export function issueConsultationPrescription(ctx: StandinContext, inquiry: Inquiry, doctor: Doctor, content: PrescriptionContent): Prescription {
+  const prescription = issuePrescription(ctx, inquiry, content.icdName, timestamp(new Date()))
   // the same prescription enters the sheet's status machine, where the store audits it
   enterSheet(ctx, {
     prescriptionId: prescription.prescriptionId,
@@ -207,13 +247,17 @@ function prescribe(ctx: StandinContext, inquiry: Inquiry, state: ScriptState, do
     age: inquiry.age,
     isMedicare: String(inquiry.isMedicare ?? ''),
     deptName: doctor.deptName,
-    icdName,
+    icdName: content.icdName,
     doctorSignUrl: `${SIGNATURE_IMAGE_BASE}/doctor-zhang.png`,
     singUrl: `${SIGNATURE_IMAGE_BASE}/seal-hospital.png`,
-    drugInfo: sheetDrugs(order?.request.medicinalList),
+    drugInfo: content.drugInfo,
   })
   write(ctx, inquiry, doctor.userId, { type: 'TIMTextElem', payload: { text: ISSUED_TEXT } })
-  doctorWrites(ctx, inquiry.inquiryCode, (current) => {
+  setTimeout(() => {
+    // nothing is written after a reset, nor into a written consultation that has ended since
+    if (!prescriptions(ctx).includes(prescription)) return
+    const current = findInquiry(ctx, prescription.inquiryCode)
+    if (!current || scripts(ctx)[current.inquiryCode]?.completeFlag === 1) return
     setStoreStatus(prescription, AWAITING_AUDIT_STATUS, current)
     passHospitalCheck(ctx, prescription.prescriptionId)
     write(ctx, current, SERVER_ACCOUNT, custom({
@@ -225,7 +269,16 @@ function prescribe(ctx: StandinContext, inquiry: Inquiry, state: ScriptState, do
       prescriptionId: prescription.prescriptionId,
       inquiryCode: current.inquiryCode,
     }))
-  })
+  }, DOCTOR_DELAY_MS).unref?.()
+  return prescription
+}
+
+/** The written consultation's prescription: the drugs and the diagnosis of the request form. */
+function prescribe(ctx: StandinContext, inquiry: Inquiry, state: ScriptState, doctor: Doctor): void {
+  const order = orders(ctx).find((row) => row.inquiryCode === inquiry.inquiryCode)
+  const icdName = typeof order?.request.icdName === 'string' && order.request.icdName ? order.request.icdName : inquiry.diseasesName
+  const prescription = issueConsultationPrescription(ctx, inquiry, doctor, { icdName, drugInfo: sheetDrugs(order?.request.medicinalList) })
+  state.prescriptionId = prescription.prescriptionId
 }
 
 /** The doctor's answer to a message of the clerk in the free chat. */

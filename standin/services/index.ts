@@ -40,6 +40,7 @@ import { rtcRooms } from './rtc-room.ts'
 import { shopQuery } from './shop-query.ts'
 import { sso } from './sso.ts'
 import { systemUser } from './system-user.ts'
+import { videoPrescription } from './video-prescription.ts'
 import { systemMarketing } from './system-marketing.ts'
 import { memberProgramService } from './member-program.ts'
 import { activityMessages } from './activity-messages.ts'
@@ -83,6 +84,8 @@ export const services: readonly StandinService[] = [
   liveSocket,
   rtcRooms,
   doctorConsole,
+  // after the call rooms, whose ended calls it hears
+  videoPrescription,
   // last: its order list and doctor record stand back for a module that serves them already
   prescriptionLists,
 ]

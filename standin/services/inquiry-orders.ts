@@ -417,6 +417,40 @@ function createHerbOrder(ctx: StandinContext, request: FastifyRequest) {
   return storeOrder(ctx, request, acting, 'createHerbInquiryOrder', patient, body, '')
 }
 
+/** One herb of a herbal order: its catalogue name and its grams per dose, in hundredths of a gram. */
+export interface OrderedHerb {
+  medicinalId: string
+  medicinalName: string
+  hundredths: number
+}
+
+/** Grams given as a number or a text (".5" is half a gram) in hundredths of a gram; 0 for what is no number. */
+export function gramHundredths(value: unknown): number {
+  const grams = typeof value === 'number' ? value : Number(String(value ?? '').trim())
+  return Number.isFinite(grams) && grams > 0 ? Math.round(grams * 100) : 0
+}
+
+/**
+ * The herbs of a herbal order as received: the herbs of its formula when it
+ * names one, else its hand-edited lines; each named as the herb catalogue
+ * names it (the name the request sent only for a herb the catalogue lacks).
+ */
+export function herbsOfOrder(ctx: StandinContext, request: Record<string, unknown>): OrderedHerb[] {
+  const catalogue = new Map(herbs(ctx).map((herb) => [herb.medicinalId, herb]))
+  const nameOf = (medicinalId: string, sent?: unknown) =>
+    catalogue.get(medicinalId)?.medicinalName ?? findDrug(ctx, medicinalId)?.medicinalName ?? (typeof sent === 'string' ? sent : '')
+  const formulaId = typeof request.herbPrescriptionId === 'string' ? request.herbPrescriptionId.trim() : ''
+  if (formulaId !== '') {
+    const formula = formulas(ctx).find((row) => row.herbPrescriptionId === formulaId)
+    return (formula?.herbs ?? []).map(({ medicinalId, herbDosage }) => ({ medicinalId, medicinalName: nameOf(medicinalId), hundredths: gramHundredths(herbDosage) }))
+  }
+  const lines = Array.isArray(request.herbSubmitDetailDTOList) ? request.herbSubmitDetailDTOList.filter(isRecord) : []
+  return lines.map((line) => {
+    const medicinalId = String(line.medicinalId ?? '')
+    return { medicinalId, medicinalName: nameOf(medicinalId, line.medicinalName), hundredths: gramHundredths(line.dosage) }
+  })
+}
+
 // ---------------------------------------------------------------- routes
 
 export const inquiryOrders: StandinService = (app, ctx) => {

@@ -58,6 +58,26 @@ describe('call rooms', () => {
     expect(await clerk.nextJson()).toEqual({ type: 'peer-leave', userId: '90001' })
     expect(clerk.queued).toEqual([])
   })
+
+  it('tells the services of a call that ends once, at the first of its members to leave; a second device ends none', async () => {
+    s = await startChatStandin()
+    const ended: unknown[] = []
+    s.standin.ctx.rtc?.onCallEnd((call) => ended.push(call))
+    const alone = await joined('80002', 55)
+    alone.ws.close()
+    await expect.poll(() => s!.standin.ctx.rtc?.members(55)).toEqual([])
+
+    const clerk = await joined('80001')
+    const doctor = await joined('90001')
+    expect(await clerk.nextJson()).toEqual({ type: 'peer-join', userId: '90001' })
+    const secondDevice = await joined('80001')
+    expect(await doctor.nextJson()).toEqual({ type: 'peer-leave', userId: '80001' })
+    doctor.ws.close()
+    expect(await secondDevice.nextJson()).toEqual({ type: 'peer-leave', userId: '90001' })
+    secondDevice.ws.close()
+    await expect.poll(() => s!.standin.ctx.rtc?.members(4321)).toEqual([])
+    expect(ended).toEqual([{ roomId: 4321, userId: '90001', others: ['80001'] }])
+  })
 })
 
 describe('the scripted doctor', () => {

@@ -13,7 +13,8 @@
 // A signal reaches only a member of the sender's own room. A user who joins a
 // room again (a second device) replaces the earlier connection. Services of
 // the stand-in reach the rooms through `ctx.rtc` (the scripted doctor is
-// present in a room without media this way).
+// present in a room without media this way; the video consultation's
+// prescription hears there that a call has ended).
 import type { WebSocket } from 'ws'
 import type { StandinService } from '../context.ts'
 import { chatSigner } from '../chatSig.ts'
@@ -45,11 +46,25 @@ export interface RoomPresence {
   leave(): void
 }
 
+/** A call that ended: `userId` left the room while `others` were still in it. */
+export interface CallEnd {
+  roomId: number
+  userId: string
+  others: string[]
+}
+
 export interface RtcRoomsApi {
   /** Puts a user into a room without media (its signals go nowhere); `onLeave` hears the others leave. */
   join(roomId: number, userId: string, onLeave?: (userId: string) => void): RoomPresence
   /** The user ids in the room. */
   members(roomId: number): string[]
+  /**
+   * Hears every call that ends: a member leaving a room where another member
+   * still is (so a call is heard once, at the first of its members to go; a
+   * member alone in its room, or replaced by its own second device, ends
+   * none). Answers the function that stops listening.
+   */
+  onCallEnd(listener: (call: CallEnd) => void): () => void
 }
 
 declare module '../context.ts' {
@@ -73,6 +88,7 @@ function isRoomId(value: unknown): value is number {
 
 export const rtcRooms: StandinService = (app, ctx) => {
   const rooms = new Map<number, Map<string, Member>>()
+  const callEndListeners = new Set<(call: CallEnd) => void>()
 
   const broadcast = (roomId: number, except: string, frame: Record<string, unknown>): void => {
     for (const member of rooms.get(roomId)?.values() ?? []) if (member.userId !== except) member.deliver(frame)
@@ -97,8 +113,18 @@ export const rtcRooms: StandinService = (app, ctx) => {
     const room = rooms.get(roomId)
     if (!room || room.get(member.userId) !== member) return
     room.delete(member.userId)
+    const others = [...room.keys()]
     if (room.size === 0) rooms.delete(roomId)
     broadcast(roomId, member.userId, { type: 'peer-leave', userId: member.userId })
+    if (others.length === 0) return
+    for (const listener of callEndListeners) {
+      try {
+        listener({ roomId, userId: member.userId, others })
+      } catch (error) {
+        // a listener's failure never breaks the room's signalling
+        app.log.error({ err: error, roomId }, 'call end listener failed')
+      }
+    }
   }
 
   ctx.rtc = {
@@ -112,6 +138,10 @@ export const rtcRooms: StandinService = (app, ctx) => {
     },
     members(roomId) {
       return [...(rooms.get(roomId)?.keys() ?? [])]
+    },
+    onCallEnd(listener) {
+      callEndListeners.add(listener)
+      return () => callEndListeners.delete(listener)
     },
   }
 
