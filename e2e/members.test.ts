@@ -10,6 +10,7 @@
 // every kind.
 import type { Locator } from '@playwright/test'
 import { expect, localStorageOf, openTab, recordServiceCalls, signInAtHome, test, toast, topPage, waitForRoute } from './fixtures'
+import { decodeQr, imageBytes } from './posters'
 
 const MY_MEMBER = 'packageMembers/myMember/index'
 const SEARCH = 'packageMembers/searchMember/myMember'
@@ -154,7 +155,7 @@ test('member detail: every purchase totals its lines, and the cards are the sums
   await expect(card('累计消费(元)')).toHaveText('813.8')
 })
 
-test('recruiting: the mine tab’s QR icon opens the card with the clerk’s code drawn as an image', async ({ page }) => {
+test('recruiting: the mine tab’s QR icon opens the card with a code that reads as the clerk’s invitation', async ({ page }) => {
   await signInAtHome(page)
   await openTab(page, '我的')
   await topPage(page).getByLabel('招募会员').click()
@@ -164,7 +165,8 @@ test('recruiting: the mine tab’s QR icon opens the card with the clerk’s cod
   await expect(card.locator('.recruit-store')).toHaveText('岚川大药房（滨江店）')
   const image = card.locator('.recruit-qr-image')
   await expect(image).toHaveAttribute('src', /\/system-marketing\/qr\/.+\.png$/)
-  await expect.poll(() => image.evaluate((img: { naturalWidth: number }) => img.naturalWidth)).toBeGreaterThan(0)
+  // the code a customer scans carries the clerk's invitation code
+  expect(JSON.parse(decodeQr(await imageBytes(image)))).toEqual({ page: 'pages/lanuch/lanuch', invitationCode: 'LCINV10001' })
 })
 
 test('tags: a tag’s members, two added, then one member’s tags all unticked from the detail page', async ({ page }) => {
