@@ -1,29 +1,42 @@
-// The marketing road end to end: the "营销" tab, the started HOT activities
-// of the store, a poster that the stand-in composes as a real PNG, saved as a
-// download; and an activity sent to the members of a sex and of an age range,
-// recorded by the stand-in, back on the activity list with "分享成功". The
-// production build in Chromium against the stand-in.
+// The marketing road end to end: the "营销" tab, the started activities of
+// the store, a poster that the stand-in composes as a real PNG and that reads
+// as the activity (its goods' name, offer and price, or its plan's name and
+// offer) with the issued QR code, saved as a download; and an activity sent
+// to the members of a sex and of an age range, recorded by the stand-in, back
+// on the activity list with "分享成功". The production build in Chromium
+// against the stand-in.
 import { readFile } from 'node:fs/promises'
 import type { Page } from '@playwright/test'
 import { expect, openTab, recordServiceCalls, signInAtHome, test, toast, topPage, waitForRoute } from './fixtures'
+import { decodeQr, imageBytes, POSTER_TEXT, showsText } from './posters'
 
 const TAB_ROUTE = 'pages/compliance/activity/activity'
 const LIST_ROUTE = 'lcm-miniprogram/pages/activity/activity'
 const SHARE_ROUTE = 'lcm-miniprogram/pages/share-by-tags/share-by-tags'
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47]
 
-async function openHotActivities(page: Page): Promise<void> {
+async function openActivities(page: Page, kind = '爆品活动'): Promise<void> {
   await signInAtHome(page)
   await openTab(page, '营销', TAB_ROUTE)
-  await topPage(page).getByText('爆品活动').click()
+  await topPage(page).getByText(kind).click()
   await waitForRoute(page, LIST_ROUTE)
+}
+
+const openHotActivities = (page: Page) => openActivities(page)
+
+/** The QR code that the poster was made with, as the app asked for it. */
+function askedCode(calls: { path: string; body: unknown }[]): { codeType: string; codeData: unknown } {
+  const asked = calls.filter((call) => call.path.endsWith('/getQRCodeTemporary'))
+  expect(asked).toHaveLength(1)
+  return (asked[0].body as { qrCodeResDto: { codeType: string; codeData: unknown } }).qrCodeResDto
 }
 
 function card(page: Page, name: string) {
   return topPage(page).locator('.activity-card', { hasText: name })
 }
 
-test('营销: a started activity’s poster from the stand-in, saved as a PNG download', async ({ page }) => {
+test('营销: a started activity’s poster from the stand-in shows its goods, offer, price and code, and is saved as a PNG download', async ({ page }) => {
+  const calls = recordServiceCalls(page)
   await openHotActivities(page)
   const list = topPage(page)
   await expect(list.locator('.activity-list__tab--on')).toHaveText('已开始')
@@ -50,6 +63,18 @@ test('营销: a started activity’s poster from the stand-in, saved as a PNG do
     )
     .toEqual([750, 1000])
   await expect(pop.locator('.share-pop__image')).toHaveAttribute('style', /75\.2vw/)
+  // what the customer reads on it: the goods, the offer, the price, and the code of the activity's goods
+  const png = await imageBytes(poster)
+  for (const [text, style] of [
+    ['岚川感冒灵颗粒 10g*9袋', POSTER_TEXT.goodsTitle],
+    ['买二赠一', POSTER_TEXT.discount],
+    ['￥12.50', POSTER_TEXT.price],
+    ['小林 邀你一起抢购', POSTER_TEXT.friend],
+  ] as const) {
+    expect(showsText(png, text, style), text).toBe(true)
+  }
+  expect(askedCode(calls)).toEqual({ codeType: 'GOOD_EX_GIVE', codeData: 'D7001' })
+  expect(JSON.parse(decodeQr(png))).toEqual({ page: 'pages/lanuch/lanuch', codeType: 'GOOD_EX_GIVE', codeData: 'D7001' })
 
   const download = page.waitForEvent('download')
   await pop.getByRole('button', { name: '保存图片' }).click()
@@ -59,6 +84,25 @@ test('营销: a started activity’s poster from the stand-in, saved as a PNG do
   expect([...bytes.subarray(0, 4)]).toEqual(PNG_SIGNATURE)
   await expect(toast(page)).toHaveText('图片保存成功')
   await expect(page.locator('.share-pop').filter({ visible: true })).toHaveCount(0)
+})
+
+test('营销: a coupon-pack activity’s poster shows the activity’s name and offers on its plan picture, with its code', async ({ page }) => {
+  const calls = recordServiceCalls(page)
+  await openActivities(page, '小活动')
+  const pack = card(page, '消费满百得券包')
+  await pack.getByRole('button', { name: '海报' }).click()
+  const poster = page.locator('.share-pop').filter({ visible: true }).locator('img.share-pop__poster')
+  await expect(poster).toHaveAttribute('src', /^blob:/)
+  const png = await imageBytes(poster)
+  for (const [text, style] of [
+    ['消费满百得券包', POSTER_TEXT.planTitle],
+    ['满100减15', POSTER_TEXT.planOffer],
+    ['会员九折券', POSTER_TEXT.planOffer],
+  ] as const) {
+    expect(showsText(png, text, style), text).toBe(true)
+  }
+  expect(askedCode(calls)).toEqual({ codeType: 'ACT_GIVE', codeData: '90201' })
+  expect(JSON.parse(decodeQr(png))).toEqual({ page: 'pages/lanuch/lanuch', codeType: 'ACT_GIVE', codeData: '90201' })
 })
 
 test('营销: an activity sent to the men, then to an age range, each back on the list with "分享成功"', async ({ page }) => {

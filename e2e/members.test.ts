@@ -8,7 +8,9 @@
 // The production build in Chromium against the stand-in, signed in as the
 // demo clerk, whose recruits include 王建华 (13905710001) with records of
 // every kind.
+import type { Locator } from '@playwright/test'
 import { expect, localStorageOf, openTab, recordServiceCalls, signInAtHome, test, toast, topPage, waitForRoute } from './fixtures'
+import { decodeQr, imageBytes } from './posters'
 
 const MY_MEMBER = 'packageMembers/myMember/index'
 const SEARCH = 'packageMembers/searchMember/myMember'
@@ -89,7 +91,71 @@ test('members: my members, a search by phone, the detail with each tab, the prof
   expect(page.url()).not.toContain(PHONE)
 })
 
-test('recruiting: the mine tab’s QR icon opens the card with the clerk’s code drawn as an image', async ({ page }) => {
+/** A purchase card as the clerk reads it: each line's quantity and unit price, whether it is a return, and its "合计". */
+interface ReadPurchase {
+  lines: { quantity: number; price: number }[]
+  isReturn: boolean
+  total: number
+}
+
+async function readPurchases(cells: Locator): Promise<ReadPurchase[]> {
+  const read: ReadPurchase[] = []
+  for (const cell of await cells.all()) {
+    const lines = []
+    for (const line of await cell.locator('.order-line').all()) {
+      const [, quantity, price] = await line.locator('span').allInnerTexts()
+      expect(quantity).toMatch(/^x\d+$/)
+      expect(price).toMatch(/^￥\d+\.\d{2}$/)
+      lines.push({ quantity: Number(quantity.slice(1)), price: Number(price.slice(1)) })
+    }
+    const total = await cell.locator('.order-total').innerText()
+    expect(total).toMatch(/^合计 ￥\d+\.\d{2}$/)
+    read.push({ lines, isReturn: (await cell.locator('.order-return').count()) > 0, total: Number(total.slice('合计 ￥'.length)) })
+  }
+  return read
+}
+
+const cents = (yuan: number) => Math.round(yuan * 100)
+
+test('member detail: every purchase totals its lines, and the cards are the sums of the purchases shown', async ({ page }) => {
+  await signInAtHome(page)
+  await openTab(page, '会员')
+  await topPage(page).getByText('我的会员', { exact: true }).click()
+  await waitForRoute(page, MY_MEMBER)
+  await topPage(page).locator('.member-row', { hasText: '王建华' }).click()
+  await waitForRoute(page, DETAIL)
+  const detail = topPage(page)
+  await expect(detail.locator('.member-detail-name')).toContainText('王建华')
+
+  // 线下门店: two pages of the member's in-store sales and returns, the second fetched at the bottom of the list
+  const cells = detail.locator('.order-cell')
+  await expect(cells).toHaveCount(10)
+  await cells.last().scrollIntoViewIfNeeded()
+  await expect(cells).toHaveCount(13)
+  const inStore = await readPurchases(cells)
+  // 禾悦闪送: the completed online orders
+  await detail.locator('.member-detail-source-name').click()
+  await detail.locator('.member-detail-source-item', { hasText: '禾悦闪送' }).click()
+  await expect(cells).toHaveCount(3)
+  const online = await readPurchases(cells)
+
+  for (const purchase of [...inStore, ...online]) {
+    expect(cents(purchase.total)).toBe(purchase.lines.reduce((sum, line) => sum + line.quantity * cents(line.price), 0))
+  }
+  const sales = [...inStore.filter((purchase) => !purchase.isReturn), ...online]
+  const returns = inStore.filter((purchase) => purchase.isReturn)
+  expect(returns).toHaveLength(1)
+  const spent = sales.reduce((sum, purchase) => sum + cents(purchase.total), 0) - returns.reduce((sum, purchase) => sum + cents(purchase.total), 0)
+
+  const card = (title: string) => detail.locator('.member-detail-card', { hasText: title }).locator('.member-detail-card-value')
+  await expect(card('消费次数')).toHaveText(String(sales.length))
+  await expect(card('累计消费(元)')).toHaveText(String(spent / 100))
+  // the figures of the seed, as the clerk reads them
+  await expect(card('消费次数')).toHaveText('15')
+  await expect(card('累计消费(元)')).toHaveText('813.8')
+})
+
+test('recruiting: the mine tab’s QR icon opens the card with a code that reads as the clerk’s invitation', async ({ page }) => {
   await signInAtHome(page)
   await openTab(page, '我的')
   await topPage(page).getByLabel('招募会员').click()
@@ -99,7 +165,8 @@ test('recruiting: the mine tab’s QR icon opens the card with the clerk’s cod
   await expect(card.locator('.recruit-store')).toHaveText('岚川大药房（滨江店）')
   const image = card.locator('.recruit-qr-image')
   await expect(image).toHaveAttribute('src', /\/system-marketing\/qr\/.+\.png$/)
-  await expect.poll(() => image.evaluate((img: { naturalWidth: number }) => img.naturalWidth)).toBeGreaterThan(0)
+  // the code a customer scans carries the clerk's invitation code
+  expect(JSON.parse(decodeQr(await imageBytes(image)))).toEqual({ page: 'pages/lanuch/lanuch', invitationCode: 'LCINV10001' })
 })
 
 test('tags: a tag’s members, two added, then one member’s tags all unticked from the detail page', async ({ page }) => {

@@ -78,6 +78,16 @@ test('我的: the coins, the clock-in of today on the week strip, and a store ch
   await expect(toast(page)).toHaveText('退号成功')
 })
 
+test('我的服务: every service the store runs reads "已开通", the herbal one with its opening time, as the consultation roads find them', async ({ page }) => {
+  await openMineTab(page)
+  await topPage(page).getByText('我的服务', { exact: true }).click()
+  await waitForRoute(page, 'pages/compliance/myserve/myserve')
+  const cards = topPage(page).locator('.myserve-item')
+  await expect(cards.locator('.myserve-name')).toHaveText(['普通处方', '医保处方', '驻店药师', '远程审方药师', '门特服务', '中药服务', 'DTP服务'])
+  await expect(cards.locator('.myserve-state')).toHaveText(Array(7).fill('已开通'))
+  await expect(topPage(page).locator('.myserve-item[data-type="HERBFW"]')).toContainText('开通时间：2026-02-01 09:00:00')
+})
+
 test('the password change from the personal information, then "退出": the old password stops working, the new one signs in', async ({ page }) => {
   await openMineTab(page)
   await topPage(page).getByRole('button', { name: '头像' }).click()

@@ -1,10 +1,12 @@
 // A coin red envelope, end to end: from the mine tab's coin card to my coins,
 // an envelope of 30 coins for 3 people (applied, its QR code made and
 // released by the stand-in), the poster painted on a canvas with the QR code
-// clipped to a circle in its lower left corner, saved as a download, and the
-// issued list on the way back.
+// clipped to a circle in its lower left corner, read there as the envelope's
+// code, saved as a download, and the issued list on the way back.
 import type { Page } from '@playwright/test'
+import { PNG } from 'pngjs'
 import { expect, openTab, recordServiceCalls, signInAtHome, test, toast, topPage, waitForRoute } from './fixtures'
+import { cropped, decodeQr, imageBytes } from './posters'
 
 const COINS_ROUTE = 'packageCurrency/myCurrency/index'
 const POSTER_ROUTE = 'packageCurrency/envelopesPoster/index'
@@ -18,32 +20,6 @@ async function openCoins(page: Page): Promise<void> {
   await topPage(page).getByText('岚川币红包').click()
   await waitForRoute(page, COINS_ROUTE)
 }
-
-/** Dark pixels of the painted poster: inside the QR circle, and in the corners of the QR's box outside it. */
-const POSTER_PIXELS = `async (src) => {
-  const image = new Image()
-  image.src = src
-  await image.decode()
-  const canvas = document.createElement('canvas')
-  canvas.width = image.naturalWidth
-  canvas.height = image.naturalHeight
-  const context = canvas.getContext('2d')
-  context.drawImage(image, 0, 0)
-  const box = { x: 44, y: 752 - 46 - 166, width: 164, height: 166 }
-  const center = { x: box.x + 82, y: box.y + 83 }
-  let inside = 0
-  let outside = 0
-  const data = context.getImageData(box.x, box.y, box.width, box.height).data
-  for (let y = 0; y < box.height; y++) for (let x = 0; x < box.width; x++) {
-    const at = (y * box.width + x) * 4
-    const dark = data[at] < 80 && data[at + 1] < 80 && data[at + 2] < 80
-    if (!dark) continue
-    const distance = Math.hypot(box.x + x + 0.5 - center.x, box.y + y + 0.5 - center.y)
-    if (distance < 80) inside++
-    else if (distance > 84) outside++
-  }
-  return { width: image.naturalWidth, height: image.naturalHeight, inside, outside }
-}`
 
 test('an envelope is issued, its poster painted with the QR code in a circle, and saved', async ({ page }) => {
   await signInAtHome(page)
@@ -69,10 +45,15 @@ test('an envelope is issued, its poster painted with the QR code in a circle, an
 
   const poster = topPage(page).locator('.envelope-poster-image')
   await expect(poster).toBeVisible()
-  const src = await poster.getAttribute('src')
-  const pixels = (await page.evaluate(`(${POSTER_PIXELS})(${JSON.stringify(src)})`)) as { width: number; height: number; inside: number; outside: number }
-  expect(pixels).toMatchObject({ width: 750, height: 752, outside: 0 })
-  expect(pixels.inside).toBeGreaterThan(1000)
+  const png = await imageBytes(poster)
+  const image = PNG.sync.read(png)
+  expect([image.width, image.height]).toEqual([750, 752])
+  // the code of the envelope that was applied for and released, read in the poster's lower left quarter
+  const applied = calls.find((call) => call.path.endsWith('/getQRCodeTemporary'))?.body as { qrCodeResDto: { codeData: string } }
+  const released = calls.find((call) => call.path.endsWith('/sendActivityRedPacket'))?.body as { packetId: string }
+  expect(applied.qrCodeResDto.codeData).toBe(released.packetId)
+  const lowerLeft = cropped(png, { x: 0, y: 376, width: 375, height: 376 })
+  expect(JSON.parse(decodeQr(lowerLeft))).toEqual({ page: 'pages/lanuch/lanuch', codeType: 'RED_PACK', codeData: released.packetId })
 
   const save = topPage(page).getByRole('button', { name: '保存海报到相册' })
   await expect(save).toBeEnabled()

@@ -2,6 +2,8 @@
 import { PNG } from 'pngjs'
 import { describe, expect, it } from 'vitest'
 import { FIND_ACTIVITIES_PATH, QR_PATH, QUERY_DATA_PATH, SHARE_IMG_PATH, SKU_PATH, UNKNOWN_POSTER_PAGE, UNKNOWN_QR } from './member-program.ts'
+import { POSTER_TEXT, SCAN_HINT } from './poster-pages.ts'
+import { decodeQr, showsText } from './poster-testing.ts'
 import { signIn, useStandin } from './testing.ts'
 
 const { start } = useStandin()
@@ -68,23 +70,72 @@ describe('activities of a store', () => {
   })
 })
 
-async function qrCode(post: (url: string, body: unknown) => Promise<{ body: { result: string } }>) {
-  const { body } = await post(QR_PATH, { settingId: 8, userId: '10001', qrCodeResDto: { codeType: 'ACT_GIVE', codeData: '90201' }, jumpUrl: 'pages/lanuch/lanuch' })
+async function qrCode(post: (url: string, body: unknown) => Promise<{ body: { result: string } }>, qrCodeResDto = { codeType: 'ACT_GIVE', codeData: '90201' }) {
+  const { body } = await post(QR_PATH, { settingId: 8, userId: '10001', qrCodeResDto, jumpUrl: 'pages/lanuch/lanuch' })
   return body.result
 }
 
+const OPERATOR = 'https://poster.lanchuan.example'
+
 describe('posters', () => {
-  it('composes the poster page as a PNG with the QR code of the clerk', async () => {
+  async function screenshot(post: (url: string, body: unknown) => Promise<{ body: { code: number; result: string } }>, page: string, query: Record<string, string>) {
+    const url = `${OPERATOR}/#/${page}?${new URLSearchParams(query).toString().replace(/\+/g, '%20')}`
+    const { body } = await post(SHARE_IMG_PATH, { width: 1000, height: 1000, ele: '.poster', waitTime: 1000, url })
+    expect(body.code).toBe(200)
+    const png = Buffer.from(JSON.parse(body.result).data, 'base64')
+    const image = PNG.sync.read(png)
+    expect([image.width, image.height]).toEqual([750, 1000])
+    return png
+  }
+
+  it('draws a HOT poster with the goods’ picture, name, offer and price, and the issued code', async () => {
+    const { post } = await session()
+    const code = await qrCode(post, { codeType: 'GOOD_EX_GIVE', codeData: 'D7001' })
+    const png = await screenshot(post, 'PosterGoods', {
+      friendSendImg: `${OPERATOR}/static/default-avatar.png`,
+      goodPrice: '12.50',
+      friendName: 'demo店员',
+      goodTit: '岚川感冒灵颗粒 10g*9袋',
+      imgMain: `${OPERATOR}/static/goods/g8001.png`,
+      discount: '买二赠一',
+      goodCompany: '岚川禾悦大药房旗舰店',
+      shareCode: code,
+    })
+    expect(JSON.parse(decodeQr(png))).toEqual({ page: 'pages/lanuch/lanuch', codeType: 'GOOD_EX_GIVE', codeData: 'D7001' })
+    for (const [text, style] of [
+      ['岚川感冒灵颗粒 10g*9袋', POSTER_TEXT.goodsTitle],
+      ['买二赠一', POSTER_TEXT.discount],
+      ['￥12.50', POSTER_TEXT.price],
+      ['demo店员 邀你一起抢购', POSTER_TEXT.friend],
+      ['岚川禾悦大药房旗舰店', POSTER_TEXT.company],
+    ] as const) {
+      expect(showsText(png, text, style), text).toBe(true)
+    }
+    // the figures are the query's: another price is not there
+    expect(showsText(png, '￥12.51', POSTER_TEXT.price)).toBe(false)
+  })
+
+  it.each([
+    ['PosterFullDecrement', 'small-90201', '90201', '消费满百得券包', '满100减15'],
+    ['PosterPhysiotherapy', 'treat-90301', '90301', '理疗体验券', '免费理疗一次'],
+  ])('draws a %s poster on the plan’s picture of the activity’s name and offer, with the issued code', async (page, picture, activityId, name, offer) => {
+    const { post } = await session()
+    const code = await qrCode(post, { codeType: 'ACT_GIVE', codeData: activityId })
+    const png = await screenshot(post, page, { bgImg: `${OPERATOR}/static/plans/${picture}.png`, shareCode: code })
+    expect(JSON.parse(decodeQr(png))).toEqual({ page: 'pages/lanuch/lanuch', codeType: 'ACT_GIVE', codeData: activityId })
+    expect(showsText(png, name, POSTER_TEXT.planTitle)).toBe(true)
+    expect(showsText(png, offer, POSTER_TEXT.planOffer)).toBe(true)
+    expect(showsText(png, SCAN_HINT, POSTER_TEXT.scanHint)).toBe(true)
+  })
+
+  it('draws the empty picture frame for a picture the operator does not have', async () => {
     const { post, s, cookies } = await session()
     const code = await qrCode(post)
     expect(code).toMatch(/^\/system-marketing\/qr\/[\w-]+\.png$/)
     expect((await s.app.inject({ method: 'GET', url: code, cookies })).statusCode).toBe(200)
-
-    const url = `https://poster.lanchuan.example/#/PosterFullDecrement?bgImg=x&shareCode=${encodeURIComponent(code)}`
-    const { body } = await post(SHARE_IMG_PATH, { width: 1000, height: 1000, ele: '.poster', waitTime: 1000, url })
-    expect(body.code).toBe(200)
-    const png = PNG.sync.read(Buffer.from(JSON.parse(body.result).data, 'base64'))
-    expect([png.width, png.height]).toEqual([750, 1000])
+    const png = await screenshot(post, 'PosterFullDecrement', { bgImg: 'x', shareCode: code })
+    expect(showsText(png, '消费满百得券包', POSTER_TEXT.planTitle)).toBe(false)
+    expect(JSON.parse(decodeQr(png))).toMatchObject({ codeData: '90201' })
   })
 
   it.each([

@@ -6,17 +6,18 @@
 //   - the goods service: SKU records of goods summaries;
 //   - the QR service: temporary codes (drawn into the marketing QR store, so
 //     that their images are served at the same addresses);
-//   - the poster screenshots: the poster page named in the address is
-//     composed as a real PNG (background, panels, the activity's QR code) and
-//     answered as a JSON text with the base64 image in `data`.
+//   - the poster screenshots: the poster page named in the address is drawn
+//     as a real PNG from the figures its query carries, the pictures it names
+//     and the QR code it names (`poster-pages.ts`), and answered as a JSON
+//     text with the base64 image in `data`.
 // Times of the seed are hours from now, rendered at each answer.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { PNG } from 'pngjs'
 import type { StandinContext, StandinService } from '../context.ts'
 import { memberFail, memberOk, requireFields } from '../envelope.ts'
 import { failureHandler } from '../errors.ts'
 import { seedRecord } from '../seedViews.ts'
 import { findRelation, sessionClerk } from './accounts.ts'
+import { composePoster, POSTER_PAGES, type PosterPage } from './poster-pages.ts'
 import { QrRefusal, issueQrCode, issuedQrPng } from './system-marketing.ts'
 
 export const MEMBER_PROGRAM = '/member-program'
@@ -37,6 +38,7 @@ const STATUSES = new Set(['UNSTART', 'STARING', 'CLOSED'])
 interface SeedCoupon {
   id: string
   couponType: number
+  couponName?: string
   buy?: number[]
   free?: number[]
   startHours: number
@@ -117,54 +119,11 @@ function clerkAt(ctx: StandinContext, request: FastifyRequest, organId: unknown)
 
 // ---------------------------------------------------------------- posters
 
-const POSTER_PAGES: Record<string, { background: [number, number, number]; panel: [number, number, number] }> = {
-  PosterGoods: { background: [242, 53, 58], panel: [255, 236, 214] },
-  PosterFullDecrement: { background: [255, 122, 92], panel: [255, 246, 235] },
-  PosterPhysiotherapy: { background: [26, 111, 232], panel: [232, 242, 255] },
-}
-
-export const POSTER_WIDTH = 750
-export const POSTER_HEIGHT = 1000
-
 /** The poster page and its query, from an address "<origin>/#/<page>?<query>". */
-export function posterRequest(url: string): { page: string; query: URLSearchParams } | null {
+export function posterRequest(url: string): { page: PosterPage; query: URLSearchParams } | null {
   const match = /^https?:\/\/[^/#?]+\/?#\/([A-Za-z]+)\?(.*)$/.exec(url.trim())
-  if (!match || !POSTER_PAGES[match[1]]) return null
-  return { page: match[1], query: new URLSearchParams(match[2]) }
-}
-
-function fill(png: PNG, x0: number, y0: number, w: number, h: number, [r, g, b]: [number, number, number]): void {
-  for (let y = Math.max(0, y0); y < Math.min(png.height, y0 + h); y++) {
-    for (let x = Math.max(0, x0); x < Math.min(png.width, x0 + w); x++) {
-      const i = (y * png.width + x) * 4
-      png.data[i] = r
-      png.data[i + 1] = g
-      png.data[i + 2] = b
-      png.data[i + 3] = 255
-    }
-  }
-}
-
-function blit(target: PNG, source: PNG, x0: number, y0: number): void {
-  for (let y = 0; y < source.height && y0 + y < target.height; y++) {
-    for (let x = 0; x < source.width && x0 + x < target.width; x++) {
-      const from = (y * source.width + x) * 4
-      const to = ((y0 + y) * target.width + x0 + x) * 4
-      source.data.copy(target.data, to, from, from + 4)
-    }
-  }
-}
-
-/** The poster of a page: its colours, a panel for the figures and the QR code near the bottom. */
-export function composePoster(page: string, qrPng: Buffer): Buffer {
-  const colours = POSTER_PAGES[page]
-  const poster = new PNG({ width: POSTER_WIDTH, height: POSTER_HEIGHT })
-  fill(poster, 0, 0, POSTER_WIDTH, POSTER_HEIGHT, colours.background)
-  fill(poster, 40, 60, POSTER_WIDTH - 80, 480, colours.panel)
-  fill(poster, 40, 580, POSTER_WIDTH - 80, 380, [255, 255, 255])
-  const qr = PNG.sync.read(qrPng)
-  blit(poster, qr, Math.round((POSTER_WIDTH - qr.width) / 2), 580 + Math.round((380 - qr.height) / 2))
-  return PNG.sync.write(poster)
+  const page = POSTER_PAGES.find((name) => name === match?.[1])
+  return match && page ? { page, query: new URLSearchParams(match[2]) } : null
 }
 
 // ---------------------------------------------------------------- routes
@@ -216,13 +175,13 @@ function memberProgramRoutes(app: FastifyInstance, ctx: StandinContext): void {
     }
   })
 
-  app.post(SHARE_IMG_PATH, (request) => {
+  app.post(SHARE_IMG_PATH, async (request) => {
     const body = requireFields(request.body, { width: 'number', height: 'number', ele: 'string', waitTime: 'number', url: 'string' })
     const poster = posterRequest(body.url)
     if (!poster) return memberFail(UNKNOWN_POSTER_PAGE, 400)
     const qr = issuedQrPng(ctx, sessionClerk(ctx, request), poster.query.get('shareCode') ?? '')
     if (!qr) return memberFail(UNKNOWN_QR, 404)
-    const data = composePoster(poster.page, qr).toString('base64')
+    const data = (await composePoster(memberProgram(ctx), poster.page, poster.query, qr)).toString('base64')
     return memberOk(JSON.stringify({ data }))
   })
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import type { Standin } from '../server.ts'
+import { inStoreFigures, pricedPurchase, pricedShopOrder, shopOrderFigures, type SeedPurchase, type SeedShopOrder } from './members.ts'
 import { signIn, useStandin } from './testing.ts'
 
 const { start } = useStandin()
@@ -109,8 +110,11 @@ describe('member services of the stand-in', () => {
   it('answers the cards’ parts, the shop member id, and the health history of the clerk’s company only', async () => {
     const { call } = await asDemo()
     expect((await call('GET', '/system-user/accountBol/accountBolSelect?principalId=C001&symbolId=2&accountType=CUS')).data.balance).toBe(13)
-    expect((await call('GET', '/activity-server/memberInfo/getMemberCountAndTotalFeeAll?customerId=C001')).data).toEqual({ count: 3, totalFee: 13.8 })
-    expect((await call('GET', '/shop-query/self/order/selectOrderCountAndAmount/C001')).data).toEqual({ orderNum: '1', orderAmount: '12.30' })
+    expect((await call('GET', '/activity-server/memberInfo/getMemberCountAndTotalFeeAll?customerId=C001')).data).toEqual({ count: 12, totalFee: 650 })
+    expect((await call('GET', '/shop-query/self/order/selectOrderCountAndAmount/C001')).data).toEqual({ orderNum: '3', orderAmount: '163.80' })
+    // a member without records: no in-store figure, no online amount
+    expect((await call('GET', '/activity-server/memberInfo/getMemberCountAndTotalFeeAll?customerId=C003')).data).toBeNull()
+    expect((await call('GET', '/shop-query/self/order/selectOrderCountAndAmount/C004')).data).toEqual({ orderNum: '0' })
     expect((await call('GET', '/manager-api/manager/order/order/shopMemberIdByCustomerId?customerId=C004')).data).toBeNull()
     const history = await call('POST', '/pc-prescription-agent/agent/api/pc-prescription/medicalHistory/store/getMedicalHistory', {
       mobile: WANG.phone,
@@ -147,5 +151,66 @@ describe('member services of the stand-in', () => {
     expect((await call('GET', `/activity-server/memberInfo/deleteMemberLabel?customerIds=${WANG.customerId}&labelId=L05`)).code).toBe(200)
     expect((await call('GET', `/activity-server/memberInfo/queryMemberByLabelId?pageNumber=1&pageSize=20&labelIds=L05&phoneName=${WANG.phone}`)).data.totalRecord).toBe(0)
     expect((await call('GET', `/activity-server/memberInfo/addLabelByMemberDetail?memberId=${WANG.id}&labelIds=L99`)).code).toBe(500)
+  })
+})
+
+describe('a member’s amounts, worked out from the lines', () => {
+  const line = (stockOutNum: number, price: number) => ({ skuName: '药', specification: '盒', stockOutNum, price })
+  const sale = (type: string, ...lines: ReturnType<typeof line>[]): SeedPurchase => ({ memberPhone: '1', id: 'X', warehouseName: '店', createTime: '', type, skuInfoList: lines })
+  const order = (orderStatus: string, ...items: [number, number][]): SeedShopOrder => ({
+    memberId: 'S1',
+    sn: 'HY',
+    storeName: '仓',
+    createTime: '',
+    orderStatus,
+    orderItems: items.map(([num, goodsPrice]) => ({ name: '药 盒', num, goodsPrice })),
+  })
+
+  it('answers each line at its quantity times its price, and the record’s total on every line', () => {
+    const priced = pricedPurchase(sale('销售', line(3, 35.8), line(3, 0.1)))
+    expect(priced).not.toHaveProperty('memberPhone')
+    expect(priced.skuInfoList).toEqual([
+      expect.objectContaining({ stockOutNum: 3, price: 35.8, totalAmount: 107.4, benefitsAmount: 107.7 }),
+      expect.objectContaining({ stockOutNum: 3, price: 0.1, totalAmount: 0.3, benefitsAmount: 107.7 }),
+    ])
+    const online = pricedShopOrder(order('COMPLETED', [1, 29.9], [2, 12]))
+    expect(online).not.toHaveProperty('memberId')
+    expect(online).toMatchObject({ flowPrice: 53.9, orderItems: [{ flowPrice: 29.9 }, { flowPrice: 24 }] })
+  })
+
+  it.each([
+    ['no record', [], null],
+    ['two sales', [sale('销售', line(2, 18.5)), sale('销售', line(1, 12), line(1, 22))], { count: 2, totalFee: 71 }],
+    ['a sale and a return of part of it', [sale('销售', line(3, 22)), sale('退货', line(1, 22))], { count: 1, totalFee: 44 }],
+    ['amounts that add up in cents', [sale('销售', line(1, 0.1)), sale('销售', line(1, 0.2))], { count: 2, totalFee: 0.3 }],
+  ])('counts the in-store figures of %s', (_name, records, figures) => {
+    expect(inStoreFigures(records)).toEqual(figures)
+  })
+
+  it.each([
+    ['no order', [], { orderNum: '0' }],
+    ['completed orders only', [order('COMPLETED', [1, 29.9], [1, 40]), order('CANCELLED', [1, 9.9]), order('COMPLETED', [2, 12])], { orderNum: '2', orderAmount: '93.90' }],
+  ])('counts the online figures of %s', (_name, orders, figures) => {
+    expect(shopOrderFigures(orders)).toEqual(figures)
+  })
+
+  it('answers 王建华’s cards as the sums of the rows the lists answer', async () => {
+    const { call } = await asDemo()
+    const rows: Answer[] = []
+    for (let page = 1; rows.length < 13; page++) {
+      rows.push(...(await call('POST', '/erp-report/report/pipeline/findMemberPipeline', { memberPhone: WANG.phone, currPage: page, pageSize: 10, isFlag: 1 })).data.list)
+    }
+    const online = (await call('GET', '/manager-api/manager/order/order?pageNumber=1&pageSize=10&clientType=WECHAT_MP&memberId=S001&orderStatus=COMPLETED')).data.records
+    const lines = [...rows.flatMap((row) => row.skuInfoList), ...online.flatMap((row: Answer) => row.orderItems)]
+    for (const item of lines) expect(item.totalAmount ?? item.flowPrice).toBeCloseTo((item.stockOutNum ?? item.num) * (item.price ?? item.goodsPrice), 2)
+    const total = (row: Answer) => row.skuInfoList[0].benefitsAmount
+    const sales = rows.filter((row) => row.type !== '退货')
+    const returned = rows.filter((row) => row.type === '退货')
+    const fee = (await call('GET', '/activity-server/memberInfo/getMemberCountAndTotalFeeAll?customerId=C001')).data
+    expect(fee.count).toBe(sales.length)
+    expect(fee.totalFee).toBeCloseTo(sales.reduce((sum, row) => sum + total(row), 0) - returned.reduce((sum, row) => sum + total(row), 0), 2)
+    const self = (await call('GET', '/shop-query/self/order/selectOrderCountAndAmount/C001')).data
+    expect(Number(self.orderNum)).toBe(online.length)
+    expect(Number(self.orderAmount)).toBeCloseTo(online.reduce((sum: number, row: Answer) => sum + row.flowPrice, 0), 2)
   })
 })

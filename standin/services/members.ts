@@ -5,6 +5,9 @@
 // in-store sales of a member (report service's member pipeline), the online
 // shop's member ids and orders (shop manager), and a member's consultations,
 // prescriptions and health history (prescription agent's query service).
+// A member's counts and amounts are worked out from the same sales and orders
+// that the lists answer, and every amount from its lines' quantities and
+// prices, so the cards and the rows always agree.
 //
 // Seed files: `members.json`, `labels.json`, `memberPurchases.json`,
 // `shopOrders.json`, `memberInquiries.json`, `memberPrescriptions.json`,
@@ -45,12 +48,27 @@ export interface SeedMember {
   shopMemberId: string
   /** Stand-in only: coins. */
   coinBalance: number
-  /** Stand-in only: in-store purchases and their sum (null: the service answers no figure). */
-  purchaseCount: number | null
-  totalFee: number | null
-  /** Stand-in only: the shop's own order figures, as number texts ('' none). */
-  selfOrderNum: string
-  selfOrderAmount: string
+}
+
+/** An in-store sale or return as seeded: the lines carry quantities and unit prices, the amounts are worked out. */
+export interface SeedPurchase {
+  memberPhone: string
+  id: string
+  warehouseName: string
+  createTime: string
+  /** "销售" a sale, "退货" a return. */
+  type: string
+  skuInfoList: { skuName: string; specification: string; stockOutNum: number; price: number }[]
+}
+
+/** An online shop order as seeded: quantities and unit prices; the amounts are worked out. */
+export interface SeedShopOrder {
+  memberId: string
+  sn: string
+  storeName: string
+  createTime: string
+  orderStatus: string
+  orderItems: { name: string; num: number; goodsPrice: number }[]
 }
 
 export interface SeedLabel {
@@ -79,6 +97,8 @@ const PUBLIC_MEMBER_FIELDS = [
 ] as const
 
 const members = (ctx: StandinContext) => seedList<SeedMember>(ctx, 'members')
+const purchases = (ctx: StandinContext) => seedList<SeedPurchase>(ctx, 'memberPurchases')
+const shopOrders = (ctx: StandinContext) => seedList<SeedShopOrder>(ctx, 'shopOrders')
 const labels = (ctx: StandinContext) => seedList<SeedLabel>(ctx, 'labels')
 
 function publicMember(member: SeedMember): Record<string, unknown> {
@@ -144,6 +164,70 @@ function labelRow(ctx: StandinContext, label: SeedLabel): Record<string, unknown
   return { labelId: label.labelId, labelName: label.labelName, personNum }
 }
 
+// ---- amounts: every figure is worked out from the lines, in whole cents
+
+const RETURN = '退货'
+const COMPLETED = 'COMPLETED'
+
+const cents = (yuan: number) => Math.round(yuan * 100)
+const yuan = (cents: number) => cents / 100
+const sum = (amounts: number[]) => amounts.reduce((total, amount) => total + amount, 0)
+
+const saleLineCents = (record: SeedPurchase) => record.skuInfoList.map((line) => cents(line.stockOutNum * line.price))
+const orderItemCents = (order: SeedShopOrder) => order.orderItems.map((item) => cents(item.num * item.goodsPrice))
+
+/** An in-store record as the pipeline answers it: each line's amount is its quantity times its price, and every line carries the record's total. */
+export function pricedPurchase(record: SeedPurchase): Record<string, unknown> {
+  const amounts = saleLineCents(record)
+  const total = yuan(sum(amounts))
+  const { memberPhone, ...answered } = record
+  void memberPhone
+  return {
+    ...answered,
+    skuInfoList: record.skuInfoList.map((line, index) => ({ ...line, totalAmount: yuan(amounts[index]), benefitsAmount: total })),
+  }
+}
+
+/** An online order as the shop manager answers it: each item's amount is its quantity times its price, the order's the sum of its items. */
+export function pricedShopOrder(order: SeedShopOrder): Record<string, unknown> {
+  const amounts = orderItemCents(order)
+  const { memberId, ...answered } = order
+  void memberId
+  return {
+    ...answered,
+    flowPrice: yuan(sum(amounts)),
+    orderItems: order.orderItems.map((item, index) => ({ ...item, flowPrice: yuan(amounts[index]) })),
+  }
+}
+
+/**
+ * The member service's figures of a member's in-store records: the number of
+ * sales (a return is no purchase) and what they came to less what the returns
+ * gave back; null when the member has no record at all (no figure).
+ */
+export function inStoreFigures(records: SeedPurchase[]): { count: number; totalFee: number } | null {
+  if (records.length === 0) return null
+  const signed = records.map((record) => (record.type === RETURN ? -1 : 1) * sum(saleLineCents(record)))
+  return { count: records.filter((record) => record.type !== RETURN).length, totalFee: yuan(sum(signed)) }
+}
+
+/** The shop's own figures of a member's completed online orders, as number texts; without an amount when there is none. */
+export function shopOrderFigures(orders: SeedShopOrder[]): { orderNum: string; orderAmount?: string } {
+  const completed = orders.filter((order) => order.orderStatus === COMPLETED)
+  if (completed.length === 0) return { orderNum: '0' }
+  return { orderNum: String(completed.length), orderAmount: yuan(sum(completed.map((order) => sum(orderItemCents(order))))).toFixed(2) }
+}
+
+/** The in-store records of a member, by phone (a member without a phone has none). */
+function purchasesOf(ctx: StandinContext, member: SeedMember): SeedPurchase[] {
+  return member.memberPhone === '' ? [] : purchases(ctx).filter((row) => row.memberPhone === member.memberPhone)
+}
+
+/** The online orders of a member, by the shop's member id (a member the shop does not know has none). */
+function shopOrdersOf(ctx: StandinContext, member: SeedMember): SeedShopOrder[] {
+  return member.shopMemberId === '' ? [] : shopOrders(ctx).filter((row) => sameId(member.shopMemberId, row.memberId))
+}
+
 export const membersService: StandinService = (app, ctx) => {
   const MEMBER = '/activity-server/memberInfo'
 
@@ -167,8 +251,7 @@ export const membersService: StandinService = (app, ctx) => {
     const { customerId } = requireFields(request.query, { customerId: 'id' })
     const member = memberBy(ctx, request, 'customerId', customerId)
     if (!member) return fail(UNKNOWN_MEMBER)
-    if (member.purchaseCount === null) return ok(null)
-    return ok({ count: member.purchaseCount, totalFee: member.totalFee })
+    return ok(inStoreFigures(purchasesOf(ctx, member)))
   })
 
   app.post(`${MEMBER}/sendDoctorMessageByMemberId`, (request) => {
@@ -295,7 +378,7 @@ export const membersService: StandinService = (app, ctx) => {
   app.get<{ Params: { customerId: string } }>('/shop-query/self/order/selectOrderCountAndAmount/:customerId', (request) => {
     const member = memberBy(ctx, request, 'customerId', request.params.customerId)
     if (!member) return fail(UNKNOWN_MEMBER)
-    return ok({ orderNum: member.selfOrderNum, ...(member.selfOrderAmount === '' ? {} : { orderAmount: member.selfOrderAmount }) })
+    return ok(shopOrderFigures(shopOrdersOf(ctx, member)))
   })
 
   // ---- report service: a member's in-store sales
@@ -303,9 +386,9 @@ export const membersService: StandinService = (app, ctx) => {
   app.post('/erp-report/report/pipeline/findMemberPipeline', (request) => {
     const { memberPhone, isFlag } = requireFields(request.body, { memberPhone: 'string', currPage: 'number?', pageSize: 'number?', isFlag: 'number' })
     if (isFlag !== 1) throw new ShapeError('参数错误：isFlag 应为 1')
-    const known = reachableMembers(ctx, request).some((member) => memberPhone !== '' && member.memberPhone === memberPhone)
-    const rows = known ? seedList<Record<string, unknown>>(ctx, 'memberPurchases').filter((row) => row.memberPhone === memberPhone) : []
-    return ok(pageByCurrPage(rows.map((row) => without(row, ['memberPhone'])), request.body))
+    const member = reachableMembers(ctx, request).find((row) => memberPhone !== '' && row.memberPhone === memberPhone)
+    const rows = member ? purchasesOf(ctx, member) : []
+    return ok(pageByCurrPage(rows.map(pricedPurchase), request.body))
   })
 
   // ---- online shop manager
@@ -318,11 +401,9 @@ export const membersService: StandinService = (app, ctx) => {
 
   app.get('/manager-api/manager/order/order', (request) => {
     const query = requireFields(request.query, { memberId: 'id', clientType: 'string', orderStatus: 'string', pageNumber: 'number?', pageSize: 'number?' })
-    const known = reachableMembers(ctx, request).some((member) => member.shopMemberId !== '' && sameId(query.memberId, member.shopMemberId))
-    const rows = known
-      ? seedList<Record<string, unknown>>(ctx, 'shopOrders').filter((row) => sameId(query.memberId, row.memberId) && row.orderStatus === query.orderStatus)
-      : []
-    const page = pageByPageNumber(rows.map((row) => without(row, ['memberId'])), request.query)
+    const member = reachableMembers(ctx, request).find((row) => row.shopMemberId !== '' && sameId(query.memberId, row.shopMemberId))
+    const rows = member ? shopOrdersOf(ctx, member).filter((row) => row.orderStatus === query.orderStatus) : []
+    const page = pageByPageNumber(rows.map(pricedShopOrder), request.query)
     return ok({ records: page.resultData, total: page.totalRecord })
   })
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import type { Standin } from '../server.ts'
+import { serviceChecks } from './agent-data.ts'
 import {
   ACCOUNT_PATH,
   ALREADY_CANCELLED,
@@ -176,11 +177,30 @@ describe('the store: services and registrations', () => {
     s.app.inject({ method: 'POST', url: SERVICE_INFO_PATH, payload: body, cookies })
 
   it.each([
-    ['1001', { normalPrescriptionOpenFlag: 'Y', storePharmacistNum: 2 }],
-    ['1002', { normalPrescriptionOpenFlag: 'N', mtPrescriptionOpenFlag: 'Y' }],
+    ['1001', { normalPrescriptionOpenFlag: 'Y', storePharmacistNum: 2, herbPrescriptionOpenFlag: 'Y' }],
+    ['1002', { normalPrescriptionOpenFlag: 'Y', normalDay: 30, mtPrescriptionOpenFlag: 'N' }],
   ])("answers the services of store %s", async (storeId, fields) => {
     const { s, cookies } = await demo()
     expect((await serviceInfo(s, cookies, { organId: '100', storeId })).json()).toMatchObject({ code: 200, data: fields })
+  })
+
+  // One fact, two answers: a service the store's record shows open is one whose check
+  // finds it open (a used-up balance still is), and the other way round.
+  it.each(['1001', '1002'])('shows store %s’s services open exactly where the service checks find them open', async (storeId) => {
+    const { s, cookies } = await demo()
+    const record = (await serviceInfo(s, cookies, { organId: '100', storeId })).json().data
+    const checks = serviceChecks(s.ctx).stores[storeId]
+    const flags: Record<string, string> = {
+      PTCF: 'normalPrescriptionOpenFlag',
+      YBCF: 'medicalPrescriptionOpenFlag',
+      DTP: 'dtpPrescriptionOpenFlag',
+      HERB: 'herbPrescriptionOpenFlag',
+      MT: 'mtPrescriptionOpenFlag',
+    }
+    expect(Object.keys(checks).sort()).toEqual(Object.keys(flags).sort())
+    for (const [code, flag] of Object.entries(flags)) {
+      expect({ code, open: record[flag] === 'Y' }).toEqual({ code, open: checks[code].value !== 'SERVICE_NOT_OPEN' })
+    }
   })
 
   it("answers no record for a store without one, and refuses another company's or store's", async () => {

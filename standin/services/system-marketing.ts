@@ -1,13 +1,16 @@
 // The chain's marketing QR service: temporary QR codes that open the member
 // mini-program. A code is drawn as a real PNG image and kept in memory; its
 // address is served to any signed-in session of the same company, so that an
-// <img> or a canvas of the application can load it from this origin.
+// <img> or a canvas of the application can load it from this origin. The
+// mini-program's codes are round: the image keeps the whole code inside its
+// inscribed circle, so that a poster that clips it to a circle keeps it
+// readable.
 import { randomUUID } from 'node:crypto'
-import QRCode from 'qrcode'
 import type { FastifyRequest } from 'fastify'
 import type { StandinContext, StandinService } from '../context.ts'
 import { fail, ok, requireFields, ShapeError } from '../envelope.ts'
 import { findStore, sameId, sessionClerk, type Clerk } from './accounts.ts'
+import { roundCodePng } from './poster-art.ts'
 
 export const SYSTEM_MARKETING_BASE = '/system-marketing'
 export const QR_IMAGE_PATH = `${SYSTEM_MARKETING_BASE}/qr`
@@ -54,7 +57,7 @@ export async function issueQrCode(ctx: StandinContext, request: FastifyRequest):
   const clerk = sessionClerk(ctx, request)
   if (!clerk || !sameId(body.userId, clerk.userId)) throw new QrRefusal('无权为其他用户生成二维码')
   const payload = payloadOf(body.qrCodeResDto)
-  const png = await QRCode.toBuffer(JSON.stringify({ page: body.jumpUrl, ...payload }), { type: 'png', margin: 1, width: 360 })
+  const png = await roundCodePng(JSON.stringify({ page: body.jumpUrl, ...payload }))
   const id = randomUUID()
   const issued = issuedCodes(ctx)
   issued.set(id, { companyId: companyOf(ctx, clerk), png })
