@@ -5,7 +5,10 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
+import { writeFile } from 'node:fs/promises'
 import { dirname, join, relative, resolve } from 'node:path'
+import { promisify } from 'node:util'
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib'
 import { freshImports } from './build/freshImports'
 
 // Sub-package roots: each one is fetched as one chunk group, the way the
@@ -180,8 +183,69 @@ function trackedKitPopup(): Plugin {
   }
 }
 
+/** The built files that a static host sends compressed: code, styles, the page and vector images. */
+const compressible = /\.(html|m?js|css|svg|json)$/
+/** Smaller files gain too little to be worth a second and third file. */
+const COMPRESS_MIN_BYTES = 1024
+/** A compressed form is kept only when it is at most this share of the file. */
+const COMPRESS_MAX_RATIO = 0.9
+/**
+ * Above this size (pdf.js, its worker and the scanner, fetched only when they
+ * open) brotli's quality 10 takes a third of the time of its best for 1–2 %
+ * more bytes.
+ */
+const BROTLI_BEST_MAX_BYTES = 256 * 1024
+const brotli = promisify(brotliCompress)
+const gzipped = promisify(gzip)
+
+/** Every file under dir, dot folders (the manifest's `.vite`) left out. */
+function builtFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((item) => {
+    if (item.name.startsWith('.')) return []
+    const path = join(dir, item.name)
+    return item.isDirectory() ? builtFiles(path) : [path]
+  })
+}
+
+/**
+ * Writes the brotli (`.br`) and gzip (`.gz`) forms of every built file that
+ * compression pays for beside it, once at build time, so that the server only
+ * picks the form that the request's Accept-Encoding asks for (the stand-in
+ * does; a production host in front of the build is to do the same).
+ */
+function precompress(): Plugin {
+  return {
+    name: 'precompress',
+    apply: 'build',
+    writeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler(options) {
+        if (!options.dir) return
+        // The largest first: they take longest, and the thread pool fills in behind them.
+        const files = builtFiles(options.dir)
+          .filter((file) => compressible.test(file))
+          .map((file) => ({ file, body: readFileSync(file) }))
+          .filter(({ body }) => body.length >= COMPRESS_MIN_BYTES)
+          .sort((a, b) => b.body.length - a.body.length)
+        await Promise.all(
+          files.map(async ({ file, body }) => {
+            const quality = body.length > BROTLI_BEST_MAX_BYTES ? 10 : zlibConstants.BROTLI_MAX_QUALITY
+            const [br, gz] = await Promise.all([
+              brotli(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: quality, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length } }),
+              gzipped(body, { level: zlibConstants.Z_BEST_COMPRESSION }),
+            ])
+            const kept = ([['.br', br], ['.gz', gz]] as const).filter(([, packed]) => packed.length <= body.length * COMPRESS_MAX_RATIO)
+            await Promise.all(kept.map(([suffix, packed]) => writeFile(file + suffix, packed)))
+          }),
+        )
+      },
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), contentSecurityPolicy(), builtInFonts(), pageLinks(), trackedKitPopup(), freshImports()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), contentSecurityPolicy(), builtInFonts(), pageLinks(), trackedKitPopup(), freshImports(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component is written with `setup`: Vue's options API (data(),
   // methods, mixins) is left out of the build, which makes Vue smaller.

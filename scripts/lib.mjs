@@ -34,9 +34,15 @@ export function run(command, args, env = {}) {
   return result.status ?? 1
 }
 
+/** The command, arguments and settings that build the application with the given id into outDir (relative to the project). */
+export function buildCommand(appId, outDir = 'dist', extraArgs = [], env = {}) {
+  return { command: bin('vite'), args: ['build', '--outDir', outDir, '--emptyOutDir', ...extraArgs], env: { ...env, VITE_APP_ID: appId } }
+}
+
 /** Builds the application with the given application id into outDir (relative to the project), with further settings in env. */
 export function build(appId, outDir = 'dist', extraArgs = [], env = {}) {
-  return run(bin('vite'), ['build', '--outDir', outDir, '--emptyOutDir', ...extraArgs], { ...env, VITE_APP_ID: appId })
+  const { command, args, env: settings } = buildCommand(appId, outDir, extraArgs, env)
+  return run(command, args, settings)
 }
 
 /** A port that nothing listens on right now. */

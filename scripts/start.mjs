@@ -1,9 +1,13 @@
-// npm start: installs what is missing, builds the staging build into dist/,
-// and serves it with the stand-in.
+// npm start: installs what is missing, builds the staging build into dist/
+// (the bundler's output goes to .tmp/build.log), and serves it with the
+// stand-in. What it prints ends with the address, the demo sign-in and how to stop.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { buildLogged, buildReport } from './buildLog.mjs'
 import { ensureDeps } from './ensure.mjs'
-import { build, root, stagingAppId, startStandin } from './lib.mjs'
+import { root, stagingAppId, startStandin } from './lib.mjs'
+
+const BUILD_LOG = join(root, '.tmp', 'build.log')
 
 /** The demo sign-in lines of standin/demo.json. */
 export function demoLines(file = join(root, 'standin', 'demo.json')) {
@@ -22,12 +26,20 @@ export function demoLines(file = join(root, 'standin', 'demo.json')) {
 
 async function main() {
   ensureDeps()
-  if (build(stagingAppId(), 'dist') !== 0) throw new Error('the build failed')
+  const outDir = join(root, 'dist')
+  const report = buildReport({ ...buildLogged(stagingAppId(), outDir, BUILD_LOG), logFile: BUILD_LOG, outDir })
+  if (!report.ok) {
+    for (const line of report.lines) console.error(line)
+    process.exit(1)
+  }
+  for (const line of report.lines) console.log(line)
   const port = process.env.STANDIN_PORT || '8787'
-  const standin = await startStandin({ port, appDir: join(root, 'dist') })
+  // the stand-in's own lines (its address again) only when its request log is asked for; its errors always
+  const standin = await startStandin({ port, appDir: outDir, stdio: ['ignore', process.env.STANDIN_LOG === '1' ? 'inherit' : 'ignore', 'inherit'] })
   console.log('')
   console.log(`岚川店员: ${standin.url}`)
   for (const line of demoLines()) console.log(line)
+  if (process.env.STANDIN_TEST === '1') console.log(`医生控制台：${standin.url}__standin/doctor?doctor=90001`)
   console.log('（Ctrl+C 停止）')
   const stop = () => void standin.stop().then(() => process.exit(0))
   process.once('SIGINT', stop)

@@ -2,6 +2,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createStandin, type Standin } from './server.ts'
 import type { StandinService } from './context.ts'
@@ -231,6 +232,83 @@ describe('the application files', () => {
     const s = await start()
     expect((await s.app.inject({ method: 'GET', url: '/pages/login/launch' })).statusCode).toBe(404)
     expect((await s.app.inject({ method: 'GET', url: '/../package.json' })).statusCode).toBe(404)
+  })
+
+  it.each([
+    ['the index', '/', 'no-cache'],
+    ['the index by its name', '/index.html', 'no-cache'],
+    ['a hashed file', '/assets/index-abc.js', 'public, max-age=31536000, immutable'],
+    ['an unhashed file', '/favicon.svg', 'no-cache'],
+  ])('serves %s with its cache rule, its type and no sniffing', async (_name, url, cacheControl) => {
+    writeFileSync(join(dir, 'app', 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+    const s = await start()
+    for (const acceptEncoding of ['br, gzip', undefined]) {
+      const answer = await s.app.inject({ method: 'GET', url, headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} })
+      expect(answer.statusCode).toBe(200)
+      expect(answer.headers['cache-control']).toBe(cacheControl)
+      expect(answer.headers['x-content-type-options']).toBe('nosniff')
+      expect(answer.headers['content-security-policy']).toBe("frame-ancestors 'none'")
+      expect(answer.headers['referrer-policy']).toBe('no-referrer')
+      expect(answer.headers['content-type']).toMatch(/^(text\/html|application\/javascript|image\/svg\+xml)/)
+    }
+  })
+
+  describe('with the compressed forms the build writes', () => {
+    const script = `export const rows = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ id: i, name: `药品${i}` })))}\n`
+    const page = `<!doctype html><div id="app"></div>${'<link rel="modulepreload" href="/assets/x.js">'.repeat(40)}`
+
+    beforeEach(() => {
+      const files: [string, string][] = [
+        ['index.html', page],
+        ['assets/first-screen-abc.js', script],
+      ]
+      for (const [name, body] of files) {
+        writeFileSync(join(dir, 'app', name), body)
+        writeFileSync(join(dir, 'app', `${name}.br`), brotliCompressSync(body))
+        writeFileSync(join(dir, 'app', `${name}.gz`), gzipSync(body))
+      }
+      // an image the build leaves uncompressed
+      writeFileSync(join(dir, 'app', 'assets', 'logo-abc.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+    })
+
+    const unpack: Record<string, (body: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, none: (body) => body }
+
+    it.each([
+      ['a brotli client', 'br', 'br'],
+      ['a client of both', 'gzip, deflate, br, zstd', 'br'],
+      ['a gzip client', 'gzip', 'gzip'],
+      ['a client that prefers gzip', 'br;q=0.5, gzip', 'gzip'],
+      ['a client without Accept-Encoding', undefined, 'none'],
+      ['a client of no known encoding', 'zstd', 'none'],
+    ])('gives %s the form it reads', async (_name, acceptEncoding, encoding) => {
+      const s = await start()
+      for (const [url, plain] of [['/', page], ['/assets/first-screen-abc.js', script]]) {
+        const answer = await s.app.inject({ method: 'GET', url, headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} })
+        expect(answer.statusCode).toBe(200)
+        expect(answer.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding)
+        expect(answer.headers.vary).toMatch(/accept-encoding/i)
+        expect(Number(answer.headers['content-length'])).toBe(answer.rawPayload.length)
+        expect(unpack[encoding](answer.rawPayload).toString()).toBe(plain)
+        expect(answer.headers['content-type']).toMatch(url === '/' ? /^text\/html/ : /^application\/javascript/)
+      }
+    })
+
+    it('keeps each form its cache rule', async () => {
+      const s = await start()
+      const index = await s.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } })
+      expect(index.headers['cache-control']).toBe('no-cache')
+      const asset = await s.app.inject({ method: 'GET', url: '/assets/first-screen-abc.js', headers: { 'accept-encoding': 'gzip' } })
+      expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    })
+
+    it('sends a file that has no compressed form as it is', async () => {
+      const s = await start()
+      const answer = await s.app.inject({ method: 'GET', url: '/assets/logo-abc.png', headers: { 'accept-encoding': 'br, gzip' } })
+      expect(answer.statusCode).toBe(200)
+      expect(answer.headers['content-encoding']).toBeUndefined()
+      expect(answer.headers['content-type']).toBe('image/png')
+      expect([...answer.rawPayload]).toEqual([0x89, 0x50, 0x4e, 0x47])
+    })
   })
 
   it('answers its health without a build and without a session', async () => {

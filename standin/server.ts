@@ -2,7 +2,7 @@
 // built application at `/` and plays the services it talks to, with seeded
 // data held in memory and real session cookies.
 import { existsSync } from 'node:fs'
-import { resolve, dirname, join } from 'node:path'
+import { resolve, dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyInstance } from 'fastify'
 import cookie from '@fastify/cookie'
@@ -21,6 +21,20 @@ const here = dirname(fileURLToPath(import.meta.url))
 
 export const DEFAULT_PORT = 8787
 export const DEFAULT_HOST = '127.0.0.1'
+
+/** The folder of the build's hashed files: a changed file gets a new name. */
+const HASHED_DIR = 'assets'
+
+/**
+ * The Cache-Control of a built file (its path inside the build, a compressed
+ * form's suffix and all): a hashed file never changes under its name, so it is
+ * kept for a year without asking again; every other file (the page, which names
+ * the hashed ones, and the unhashed icon) is checked again at each use.
+ */
+export function cacheControlOf(file: string): string {
+  const [top, ...rest] = file.split(/[\\/]/)
+  return top === HASHED_DIR && rest.length > 0 ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
 
 export interface StandinOptions {
   port?: number
@@ -74,12 +88,14 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   app.setErrorHandler(failureHandler())
   // Fastify's own answer repeats the address, query and all; this one does not.
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('接口不存在', 404)))
-  // Every answer: no page of another site may frame ours, and no address of
-  // ours (queries and all) goes out as a referrer.
+  // Every answer: no page of another site may frame ours, no address of ours
+  // (queries and all) goes out as a referrer, and no answer is read as another
+  // type than the one it names.
   app.addHook('onSend', async (_request, reply) => {
     reply.header('content-security-policy', "frame-ancestors 'none'")
     reply.header('x-frame-options', 'DENY')
     reply.header('referrer-policy', 'no-referrer')
+    reply.header('x-content-type-options', 'nosniff')
   })
   // A body nested without end is refused before any route walks it.
   app.addHook('preValidation', async (request) => {
@@ -90,9 +106,18 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
 
   const servesApp = existsSync(join(appDir, 'index.html'))
   if (servesApp) {
-    // The application keeps its route in the hash, so only `/` needs the index.
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', index: false })
-    app.get('/', (_request, reply) => reply.header('cache-control', 'no-cache').sendFile('index.html'))
+    // As a production host serves the build: the brotli or gzip form that the
+    // build wrote beside a file, as the request's Accept-Encoding asks (with
+    // `Vary: Accept-Encoding`), and each file's cache rule. The application
+    // keeps its route in the hash, so only `/` needs the index.
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      index: false,
+      preCompressed: true,
+      setHeaders: (reply, path) => reply.header('cache-control', cacheControlOf(relative(appDir, path))),
+    })
+    app.get('/', (_request, reply) => reply.sendFile('index.html'))
   }
 
   app.get('/__standin/health', () => ({ status: 'ok', servesApp }))
