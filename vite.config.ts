@@ -185,7 +185,7 @@ function trackedKitPopup(): Plugin {
 
 /** The built files that a static host sends compressed: code, styles, the page and vector images. */
 const compressible = /\.(html|m?js|css|svg|json)$/
-/** Smaller files gain too little to be worth a second and third file. */
+/** Smaller files gain too little to be worth a second and third file; the page itself is always sent compressed. */
 const COMPRESS_MIN_BYTES = 1024
 /** A compressed form is kept only when it is at most this share of the file. */
 const COMPRESS_MAX_RATIO = 0.9
@@ -226,7 +226,7 @@ function precompress(): Plugin {
         const files = builtFiles(options.dir)
           .filter((file) => compressible.test(file))
           .map((file) => ({ file, body: readFileSync(file) }))
-          .filter(({ body }) => body.length >= COMPRESS_MIN_BYTES)
+          .filter(({ file, body }) => body.length >= COMPRESS_MIN_BYTES || file.endsWith('.html'))
           .sort((a, b) => b.body.length - a.body.length)
         await Promise.all(
           files.map(async ({ file, body }) => {
