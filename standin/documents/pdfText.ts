@@ -1,6 +1,6 @@
 // For the tests: what a PDF document says, read back with pdf.js (the engine
 // of the application's document viewer), page by page.
-import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs'
+import { OPS, getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs'
 
 export interface PdfText {
   pages: number
@@ -8,6 +8,8 @@ export interface PdfText {
   lines: string[]
   /** All of it as one text, the items joined without separators. */
   text: string
+  /** The images drawn on the pages. */
+  images: number
 }
 
 export async function pdfText(bytes: Uint8Array): Promise<PdfText> {
@@ -15,15 +17,17 @@ export async function pdfText(bytes: Uint8Array): Promise<PdfText> {
   const document = await getDocument({ data: new Uint8Array(bytes), isEvalSupported: false, useSystemFonts: false }).promise
   try {
     const lines: string[] = []
+    let images = 0
     for (let number = 1; number <= document.numPages; number++) {
       const page = await document.getPage(number)
       const content = await page.getTextContent()
       for (const item of content.items) {
         if ('str' in item && item.str.trim() !== '') lines.push(item.str)
       }
+      images += (await page.getOperatorList()).fnArray.filter((op) => op === OPS.paintImageXObject).length
       page.cleanup()
     }
-    return { pages: document.numPages, lines, text: lines.join('') }
+    return { pages: document.numPages, lines, text: lines.join(''), images }
   } finally {
     await document.destroy()
   }
