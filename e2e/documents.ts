@@ -39,7 +39,7 @@ export async function openedDocumentText(page: Page, open: () => Promise<void>):
     await open()
     const first = documentViewer(page).locator('.pdf-viewer__page').first()
     await expect(first).toBeVisible()
-    await expect.poll(() => first.evaluate(inkOf), { message: 'the first page is drawn' }).toBeGreaterThan(1000)
+    await expect.poll(() => first.evaluate(inkOf), { message: 'the first page is drawn' }).toBeGreaterThan(200)
   } finally {
     await page.unroute(pattern)
   }

@@ -4,10 +4,12 @@
 // the search page keeps the searched word in its history. The mine tab's QR
 // icon opens the recruiting card with a code drawn by the marketing service.
 // The directory's "标签管理" leads to a tag's members, adding members, and from
-// member detail to the member's own tags.
+// member detail to the member's own tags. A certificate on member detail opens
+// its document.
 // The production build in Chromium against the stand-in, signed in as the
 // demo clerk, whose recruits include 王建华 (13905710001) with records of
 // every kind.
+import { documentViewer, openedDocumentText } from './documents'
 import { expect, localStorageOf, openTab, recordServiceCalls, signInAtHome, test, toast, topPage, waitForRoute } from './fixtures'
 
 const MY_MEMBER = 'packageMembers/myMember/index'
@@ -87,6 +89,27 @@ test('members: my members, a search by phone, the detail with each tab, the prof
   expect(JSON.parse(JSON.parse(stored.memberSearchHistory80001))).toEqual(['王建华', PHONE])
   // no personal data in the address
   expect(page.url()).not.toContain(PHONE)
+})
+
+test('member detail: a diagnosis certificate opens its document, which names its patient, diagnosis and doctor', async ({ page }) => {
+  await signInAtHome(page)
+  await openTab(page, '会员')
+  await topPage(page).getByText('我的会员', { exact: true }).click()
+  await waitForRoute(page, MY_MEMBER)
+  await topPage(page).locator('.member-row', { hasText: '王建华' }).first().click()
+  await waitForRoute(page, DETAIL)
+  const detail = topPage(page)
+  await detail.getByRole('tab', { name: '诊断记录' }).click()
+  const certificate = detail.locator('.diag-cell').first()
+  await expect(certificate).toContainText('原发性高血压')
+  await expect(certificate).toContainText('李明远')
+
+  const document = await openedDocumentText(page, () => certificate.click())
+  for (const shown of ['诊断证明书', '姓名：王建华', '原发性高血压', '医师：李明远', '科别：全科', '日期：2025-01-06']) expect(document).toContain(shown)
+  await page.getByTestId('pdf-viewer-close').click()
+  await expect(documentViewer(page)).toHaveCount(0)
+  await expect(toast(page)).toHaveCount(0)
+  await waitForRoute(page, DETAIL)
 })
 
 test('recruiting: the mine tab’s QR icon opens the card with the clerk’s code drawn as an image', async ({ page }) => {
