@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { PREVIEW_PATH } from '../services/consultations.ts'
+import { DOCUMENT_URL_PATH, PREVIEW_PATH } from '../services/consultations.ts'
 import { signIn, useStandin } from '../services/testing.ts'
 import { pdfText } from './pdfText.ts'
 import { prescriptionDocumentRecord, type MemberPrescription } from './records.ts'
@@ -30,7 +30,9 @@ async function session(userName = 'demo') {
     ;(s.ctx.data.memberPrescriptions as MemberPrescription[]).push(row)
     return row.pdfUrl
   }
-  return { s, preview, listPrescription }
+  const documentUrl = async (prescriptionId: string) =>
+    (await s.app.inject({ method: 'POST', url: DOCUMENT_URL_PATH, payload: { prescriptionId }, cookies })).json() as { code: number; msg: string; data: { pdfUrl: string } | null }
+  return { s, preview, listPrescription, documentUrl }
 }
 
 describe('the gateway preview of a record’s document', () => {
@@ -56,6 +58,26 @@ describe('the gateway preview of a record’s document', () => {
     }
     // doctor, pharmacist, reviewer and dispenser signed, the allocator's image is left out ("T3"), and the seal
     expect(images).toBe(5)
+  })
+
+  it.each([
+    ['demo', 'RX202701010001', '1. 硝苯地平控释片'],
+    ['frozen', 'RX202701010014', '1. 硝苯地平控释片'],
+    ['demo', 'RX202701010003', '黄芪 15g'],
+  ])('gives %s the address of the store’s prescription %s, whose document has its lines', async (userName, prescriptionId, line) => {
+    const { preview, documentUrl } = await session(userName)
+    const answer = await documentUrl(prescriptionId)
+    expect(answer.code).toBe(200)
+    const document = await preview(answer.data?.pdfUrl ?? '')
+    expect(document.statusCode).toBe(200)
+    expect((await pdfText(document.rawPayload)).text).toContain(line)
+  })
+
+  it('gives no address of another store’s prescription, nor its document under the address of its form', async () => {
+    const { preview, documentUrl } = await session('demo')
+    expect(await documentUrl('RX202701010014')).toMatchObject({ code: 500, msg: '处方不存在' })
+    expect((await preview('https://files.standin.test/prescriptions/RX202701010014.pdf')).statusCode).toBe(404)
+    expect((await preview('https://files.standin.test/prescriptions/RX202701010001.pdf/../RX202701010014.pdf')).statusCode).toBe(404)
   })
 
   it.each([

@@ -23,7 +23,7 @@
 // store; times are local.
 import type { FastifyRequest } from 'fastify'
 import type { StandinContext, StandinService } from '../context.ts'
-import { documentAt } from '../documents/documents.ts'
+import { documentAt, prescriptionDocumentAddress } from '../documents/documents.ts'
 import { fail, ok, pageByCurrPage, requireFields } from '../envelope.ts'
 import { findRelation, sameId, sessionClerk, type Clerk } from './accounts.ts'
 import { findDoctor, findDrug, findInquiry, inquiries, publicDoctor, type Doctor, type Inquiry } from './agent-data.ts'
@@ -33,7 +33,7 @@ import { testControlOn, type RelayMessage } from './chat-relay.ts'
 import { orders, timestamp } from './inquiry-orders.ts'
 import { PC_GENERATION_BASE } from './pc-generation.ts'
 import { PC_IM_BASE } from './pc-im.ts'
-import { AWAITING_AUDIT_STATUS, issuePrescription, prescriptions, setStoreStatus } from './prescriptions.ts'
+import { AWAITING_AUDIT_STATUS, issuePrescription, setStoreStatus } from './prescriptions.ts'
 import { SIGNATURE_IMAGE_BASE, issuePrescription as enterSheet, passHospitalCheck } from './prescription-sheet.ts'
 
 export const AUTO_SEND_PATH = `${PC_IM_BASE}/communication/autoSendByStoreToUser`
@@ -261,12 +261,6 @@ function finish(ctx: StandinContext, inquiry: Inquiry, state: ScriptState): void
   write(ctx, inquiry, SERVER_ACCOUNT, custom({ version: 'qvd5', content: CONSULTATION_END }))
 }
 
-/** A prescription of one of the signed-in clerk's stores. */
-function ownPrescription(ctx: StandinContext, request: FastifyRequest, matches: (row: { prescriptionId: string; pdfUrl: string }) => boolean) {
-  const clerk = sessionClerk(ctx, request)
-  return prescriptions(ctx).find((row) => matches(row) && clerkOfStore(clerk, row.storeId))
-}
-
 export const consultations: StandinService = (app, ctx) => {
   ctx.chat?.subscribe((message) => answerClerk(ctx, message))
 
@@ -347,9 +341,8 @@ export const consultations: StandinService = (app, ctx) => {
 
   app.post(DOCUMENT_URL_PATH, (request) => {
     const { prescriptionId } = requireFields(request.body, { prescriptionId: 'id' })
-    const prescription = ownPrescription(ctx, request, (row) => row.prescriptionId === String(prescriptionId))
-    if (!prescription) return fail(UNKNOWN_PRESCRIPTION)
-    return ok({ pdfUrl: prescription.pdfUrl })
+    const pdfUrl = prescriptionDocumentAddress(ctx, sessionClerk(ctx, request), String(prescriptionId))
+    return pdfUrl ? ok({ pdfUrl }) : fail(UNKNOWN_PRESCRIPTION)
   })
 
   // A document is found by the exact address its record carries and composed from its records.
