@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { DOCUMENT_URL_PATH, PREVIEW_PATH } from '../services/consultations.ts'
+import { issuePrescription } from '../services/prescription-sheet.ts'
 import { signIn, useStandin } from '../services/testing.ts'
 import { pdfText } from './pdfText.ts'
 import { prescriptionDocumentRecord, type MemberPrescription } from './records.ts'
@@ -124,6 +125,20 @@ describe('prescriptionDocumentRecord', () => {
     ])
     // "K3" leaves the doctor's image out
     expect(record?.signers[0]).toMatchObject({ role: '医师', image: null })
+  })
+
+  it.each([
+    ['its own herbs', [{ medicinalId: 'H0002', medicinalName: '黄芪', dosage: '15' }, { medicinalId: 'H0006', medicinalName: '炙甘草', dosage: '.5' }], '', [{ name: '黄芪', grams: '15' }, { name: '炙甘草', grams: '.5' }]],
+    ['a formula', [], 'ZF001', [{ name: '熟地黄', grams: '12' }, { name: '当归', grams: '10' }, { name: '白芍', grams: '12' }, { name: '川芎', grams: '8' }]],
+  ])('takes an issued herbal prescription’s herbs, doses and usage from its request naming %s', async (_case, herbSubmitDetailDTOList, herbPrescriptionId, herbs) => {
+    const { s } = await session()
+    s.ctx.data.orders = [
+      { inquiryCode: 'WZH1', request: { serviceType: 'HERB', herbSubmitDetailDTOList, herbPrescriptionId, herbAmount: '7', herbTimes: 2, herbDosage: 150, herbUsageName: '煎服' } },
+    ]
+    issuePrescription(s.ctx, { prescriptionId: 'CFH1', inquiryCode: 'WZH1', storeId: '1001', serviceType: 'HERB', drugInfo: [] })
+    const record = prescriptionDocumentRecord(s.ctx, 'CFH1')
+    expect(record?.herbs).toEqual(herbs)
+    expect(record?.herbalUse).toEqual({ doses: '7', times: '2', millilitres: '150', usage: '煎服' })
   })
 
   it('knows no prescription of an unknown id', async () => {

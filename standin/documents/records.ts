@@ -1,8 +1,8 @@
 // What a document shows, gathered from the records the services keep. A
 // prescription's document is made from its sheet (`prescriptionSheets`: the
 // patient, the drug lines or herbal pieces, the signature images), the
-// consultation it came from (its doctor, and for herbal pieces the doses and
-// usage of the request) and, where there is no sheet, the prescription that
+// consultation it came from (its doctor, and for herbal pieces the herbs,
+// doses and usage of the request when the sheet has none) and, where there is no sheet, the prescription that
 // the chat's doctor issued or the one member detail lists. A certificate's
 // document is made from the certificate and the person whose ID number it
 // carries. This is the one place that knows where those facts live.
@@ -10,6 +10,7 @@ import type { StandinContext } from '../context.ts'
 import { seedList } from '../seedViews.ts'
 import { clerks, sameId, type Clerk } from '../services/accounts.ts'
 import { findDoctor, findInquiry, type Inquiry } from '../services/agent-data.ts'
+import { formulaAnswer, formulas } from '../services/herbs.ts'
 import { orders } from '../services/inquiry-orders.ts'
 import type { SeedMember } from '../services/members.ts'
 import { uploadedImage } from '../services/patient-identity.ts'
@@ -116,19 +117,33 @@ function drugLinesOf(sheet: PrescriptionSheet | undefined): DrugLine[] {
     }))
 }
 
-function herbLinesOf(ctx: StandinContext, sheet: PrescriptionSheet | undefined): HerbLine[] {
-  if (!sheet) return []
-  const pieces = herbPiecesOf(ctx, sheet.inquiryCode)
-  const listed: unknown[] = pieces.length > 0 ? pieces : Array.isArray(sheet.herbDetailVOList) ? sheet.herbDetailVOList : []
+/** The herbs a herbal request names: its own list, else those of its formula. */
+function requestedHerbs(ctx: StandinContext, request: Record<string, unknown>): unknown[] {
+  const listed = Array.isArray(request.herbSubmitDetailDTOList) ? request.herbSubmitDetailDTOList : []
+  if (listed.length > 0) return listed
+  const formula = formulas(ctx).find((row) => sameId(request.herbPrescriptionId, row.herbPrescriptionId))
+  return formula ? formulaAnswer(ctx, formula).medicinalIdList : []
+}
+
+/** A herbal prescription's pieces: its consultation's on the sheet's side, the sheet's own, else the request's. */
+function herbLinesOf(ctx: StandinContext, sheet: PrescriptionSheet | undefined, inquiryCode: string): HerbLine[] {
+  const pieces = inquiryCode === '' ? [] : herbPiecesOf(ctx, inquiryCode)
+  const onSheet = Array.isArray(sheet?.herbDetailVOList) ? sheet.herbDetailVOList : []
+  const listed: unknown[] = pieces.length > 0 ? pieces : onSheet.length > 0 ? onSheet : requestedHerbs(ctx, requestOf(ctx, inquiryCode))
   return listed
     .filter(isRecord)
     .map((piece) => ({ name: first(piece.medicinalName, piece.herbMedicinalName), grams: first(piece.dosage, piece.herbDosage) }))
     .filter((piece) => piece.name !== '')
 }
 
+/** The request that created a consultation since the last reset ({} for a seeded one). */
+function requestOf(ctx: StandinContext, inquiryCode: string): Record<string, unknown> {
+  return orders(ctx).find((order) => order.inquiryCode === inquiryCode)?.request ?? {}
+}
+
 /** The doses and usage of a herbal prescription: the sheet's own, else those of the request it came from. */
 function herbalUseOf(ctx: StandinContext, sheet: PrescriptionSheet | undefined, inquiryCode: string): HerbalUse {
-  const request = orders(ctx).find((order) => order.inquiryCode === inquiryCode)?.request ?? {}
+  const request = requestOf(ctx, inquiryCode)
   return {
     doses: first(sheet?.herbAmount, request.herbAmount),
     times: first(sheet?.herbTimes, request.herbTimes),
@@ -154,7 +169,7 @@ export function prescriptionDocumentRecord(ctx: StandinContext, prescriptionId: 
 
   const herbal = first(sheet?.serviceType, inquiry?.serviceType) === 'HERB'
   const drugs = herbal ? [] : drugLinesOf(sheet)
-  const herbs = herbal ? herbLinesOf(ctx, sheet) : []
+  const herbs = herbal ? herbLinesOf(ctx, sheet, inquiryCode) : []
   if (drugs.length === 0 && herbs.length === 0) return undefined
 
   const doctorName = first(sheet?.doctorName, doctor?.doctorName, inquiry?.doctorName, listed?.doctorName)
