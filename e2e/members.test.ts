@@ -4,11 +4,13 @@
 // the search page keeps the searched word in its history. The mine tab's QR
 // icon opens the recruiting card with a code drawn by the marketing service.
 // The directory's "标签管理" leads to a tag's members, adding members, and from
-// member detail to the member's own tags.
+// member detail to the member's own tags. A certificate on member detail opens
+// its document.
 // The production build in Chromium against the stand-in, signed in as the
 // demo clerk, whose recruits include 王建华 (13905710001) with records of
 // every kind.
 import type { Locator } from '@playwright/test'
+import { documentViewer, openedDocumentText } from './documents'
 import { expect, localStorageOf, openTab, recordServiceCalls, signInAtHome, test, toast, topPage, waitForRoute } from './fixtures'
 import { decodeQr, imageBytes } from './posters'
 
@@ -153,6 +155,27 @@ test('member detail: every purchase totals its lines, and the cards are the sums
   // the figures of the seed, as the clerk reads them
   await expect(card('消费次数')).toHaveText('15')
   await expect(card('累计消费(元)')).toHaveText('813.8')
+})
+
+test('member detail: a diagnosis certificate opens its document, which names its patient, diagnosis and doctor', async ({ page }) => {
+  await signInAtHome(page)
+  await openTab(page, '会员')
+  await topPage(page).getByText('我的会员', { exact: true }).click()
+  await waitForRoute(page, MY_MEMBER)
+  await topPage(page).locator('.member-row', { hasText: '王建华' }).first().click()
+  await waitForRoute(page, DETAIL)
+  const detail = topPage(page)
+  await detail.getByRole('tab', { name: '诊断记录' }).click()
+  const certificate = detail.locator('.diag-cell').first()
+  await expect(certificate).toContainText('原发性高血压')
+  await expect(certificate).toContainText('李明远')
+
+  const document = await openedDocumentText(page, () => certificate.click())
+  for (const shown of ['诊断证明书', '姓名：王建华', '原发性高血压', '医师：李明远', '科别：全科', '日期：2025-01-06']) expect(document).toContain(shown)
+  await page.getByTestId('pdf-viewer-close').click()
+  await expect(documentViewer(page)).toHaveCount(0)
+  await expect(toast(page)).toHaveCount(0)
+  await waitForRoute(page, DETAIL)
 })
 
 test('recruiting: the mine tab’s QR icon opens the card with a code that reads as the clerk’s invitation', async ({ page }) => {

@@ -3,10 +3,12 @@
 // messages (the order card, the doctor card and the supplement question);
 // "我要补充" and a supplement line lead to the free chat, where the doctor
 // greets, the clerk writes and sends a photo, and the doctor's prescription
-// card arrives; "查看详情" opens the prescription document. Also: a text sent
+// card arrives; "查看详情" opens that prescription's document, which names its
+// drug, its patient and the chat's doctor. Also: a text sent
 // while the chat relay is unreachable is marked as failed. The production
 // build in Chromium against the stand-in, as the demo clerk at 滨江店.
 import type { Page, WebSocketRoute } from '@playwright/test'
+import { documentViewer, openedDocumentText } from './documents'
 import { PHOTO, attachPhoto, expect, openDrugList, pickPatient, pickSymptom, searchDrug, test, toast, topPage, waitForRoute } from './fixtures'
 
 const CHAT_ROUTE = 'pages/myInquiry/chatimly/chatimly'
@@ -67,9 +69,13 @@ test('a written consultation: opening cards, a supplement, text and photo, the p
   await expect(card).toContainText('原发性高血压')
   await expect(chat.locator('.chat-row .van-icon-warning')).toHaveCount(0)
 
-  await card.getByRole('button', { name: '查看详情' }).click()
-  const viewer = page.getByRole('dialog').filter({ has: page.getByTestId('pdf-viewer-close') })
-  await expect(viewer.locator('.pdf-viewer__page').first()).toBeVisible()
+  // the document is this prescription's: its drug, patient and diagnosis, and the doctor of the chat
+  const document = await openedDocumentText(page, () => card.getByRole('button', { name: '查看详情' }).click())
+  for (const shown of ['澄溪互联网医院', '处方笺', '姓名：张建国', '年龄：56岁', '诊断：原发性高血压', '1. 硝苯地平控释片', '用法用量：', '医师：陈思远']) {
+    expect(document).toContain(shown)
+  }
+  expect(document).not.toContain('Nifedipine')
+  const viewer = documentViewer(page)
   await page.getByTestId('pdf-viewer-close').click()
   await expect(viewer).toHaveCount(0)
   await waitForRoute(page, CHAT_ROUTE)

@@ -17,6 +17,7 @@ import {
   WRONG_STEP,
   consultations,
 } from './consultations.ts'
+import { pdfText } from '../documents/pdfText.ts'
 import { prescriptions } from './prescriptions.ts'
 
 let s: ChatTestStandin
@@ -109,7 +110,11 @@ describe('the written consultation', () => {
     expect((await call('POST', POSTSCRIPT_PATH, { inquiryCode: 'IQ1', status: 'x' })).code).not.toBe(200)
   })
 
-  it('serves the document of a prescription only for its own address, to its store', async () => {
+  it('serves the document of a prescription, composed from its lines, only for its own address, to its store', async () => {
+    const [order] = s.standin.ctx.data.orders as { request: Record<string, unknown> }[]
+    order.request.medicinalList = [
+      { medicinalName: '阿莫西林胶囊', specification: '0.25g*24粒', drugDeliveryRoute: '口服', frequencyName: '每日三次', perDosage: '0.5', dosageUnitName: 'g', usageDays: 7, amount: 2 },
+    ]
     await call('GET', `${AUTO_SEND_PATH}?inquiryCode=IQ1&userCode=80001`)
     await call('POST', POSTSCRIPT_PATH, { inquiryCode: 'IQ1', status: 0 })
     clerkSends('TIMImageElem', { imageInfoArray: [{ type: 0, url: 'http://img.test/2.png', width: 1, height: 1, size: 1 }] })
@@ -122,6 +127,8 @@ describe('the written consultation', () => {
     expect(document.statusCode).toBe(200)
     expect(document.headers['content-type']).toBe('application/pdf')
     expect(document.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
+    const { text } = await pdfText(document.rawPayload)
+    for (const shown of ['阿莫西林胶囊', '0.25g*24粒', '口服，每日三次，每次0.5g，用药7天', '总量：2', '诊断：原发性高血压', '医师：陈思远']) expect(text).toContain(shown)
     for (const [url, clerkId] of [[`${pdfUrl}/../x.pdf`, '10001'], ['file:///etc/passwd', '10001'], [pdfUrl, '10002']]) {
       expect((await preview(url, clerkId)).statusCode).toBe(404)
     }

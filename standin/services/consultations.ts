@@ -22,10 +22,13 @@
 //
 // Also the reads of the chat page and the chat list: the chat step, the order
 // state, the store's consultation orders, the doctor record, the address of
-// a prescription's document and the gateway's document preview. Every read
-// answers only to a clerk of the order's store; times are local.
+// a prescription's document and the gateway's document preview, which composes
+// the document of the record whose address it is asked for
+// (standin/documents/). Every read answers only to a clerk of the order's
+// store; times are local.
 import type { FastifyRequest } from 'fastify'
 import type { StandinContext, StandinService } from '../context.ts'
+import { documentAt, prescriptionDocumentAddress } from '../documents/documents.ts'
 import { fail, ok, pageByCurrPage, requireFields } from '../envelope.ts'
 import { findRelation, sameId, sessionClerk, type Clerk } from './accounts.ts'
 import { findDoctor, findDrug, findInquiry, inquiries, publicDoctor, type Doctor, type Inquiry } from './agent-data.ts'
@@ -35,7 +38,7 @@ import { testControlOn, type RelayMessage } from './chat-relay.ts'
 import { herbsOfOrder, orders, timestamp, type StoredOrder } from './inquiry-orders.ts'
 import { PC_GENERATION_BASE } from './pc-generation.ts'
 import { PC_IM_BASE } from './pc-im.ts'
-import { AWAITING_AUDIT_STATUS, DOCUMENT_ORIGIN, documentBytes, issuePrescription, prescriptions, setStoreStatus, type Prescription } from './prescriptions.ts'
+import { AWAITING_AUDIT_STATUS, issuePrescription, prescriptions, setStoreStatus, type Prescription } from './prescriptions.ts'
 import { SIGNATURE_IMAGE_BASE, issuePrescription as enterSheet, passHospitalCheck } from './prescription-sheet.ts'
 
 export const AUTO_SEND_PATH = `${PC_IM_BASE}/communication/autoSendByStoreToUser`
@@ -53,6 +56,7 @@ export const NOT_SCRIPTED = '该问诊不是图文问诊'
 export const WRONG_STEP = '当前问诊步骤不能进行该操作'
 export const UNKNOWN_DOCTOR = '医生不存在'
 export const UNKNOWN_PRESCRIPTION = '处方不存在'
+export const UNKNOWN_DOCUMENT = '文件不存在'
 export const NOT_YOUR_USER = '只能为本人发起问诊'
 
 export const SUPPLY_QUESTION = '请问您是否还有需要补充的病情信息？'
@@ -241,7 +245,7 @@ export function issueConsultationPrescription(ctx: StandinContext, inquiry: Inqu
     serviceType: inquiry.serviceType,
     createTime: prescription.createTime,
     startDate: prescription.createTime,
-    hospitalName: '岚川互联网医院',
+    hospitalName: doctor.organName,
     patientName: inquiry.patientName,
     sex: inquiry.sex,
     age: inquiry.age,
@@ -308,12 +312,6 @@ function finish(ctx: StandinContext, inquiry: Inquiry, state: ScriptState): void
   inquiry.state = '3'
   inquiry.orderStatus = '1'
   write(ctx, inquiry, SERVER_ACCOUNT, custom({ version: 'qvd5', content: CONSULTATION_END }))
-}
-
-/** A prescription of one of the signed-in clerk's stores. */
-function ownPrescription(ctx: StandinContext, request: FastifyRequest, matches: (row: { prescriptionId: string; pdfUrl: string }) => boolean) {
-  const clerk = sessionClerk(ctx, request)
-  return prescriptions(ctx).find((row) => matches(row) && clerkOfStore(clerk, row.storeId))
 }
 
 export const consultations: StandinService = (app, ctx) => {
@@ -396,17 +394,16 @@ export const consultations: StandinService = (app, ctx) => {
 
   app.post(DOCUMENT_URL_PATH, (request) => {
     const { prescriptionId } = requireFields(request.body, { prescriptionId: 'id' })
-    const prescription = ownPrescription(ctx, request, (row) => row.prescriptionId === String(prescriptionId))
-    if (!prescription) return fail(UNKNOWN_PRESCRIPTION)
-    return ok({ pdfUrl: prescription.pdfUrl })
+    const pdfUrl = prescriptionDocumentAddress(ctx, sessionClerk(ctx, request), String(prescriptionId))
+    return pdfUrl ? ok({ pdfUrl }) : fail(UNKNOWN_PRESCRIPTION)
   })
 
-  // Only the address of one of the store's prescriptions is served: the value is compared, never read as a path.
-  app.get(PREVIEW_PATH, (request, reply) => {
+  // A document is found by the exact address its record carries and composed from its records.
+  app.get(PREVIEW_PATH, async (request, reply) => {
     const { fileUrl } = requireFields(request.query, { fileUrl: 'string' })
-    const prescription = fileUrl.startsWith(DOCUMENT_ORIGIN) ? ownPrescription(ctx, request, (row) => row.pdfUrl === fileUrl) : undefined
-    if (!prescription) return reply.code(404).send(fail(UNKNOWN_PRESCRIPTION, 404))
-    return reply.type('application/pdf').header('cache-control', 'private, no-store').send(documentBytes())
+    const document = await documentAt(ctx, sessionClerk(ctx, request), fileUrl)
+    if (!document) return reply.code(404).send(fail(UNKNOWN_DOCUMENT, 404))
+    return reply.type('application/pdf').header('cache-control', 'private, no-store').send(Buffer.from(document.buffer, document.byteOffset, document.byteLength))
   })
 
   if (testControlOn(app)) {

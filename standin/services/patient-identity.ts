@@ -118,6 +118,18 @@ function uploadsOf(ctx: StandinContext): Map<string, StoredImage> {
   return images
 }
 
+/** An uploaded image by the address the upload answered, for the stand-in's own documents; undefined when there is none. */
+export function uploadedImage(ctx: StandinContext, address: string): Buffer | undefined {
+  let path: string
+  try {
+    path = new URL(address).pathname
+  } catch {
+    return undefined
+  }
+  const name = path.startsWith(`${IMAGE_BASE}/`) ? path.slice(IMAGE_BASE.length + 1) : ''
+  return IMAGE_NAME.test(name) ? uploadsOf(ctx).get(name)?.bytes : undefined
+}
+
 /** The image kind of a file by its first bytes; only these are stored and served. */
 export function imageKind(bytes: Buffer): { type: string; extension: string } | null {
   const starts = (...signature: number[]) => signature.every((byte, at) => bytes[at] === byte)

@@ -101,6 +101,26 @@ function book(ctx: StandinContext): SheetBook {
   return record as SheetBook
 }
 
+/** The sheet of a prescription id, whichever store it belongs to (the caller checks the store). */
+export function findSheet(ctx: StandinContext, prescriptionId: unknown): PrescriptionSheet | undefined {
+  return book(ctx).sheets.find((sheet) => sheet.prescriptionId !== '' && sameId(prescriptionId, sheet.prescriptionId))
+}
+
+/** The herbal pieces of a consultation's "HERB" prescription. */
+export function herbPiecesOf(ctx: StandinContext, inquiryCode: string): HerbPiece[] {
+  return book(ctx).herbPieces[inquiryCode] ?? []
+}
+
+/** The bytes of a seed signature or seal image by its file name, or undefined. */
+export function signatureImage(name: string): Buffer | undefined {
+  if (!IMAGE_NAME.test(name)) return undefined
+  try {
+    return readFileSync(join(SIGNATURE_DIR, name))
+  } catch {
+    return undefined
+  }
+}
+
 function moveTo(ctx: StandinContext, sheet: PrescriptionSheet, storeStatus: number): void {
   sheet.storeStatus = storeStatus
   sheet.storeStatusName = book(ctx).statusNames[String(storeStatus)] ?? ''
@@ -263,14 +283,8 @@ export const prescriptionSheet: StandinService = (app, ctx) => {
   })
 
   app.get<{ Params: { name: string } }>(`${SIGNATURE_IMAGE_BASE}/:name`, (request, reply) => {
-    const { name } = request.params
-    let bytes: Buffer
-    try {
-      if (!IMAGE_NAME.test(name)) throw new Error('not a signature image')
-      bytes = readFileSync(join(SIGNATURE_DIR, name))
-    } catch {
-      return reply.code(404).send(fail('图片不存在', 404))
-    }
+    const bytes = signatureImage(request.params.name)
+    if (!bytes) return reply.code(404).send(fail('图片不存在', 404))
     return reply.header('content-type', 'image/png').header('x-content-type-options', 'nosniff').header('cache-control', 'private, max-age=3600').send(bytes)
   })
 }

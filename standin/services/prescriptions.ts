@@ -4,17 +4,12 @@
 // (waiting for the store's audit); the prescription sheet's audit,
 // allocation and dispensing move it on from there through `setStoreStatus`.
 //
-// Each prescription's document is the sample PDF of the data folder, served
-// by the gateway's preview only for the address that the prescription
-// carries, and only to a clerk of the prescription's store.
-import { readFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+// Each prescription's document is composed from its records
+// (standin/documents/) and served by the gateway's preview only for the
+// address that the prescription carries, and only to a clerk of the
+// prescription's store.
 import type { StandinContext } from '../context.ts'
 import type { Inquiry } from './agent-data.ts'
-
-const DATA_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'data')
-const SAMPLE_DOCUMENT = 'prescription-sample.pdf'
 
 /** The address under which the documents are given out (never read as a path). */
 export const DOCUMENT_ORIGIN = 'https://files.standin.test/prescriptions/'
@@ -76,12 +71,4 @@ export function issuePrescription(ctx: StandinContext, inquiry: Inquiry, icdName
 export function setStoreStatus(prescription: Prescription, status: string, inquiry?: Inquiry): void {
   prescription.storeStatus = status
   if (inquiry && inquiry.prescriptionId === prescription.prescriptionId) inquiry.storeStatus = status
-}
-
-let sample: Buffer | null = null
-
-/** The bytes of the sample prescription document. */
-export function documentBytes(): Buffer {
-  sample ??= readFileSync(join(DATA_DIR, SAMPLE_DOCUMENT))
-  return sample
 }

@@ -35,6 +35,8 @@ export interface Certificate {
   pageCount: number
   doctorName?: string
   deptName?: string
+  /** Stand-in only: the doctor's signature image on the document. */
+  doctorSignUrl?: string
 }
 
 export function certificates(ctx: StandinContext): Certificate[] {
