@@ -82,18 +82,16 @@ describe('the written consultation', () => {
     expect((await nextMessage()).payload.text).toBe(PHOTO_REQUEST)
     clerkSends('TIMImageElem', { imageInfoArray: [{ type: 0, url: 'http://img.test/2.png', width: 1, height: 1, size: 1 }] })
     expect((await nextMessage()).payload.text).toBe(ISSUED_TEXT)
-    expect(prescriptions(s.standin.ctx).map((p) => p.storeStatus)).toEqual(['1021'])
+    expect(prescriptions(s.standin.ctx).map((p) => p.storeStatus)).toEqual([1021])
     const card = await nextMessage()
     expect(JSON.parse(String(card.payload.data))).toMatchObject({ version: 'qvd6', icdName: '原发性高血压', inquiryCode: 'IQ1' })
-    expect(prescriptions(s.standin.ctx).map((p) => p.storeStatus)).toEqual(['102'])
-    // the same prescription waits in the sheet's status machine for the store's audit, with its drug lines
-    const sheets = (s.standin.ctx.data.prescriptionSheets as { sheets: Record<string, unknown>[] }).sheets
-    const issued = sheets.find((sheet) => sheet.inquiryCode === 'IQ1')
-    expect(issued).toMatchObject({ storeStatus: 102, icdName: '原发性高血压', prescriptionId: prescriptions(s.standin.ctx)[0].prescriptionId })
-    expect(issued?.auditSignUrl).toMatch(/\.png$/)
+    // the one record waits for the store's audit, signed by the hospital's pharmacist and by the consultation's doctor
+    const [issued] = prescriptions(s.standin.ctx)
+    expect(issued).toMatchObject({ storeStatus: 102, icdName: '原发性高血压', inquiryCode: 'IQ1', doctorId: '90001', doctorName: '陈思远' })
+    expect(issued.auditSignUrl).toMatch(/\.png$/)
 
     const detail = (await call('POST', ORDER_DETAIL_PATH, { inquiryCode: 'IQ1' })).data as Record<string, unknown>[]
-    expect(detail[0]).toMatchObject({ completeFlag: 0, storeStatus: '102' })
+    expect(detail[0]).toMatchObject({ completeFlag: 0, storeStatus: 102, prescriptionId: issued.prescriptionId })
     await s.standin.app.inject({ method: 'POST', url: FINISH_CONTROL_PATH, payload: { inquiryCode: 'IQ1' } })
     expect(versionOf(await nextMessage())).toBe('qvd5')
     const ended = (await call('POST', ORDER_DETAIL_PATH, { inquiryCode: 'IQ1' })).data as Record<string, unknown>[]

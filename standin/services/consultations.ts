@@ -23,15 +23,15 @@ import type { FastifyRequest } from 'fastify'
 import type { StandinContext, StandinService } from '../context.ts'
 import { fail, ok, pageByCurrPage, requireFields } from '../envelope.ts'
 import { findRelation, sameId, sessionClerk, type Clerk } from './accounts.ts'
-import { findDoctor, findDrug, findInquiry, inquiries, publicDoctor, type Doctor, type Inquiry } from './agent-data.ts'
+import { findDoctor, findDrug, findInquiry, inquiries, publicDoctor, publicOrder, type Doctor, type Inquiry } from './agent-data.ts'
 import { SERVER_ACCOUNT, chatAccount } from './chat-accounts.ts'
 import { defaultAvatarPath } from './chat-avatars.ts'
 import { testControlOn, type RelayMessage } from './chat-relay.ts'
 import { orders, timestamp } from './inquiry-orders.ts'
 import { PC_GENERATION_BASE } from './pc-generation.ts'
 import { PC_IM_BASE } from './pc-im.ts'
-import { AWAITING_AUDIT_STATUS, DOCUMENT_ORIGIN, documentBytes, issuePrescription, prescriptions, setStoreStatus } from './prescriptions.ts'
-import { SIGNATURE_IMAGE_BASE, issuePrescription as enterSheet, passHospitalCheck } from './prescription-sheet.ts'
+import { DOCUMENT_ORIGIN, documentBytes, issuePrescription, prescriptions } from './prescriptions.ts'
+import { passHospitalCheck } from './prescription-sheet.ts'
 
 export const AUTO_SEND_PATH = `${PC_IM_BASE}/communication/autoSendByStoreToUser`
 export const POSTSCRIPT_PATH = `${PC_IM_BASE}/communication/postscript`
@@ -170,57 +170,20 @@ function startFreeChat(ctx: StandinContext, inquiry: Inquiry, state: ScriptState
   })
 }
 
-/** The request form's drug lines as the sheet's RP lines. */
-function sheetDrugs(lines: unknown): Record<string, unknown>[] {
-  if (!Array.isArray(lines)) return []
-  return lines
-    .filter((line): line is Record<string, unknown> => typeof line === 'object' && line !== null)
-    .map((line) => ({
-      drname: line.medicinalName ?? '',
-      drmodel: line.specification ?? '',
-      drugDeliveryRoute: line.drugDeliveryRoute ?? line.userWay ?? '',
-      frequencyName: line.frequencyName ?? '',
-      dosage: String(line.perDosage ?? ''),
-      drunit: line.dosageUnitName ?? line.dosageUnit ?? '',
-      useDays: line.usageDays ?? '',
-      remark: line.remark ?? '',
-      dosageTotal: line.amount ?? 1,
-    }))
-}
-
 function prescribe(ctx: StandinContext, inquiry: Inquiry, state: ScriptState, doctor: Doctor): void {
   const order = orders(ctx).find((row) => row.inquiryCode === inquiry.inquiryCode)
   const icdName = typeof order?.request.icdName === 'string' && order.request.icdName ? order.request.icdName : inquiry.diseasesName
+  // the prescription's one record: its lines the request's, its doctor the consultation's
   const prescription = issuePrescription(ctx, inquiry, icdName, timestamp(new Date()))
   state.prescriptionId = prescription.prescriptionId
-  // the same prescription enters the sheet's status machine, where the store audits it
-  enterSheet(ctx, {
-    prescriptionId: prescription.prescriptionId,
-    inquiryCode: inquiry.inquiryCode,
-    storeId: inquiry.storeId,
-    serviceType: inquiry.serviceType,
-    createTime: prescription.createTime,
-    startDate: prescription.createTime,
-    hospitalName: '岚川互联网医院',
-    patientName: inquiry.patientName,
-    sex: inquiry.sex,
-    age: inquiry.age,
-    isMedicare: String(inquiry.isMedicare ?? ''),
-    deptName: doctor.deptName,
-    icdName,
-    doctorSignUrl: `${SIGNATURE_IMAGE_BASE}/doctor-zhang.png`,
-    singUrl: `${SIGNATURE_IMAGE_BASE}/seal-hospital.png`,
-    drugInfo: sheetDrugs(order?.request.medicinalList),
-  })
   write(ctx, inquiry, doctor.userId, { type: 'TIMTextElem', payload: { text: ISSUED_TEXT } })
   doctorWrites(ctx, inquiry.inquiryCode, (current) => {
-    setStoreStatus(prescription, AWAITING_AUDIT_STATUS, current)
     passHospitalCheck(ctx, prescription.prescriptionId)
     write(ctx, current, SERVER_ACCOUNT, custom({
       version: 'qvd6',
       patientName: prescription.patientName,
       sex: prescription.sex,
-      age: prescription.age,
+      age: String(prescription.age),
       icdName: prescription.icdName,
       prescriptionId: prescription.prescriptionId,
       inquiryCode: current.inquiryCode,
@@ -330,8 +293,8 @@ export const consultations: StandinService = (app, ctx) => {
       const own = clerkOnly ? clerk?.agentUserId : body.userCode
       return own === undefined || own === '' || sameId(own, inquiry.userCode)
     })
-    // the queue position is the stand-in's own bookkeeping, never part of an answer
-    return ok(pageByCurrPage(rows.map(({ queuePosition: _position, ...row }) => row), body))
+    // the queue position and the request's lines are the stand-in's own bookkeeping, never part of an answer
+    return ok(pageByCurrPage(rows.map(publicOrder), body))
   })
 
   app.post(DOCTOR_PATH, (request) => {
