@@ -11,10 +11,11 @@ import { doctors, findInquiry } from './agent-data.ts'
 import { CHAT_RELAY_PATH } from './chat-relay.ts'
 import { RECORDS_PATH } from './chat-history.ts'
 import { openSocket, type TestSocket } from './chat-testing.ts'
-import { AUTO_SEND_PATH, ISSUED_TEXT, POSTSCRIPT_PATH } from './consultations.ts'
+import { AUTO_SEND_PATH, ISSUED_TEXT, POSTSCRIPT_PATH, PREVIEW_PATH } from './consultations.ts'
 import { STORE_ORDER_PATH } from './inquiry-orders.ts'
 import { INQUIRY_LIST_PATH, PRESCRIPTION_LIST_PATH } from './prescription-lists.ts'
 import { DETAIL_PATH, HERB_PATH, INQUIRY_DETAIL_PATH, STORE_PRESCRIBE_PATH, UNKNOWN_PRESCRIPTION } from './prescription-sheet.ts'
+import { REVISE_PATH } from './prescription-revise.ts'
 import { prescriptions } from './prescriptions.ts'
 import { signIn } from './testing.ts'
 
@@ -49,7 +50,8 @@ async function start(listen = false) {
     const cookies = await signIn(s, userName)
     const call = async <T = Row>(method: 'GET' | 'POST', url: string, payload?: object): Promise<Answer<T>> =>
       (await s.app.inject({ method, url, payload: payload as Record<string, unknown>, cookies, headers: { storeId } })).json()
-    return { call, post: <T = Row>(url: string, payload: object) => call<T>('POST', url, payload) }
+    const raw = (method: 'GET' | 'POST', url: string) => s.app.inject({ method, url, cookies, headers: { storeId } })
+    return { call, raw, post: <T = Row>(url: string, payload: object) => call<T>('POST', url, payload) }
   }
   return { s, origin, as }
 }
@@ -147,9 +149,32 @@ describe('the seed', () => {
       for (const row of issued.data.records) {
         const sheet = await clerk.post(DETAIL_PATH, { prescriptionId: row.prescriptionId })
         expect(sheet.data, String(row.prescriptionId)).toMatchObject({ patientName: ZHANG.name, icdName: row.diagName })
-        expect(row.pdfUrl).toMatch(new RegExp(`${String(row.prescriptionId)}\\.pdf$`))
+        // its document opens through the gateway's preview
+        const document = await clerk.raw('GET', `${PREVIEW_PATH}?fileUrl=${encodeURIComponent(String(row.pdfUrl))}`)
+        expect(document.statusCode, String(row.prescriptionId)).toBe(200)
+        expect(document.headers['content-type']).toBe('application/pdf')
       }
     }
+  })
+
+  it('shows a revision’s lines on the sheet of the revised prescription', async () => {
+    const { as } = await start()
+    const demo = await as('demo')
+    const revised = await demo.post(REVISE_PATH, {
+      organId: '100',
+      prescriptionId: 'CF202501060002',
+      patientCode: 'P0002',
+      mainCode: 'E11.900|I10.x00',
+      icdName: '2型糖尿病,原发性高血压',
+      medicinalList: [{ medicinalId: 'M0006', frequency: 'bid', perDosage: '2', usageDays: 9, amount: 2 }],
+      content: '血糖控制平稳，复诊续药',
+      imgList: [{ imgUrl: 'http://127.0.0.1/img/1.png', imgType: '0' }],
+    })
+    expect(revised.code).toBe(200)
+    const sheet = await demo.post(DETAIL_PATH, { prescriptionId: 'CF202501060002' })
+    expect((sheet.data.drugInfo as Row[]).map((line) => [line.drname, line.dosage, line.useDays, line.dosageTotal, line.frequencyName])).toEqual([
+      ['盐酸二甲双胍缓释片', '2', 9, 2, '每日两次'],
+    ])
   })
 
   it('answers a member’s health history from the patient record of the same person', async () => {
