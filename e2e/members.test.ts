@@ -1,14 +1,16 @@
 // The members end to end, reached the clerk's way: the members tab's "我的会员"
 // opens the directory, its search finds a member by phone, the member detail
-// shows each record tab, the profile and the doctor push open from it, and
+// shows each record tab (the member's consultations and prescriptions are
+// those of the patient with the same ID number, and a consultation replays on
+// the record page), the profile and the doctor push open from it, and
 // the search page keeps the searched word in its history. The mine tab's QR
 // icon opens the recruiting card with a code drawn by the marketing service.
 // The directory's "标签管理" leads to a tag's members, adding members, and from
 // member detail to the member's own tags. A certificate on member detail opens
 // its document.
 // The production build in Chromium against the stand-in, signed in as the
-// demo clerk, whose recruits include 王建华 (13905710001) with records of
-// every kind.
+// demo clerk, whose recruits include 张建国 (13905710001, also the patient
+// P0001) with records of every kind.
 import type { Locator } from '@playwright/test'
 import { documentViewer, openedDocumentText } from './documents'
 import { expect, localStorageOf, openTab, recordServiceCalls, signInAtHome, test, toast, topPage, waitForRoute } from './fixtures'
@@ -21,6 +23,7 @@ const PROFILE = 'packageMembers/memberInfo/memberInfo'
 const PUSH = 'packageMembers/pushDoctor/pushDoctor'
 const RECRUIT = 'packageMembers/recruitMembers/index'
 const PHONE = '13905710001'
+const RECORD = 'libs/im/videoConsultation/videoConsultation'
 
 test('members: my members, a search by phone, the detail with each tab, the profile, a doctor push, and the history on return', async ({ page }) => {
   const calls = recordServiceCalls(page)
@@ -29,7 +32,7 @@ test('members: my members, a search by phone, the detail with each tab, the prof
   await topPage(page).getByText('我的会员', { exact: true }).click()
   await waitForRoute(page, MY_MEMBER)
   await expect(topPage(page).locator('.member-directory-title')).toHaveText('我的会员(18)')
-  await expect(topPage(page).locator('.member-row').first()).toContainText('王建华')
+  await expect(topPage(page).locator('.member-row').first()).toContainText('张建国')
 
   await topPage(page).locator('.member-directory-search').click()
   await waitForRoute(page, SEARCH)
@@ -39,12 +42,12 @@ test('members: my members, a search by phone, the detail with each tab, the prof
   await input.press('Enter')
   const row = topPage(page).locator('.member-search-row')
   await expect(row).toHaveCount(1)
-  await expect(row).toContainText('王建华')
+  await expect(row).toContainText('张建国')
   await row.click()
 
   await waitForRoute(page, DETAIL)
   const detail = topPage(page)
-  await expect(detail.locator('.member-detail-name')).toContainText('王建华男')
+  await expect(detail.locator('.member-detail-name')).toContainText('张建国男')
   await expect(detail.locator('.member-detail-card').nth(2)).toContainText('消费次数')
   await expect(detail.locator('.member-detail-card-value').first()).toHaveText('13')
   await expect(detail.locator('.order-cell')).toHaveCount(10)
@@ -62,6 +65,21 @@ test('members: my members, a search by phone, the detail with each tab, the prof
     await expect(detail.locator(cell).first()).toBeVisible()
   }
   await expect(detail.locator('.prescription-cell')).toHaveCount(4)
+  await expect(detail.locator('.prescription-cell').first()).toContainText('RX202501050003')
+  await expect(detail.locator('.prescription-cell').first()).toContainText('陈思远')
+
+  // the newest consultation replays on the record page: the order card of the patient, the doctor's greeting
+  await detail.getByRole('tab', { name: '问诊记录' }).click()
+  await expect(detail.locator('.inquiry-cell').first()).toContainText('血压偏高两周，夜间头痛')
+  await detail.locator('.inquiry-cell').first().click()
+  await waitForRoute(page, RECORD)
+  const record = topPage(page)
+  await expect(record.locator('.user-info')).toContainText('张建国')
+  await expect(record.locator('.user-info')).toContainText('硝苯地平控释片')
+  await expect(record.locator('.doctor-card')).toContainText('陈思远')
+  await expect(record.locator('.record-bubble', { hasText: '陈思远医生' })).toHaveCount(1)
+  await page.goBack()
+  await waitForRoute(page, DETAIL)
 
   await detail.getByRole('button', { name: '个人资料' }).click()
   await waitForRoute(page, PROFILE)
@@ -86,9 +104,9 @@ test('members: my members, a search by phone, the detail with each tab, the prof
   // the results are kept; "取消" shows the history with the confirmed word and the opened name
   await expect(topPage(page).locator('.member-search-row')).toHaveCount(1)
   await topPage(page).getByText('取消', { exact: true }).click()
-  await expect(topPage(page).locator('.member-search-chip')).toHaveText(['王建华', PHONE])
+  await expect(topPage(page).locator('.member-search-chip')).toHaveText(['张建国', PHONE])
   const stored = await localStorageOf(page)
-  expect(JSON.parse(JSON.parse(stored.memberSearchHistory80001))).toEqual(['王建华', PHONE])
+  expect(JSON.parse(JSON.parse(stored.memberSearchHistory80001))).toEqual(['张建国', PHONE])
   // no personal data in the address
   expect(page.url()).not.toContain(PHONE)
 })
@@ -124,10 +142,10 @@ test('member detail: every purchase totals its lines, and the cards are the sums
   await openTab(page, '会员')
   await topPage(page).getByText('我的会员', { exact: true }).click()
   await waitForRoute(page, MY_MEMBER)
-  await topPage(page).locator('.member-row', { hasText: '王建华' }).click()
+  await topPage(page).locator('.member-row', { hasText: '张建国' }).click()
   await waitForRoute(page, DETAIL)
   const detail = topPage(page)
-  await expect(detail.locator('.member-detail-name')).toContainText('王建华')
+  await expect(detail.locator('.member-detail-name')).toContainText('张建国')
 
   // 线下门店: two pages of the member's in-store sales and returns, the second fetched at the bottom of the list
   const cells = detail.locator('.order-cell')
@@ -162,7 +180,7 @@ test('member detail: a diagnosis certificate opens its document, which names its
   await openTab(page, '会员')
   await topPage(page).getByText('我的会员', { exact: true }).click()
   await waitForRoute(page, MY_MEMBER)
-  await topPage(page).locator('.member-row', { hasText: '王建华' }).first().click()
+  await topPage(page).locator('.member-row', { hasText: '张建国' }).first().click()
   await waitForRoute(page, DETAIL)
   const detail = topPage(page)
   await detail.getByRole('tab', { name: '诊断记录' }).click()
@@ -171,7 +189,7 @@ test('member detail: a diagnosis certificate opens its document, which names its
   await expect(certificate).toContainText('李明远')
 
   const document = await openedDocumentText(page, () => certificate.click())
-  for (const shown of ['诊断证明书', '姓名：王建华', '原发性高血压', '医师：李明远', '科别：全科', '日期：2025-01-06']) expect(document).toContain(shown)
+  for (const shown of ['诊断证明书', '姓名：张建国', '原发性高血压', '医师：李明远', '科别：全科', '日期：2025-01-06']) expect(document).toContain(shown)
   await page.getByTestId('pdf-viewer-close').click()
   await expect(documentViewer(page)).toHaveCount(0)
   await expect(toast(page)).toHaveCount(0)

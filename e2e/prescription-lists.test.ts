@@ -1,6 +1,6 @@
 // The store's lists end to end, from the home page's service menu: 用药建议
-// searched by a name and filtered by a status, a row opening the sheet
-// read-only; 待处理 with its tabs and the cancellation of a fresh
+// searched by a name and filtered by a status, a row opening its own sheet
+// read-only (the patient, the drug and the status the row showed); 待处理 with its tabs and the cancellation of a fresh
 // consultation; 问诊订单 with its tabs, "继续咨询" into the chat and
 // "复诊咨询" into the drug list. The production build in Chromium against the
 // stand-in, signed in as the demo clerk (a 店员) at 滨江店.
@@ -25,12 +25,12 @@ test('用药建议 finds a prescription by name and status, and a tap opens its 
   const calls = recordServiceCalls(page)
   await openFromHome(page, '用药建议', PRESCRIPTIONS_ROUTE)
   const list = topPage(page)
-  await expect(list.locator('.prescription-row-name')).toHaveText(['张建国', '王美玲', '赵 子 龙', '周海涛', '李秀兰'])
+  await expect(list.locator('.prescription-row-name')).toHaveText(['李秀兰', '张建国', '王美玲', '赵 子 龙', '周海涛', '李秀兰'])
 
   await list.getByPlaceholder('输入姓名搜索').fill('赵 子')
   await expect(list.locator('.prescription-row-name')).toHaveText(['赵 子 龙'])
   await list.getByPlaceholder('输入姓名搜索').fill('')
-  await expect(list.locator('.prescription-row-name')).toHaveCount(5)
+  await expect(list.locator('.prescription-row-name')).toHaveCount(6)
 
   await list.getByRole('button', { name: '状态' }).click()
   await page.locator('.prescription-list-sheet-status').getByRole('button', { name: '待复核' }).click()
@@ -40,6 +40,12 @@ test('用药建议 finds a prescription by name and status, and a tap opens its 
 
   await list.locator('.prescription-row-main').first().click()
   await waitForRoute(page, SHEET_ROUTE)
+  // the row's own prescription: its patient, its consultation's drug, the status the list showed
+  const sheet = topPage(page)
+  await expect(sheet.locator('.prescription-patient')).toContainText('姓名 王美玲')
+  await expect(sheet.locator('.prescription-diagnosis')).toHaveText('诊断 急性支气管炎')
+  await expect(sheet.locator('.prescription-drug-name')).toHaveText(['阿莫西林胶囊'])
+  await expect(sheet.locator('.prescription-status')).toHaveText('处方状态：待复核')
   // the query stays in the page stack: the address names the route only
   expect(new URL(page.url()).hash).toBe(`#/${SHEET_ROUTE}`)
   const asked = calls.filter((call) => call.path.endsWith('/prescriptionManagement/getPrescriptionList')).map((call) => call.body)
@@ -86,11 +92,11 @@ test('问诊订单 continues a consultation in the chat and starts a follow-up o
   await expect(list.locator('.order-row-patient')).toHaveText(['张建国 男 56岁'])
 
   await list.getByRole('tab', { name: '完成/取消' }).click()
-  await expect(list.locator('.order-row-patient')).toHaveText(['张建国 男 56岁', '李秀兰 女 63岁'])
-  await expect(list.locator('.order-row').nth(0).getByRole('button')).toHaveText(['发起视频'])
+  await expect(list.locator('.order-row-patient')).toHaveText(['李秀兰 女 63岁', '张建国 男 56岁', '王美玲 女 38岁', '赵 子 龙 男 25岁', '周海涛 男 70岁', '李秀兰 女 63岁'])
+  await expect(list.locator('.order-row', { hasText: '视频问诊' }).getByRole('button')).toHaveText(['发起视频'])
   // the chat page asked for its doctor too; the follow-up asks once more, for the finished order's doctor
   const before = calls.length
-  await list.locator('.order-row').nth(1).getByRole('button', { name: '复诊咨询' }).click()
+  await list.locator('.order-row', { hasText: '偏头痛' }).getByRole('button', { name: '复诊咨询' }).click()
   await waitForRoute(page, DRUGS_ROUTE)
   expect(calls.slice(before).filter((call) => call.path.endsWith('/doctor/getDoctor')).map((call) => call.body)).toEqual([{ doctorId: '90001' }])
   expect(calls.filter((call) => call.path.endsWith('/illnessinquiry/listAll')).map((call) => (call.body as { state: string }).state)).toEqual(['2', '2', '3'])

@@ -150,5 +150,5 @@ test('a prescription revised at the store goes to the hospital and reopens the c
     ],
   })
   expect((kept.revisions[0].revision.imgList as unknown[]).length).toBe(1)
-  await expect.poll(async () => (await revisions(page)).autoSends).toEqual(['WZ202501060002'])
+  await expect.poll(async () => (await revisions(page)).autoSends).toEqual(['WZ202501060004'])
 })

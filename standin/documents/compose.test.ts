@@ -143,7 +143,7 @@ describe('composeCertificatePdf', () => {
       doctorName: '李明远',
       deptName: '全科',
       date: '2025-01-06',
-      doctorSignature: signature('doctor-zhang'),
+      doctorSignature: signature('doctor-chen'),
     }
     const pdf = await composeCertificatePdf(record)
     const { text, images } = await pdfText(pdf)

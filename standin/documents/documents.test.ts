@@ -4,7 +4,8 @@ import { DOCUMENT_URL_PATH, PREVIEW_PATH } from '../services/consultations.ts'
 import { issuePrescription } from '../services/prescription-sheet.ts'
 import { signIn, useStandin } from '../services/testing.ts'
 import { pdfText } from './pdfText.ts'
-import { prescriptionDocumentRecord, type MemberPrescription } from './records.ts'
+import { findPrescriptionRecord } from '../services/prescriptions.ts'
+import { prescriptionDocumentRecord } from './records.ts'
 
 const { start } = useStandin()
 
@@ -16,21 +17,8 @@ async function session(userName = 'demo') {
   const s = await start()
   const cookies = userName === '' ? {} : await signIn(s, userName)
   const preview = (fileUrl: string) => s.app.inject({ method: 'GET', url: `${PREVIEW_PATH}?fileUrl=${encodeURIComponent(fileUrl)}`, cookies })
-  /** A prescription member detail lists for 王建华, under an address of its own. */
-  const listPrescription = (prescriptionId: string) => {
-    const row: MemberPrescription = {
-      mobile: '13905710001',
-      organId: '100',
-      prescriptionId,
-      auditDate: '2027-01-02 10:00:00',
-      doctorName: '陈思远',
-      deptName: '心血管内科',
-      diagName: '原发性高血压',
-      pdfUrl: `https://file.lanchuan.example/prescription/${prescriptionId}.pdf`,
-    }
-    ;(s.ctx.data.memberPrescriptions as MemberPrescription[]).push(row)
-    return row.pdfUrl
-  }
+  /** The address under which member detail lists a prescription: its record's own. */
+  const listPrescription = (prescriptionId: string) => findPrescriptionRecord(s.ctx, prescriptionId)?.pdfUrl ?? ''
   const documentUrl = async (prescriptionId: string) =>
     (await s.app.inject({ method: 'POST', url: DOCUMENT_URL_PATH, payload: { prescriptionId }, cookies })).json() as { code: number; msg: string; data: { pdfUrl: string } | null }
   return { s, preview, listPrescription, documentUrl }
@@ -44,7 +32,7 @@ describe('the gateway preview of a record’s document', () => {
     expect(answer.headers['content-type']).toBe('application/pdf')
     expect(answer.headers['cache-control']).toBe('private, no-store')
     const { text } = await pdfText(answer.rawPayload)
-    for (const shown of ['诊断证明书', '编号：DC0001', '姓名：王建华', '性别：男', '年龄：54岁', '原发性高血压', '医师：李明远', '科别：全科', '日期：2025-01-06']) {
+    for (const shown of ['诊断证明书', '编号：DC0001', '姓名：张建国', '性别：男', '年龄：54岁', '原发性高血压', '医师：李明远', '科别：全科', '日期：2025-01-06']) {
       expect(text).toContain(shown)
     }
   })
@@ -121,7 +109,7 @@ describe('prescriptionDocumentRecord', () => {
       { name: '黄芪', grams: '15' },
       { name: '党参', grams: '12' },
       { name: '白术', grams: '10' },
-      { name: '甘草', grams: '6' },
+      { name: '炙甘草', grams: '6' },
     ])
     // "K3" leaves the doctor's image out
     expect(record?.signers[0]).toMatchObject({ role: '医师', image: null })

@@ -1,9 +1,8 @@
 // The documents that the gateway's preview serves, found by the exact address
 // a record carries (the value is compared, never read as a path or fetched):
 //
-//   a prescription (issued by the chat's doctor, or a sheet of the seed)
-//                                             to a clerk of its store
-//   a prescription member detail lists        to a clerk of a store of its company
+//   a prescription (the chat's card, or member detail's list)
+//                                             to a clerk of a store of its company
 //   a diagnosis certificate                   to a clerk of a store of its company
 //
 // Each is composed from its records when it is asked for; an address that
@@ -11,12 +10,11 @@
 // answers no document.
 import type { StandinContext } from '../context.ts'
 import { storesOf, type Clerk } from '../services/accounts.ts'
-import { findSheet } from '../services/prescription-sheet.ts'
-import { DOCUMENT_ORIGIN, findPrescription } from '../services/prescriptions.ts'
+import { DOCUMENT_ORIGIN, findPrescriptionRecord } from '../services/prescriptions.ts'
 import { certificates } from '../services/shop-query.ts'
 import { composeCertificatePdf } from './certificatePdf.ts'
 import { composePrescriptionPdf } from './prescriptionPdf.ts'
-import { certificateDocumentRecord, memberPrescriptions, prescriptionDocumentRecord } from './records.ts'
+import { certificateDocumentRecord, prescriptionDocumentRecord } from './records.ts'
 
 type Named = { kind: 'prescription'; prescriptionId: string } | { kind: 'certificate'; diagnosisId: string }
 
@@ -34,19 +32,19 @@ function addressedPrescription(fileUrl: string): string | undefined {
   return /^([A-Za-z0-9]{1,40})\.pdf$/.exec(fileUrl.slice(DOCUMENT_ORIGIN.length))?.[1]
 }
 
-/** The store a prescription was issued for: the issued record's, else its sheet's. */
-function storeOf(ctx: StandinContext, prescriptionId: string): string | undefined {
-  return findPrescription(ctx, prescriptionId)?.storeId ?? findSheet(ctx, prescriptionId)?.storeId
+/** Whether the clerk may read a prescription: one of a store of the clerk, or of the company of the clerk's stores (member detail). */
+function mayRead(ctx: StandinContext, clerk: Clerk, prescriptionId: string): boolean {
+  const record = findPrescriptionRecord(ctx, prescriptionId)
+  return !!record && (worksAt(clerk, record.storeId) || companiesOf(ctx, clerk).has(String(record.organId)))
 }
 
 /**
  * The address of a prescription's document (what `getPrescriptionUrlById`
- * answers) when the clerk works at its store and its records hold its lines.
+ * answers) when the clerk may read it and its record holds its lines.
  */
 export function prescriptionDocumentAddress(ctx: StandinContext, clerk: Clerk | undefined, prescriptionId: string): string | undefined {
-  const storeId = storeOf(ctx, prescriptionId)
-  if (!clerk || storeId === undefined || !worksAt(clerk, storeId) || !prescriptionDocumentRecord(ctx, prescriptionId)) return undefined
-  return findPrescription(ctx, prescriptionId)?.pdfUrl ?? `${DOCUMENT_ORIGIN}${prescriptionId}.pdf`
+  if (!clerk || !mayRead(ctx, clerk, prescriptionId) || !prescriptionDocumentRecord(ctx, prescriptionId)) return undefined
+  return findPrescriptionRecord(ctx, prescriptionId)?.pdfUrl
 }
 
 /** The record an address names, when the clerk may read its document. */
@@ -54,14 +52,10 @@ export function namedBy(ctx: StandinContext, clerk: Clerk | undefined, fileUrl: 
   if (!clerk || fileUrl === '') return undefined
   const prescriptionId = addressedPrescription(fileUrl)
   if (prescriptionId) {
-    const storeId = storeOf(ctx, prescriptionId)
-    return storeId !== undefined && worksAt(clerk, storeId) ? { kind: 'prescription', prescriptionId } : undefined
+    return findPrescriptionRecord(ctx, prescriptionId)?.pdfUrl === fileUrl && mayRead(ctx, clerk, prescriptionId) ? { kind: 'prescription', prescriptionId } : undefined
   }
-  const companies = companiesOf(ctx, clerk)
-  const listed = memberPrescriptions(ctx).find((row) => row.pdfUrl === fileUrl)
-  if (listed) return companies.has(String(listed.organId)) ? { kind: 'prescription', prescriptionId: listed.prescriptionId } : undefined
   const certificate = certificates(ctx).find((row) => row.pdfUrl === fileUrl)
-  if (certificate) return companies.has(String(certificate.organId)) ? { kind: 'certificate', diagnosisId: certificate.diagnosisId } : undefined
+  if (certificate) return companiesOf(ctx, clerk).has(String(certificate.organId)) ? { kind: 'certificate', diagnosisId: certificate.diagnosisId } : undefined
   return undefined
 }
 

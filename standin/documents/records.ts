@@ -1,11 +1,9 @@
 // What a document shows, gathered from the records the services keep. A
-// prescription's document is made from its sheet (`prescriptionSheets`: the
-// patient, the drug lines or herbal pieces, the signature images), the
-// consultation it came from (its doctor, and for herbal pieces the herbs,
-// doses and usage of the request when the sheet has none) and, where there is no sheet, the prescription that
-// the chat's doctor issued or the one member detail lists. A certificate's
-// document is made from the certificate and the person whose ID number it
-// carries. This is the one place that knows where those facts live.
+// prescription's document is made from its one record (`findPrescriptionRecord`:
+// the patient, the drug lines, the signature images), its consultation's herbs
+// for herbal pieces, and the doses and usage of the request that created it.
+// A certificate's document is made from the certificate and the person whose
+// ID number it carries. This is the one place that knows where those facts live.
 import type { StandinContext } from '../context.ts'
 import { seedList } from '../seedViews.ts'
 import { clerks, sameId, type Clerk } from '../services/accounts.ts'
@@ -15,30 +13,14 @@ import { orders } from '../services/inquiry-orders.ts'
 import type { SeedMember } from '../services/members.ts'
 import { uploadedImage } from '../services/patient-identity.ts'
 import { patients } from '../services/patients.ts'
-import { SIGNATURE_IMAGE_BASE, findSheet, herbPiecesOf, signatureImage, type PrescriptionSheet } from '../services/prescription-sheet.ts'
-import { findPrescription, type Prescription } from '../services/prescriptions.ts'
+import { signatureImage } from '../services/prescription-sheet.ts'
+import { SIGNATURE_IMAGE_BASE, findPrescriptionRecord, herbPiecesOf, type PrescriptionRecord } from '../services/prescriptions.ts'
 import type { Certificate } from '../services/shop-query.ts'
 import type { CertificateDocument } from './certificatePdf.ts'
 import type { DrugLine, HerbLine, HerbalUse, PrescriptionDocument, Signer } from './prescriptionPdf.ts'
 
 /** The internet hospital whose doctors issue the prescriptions and certificates. */
 export const HOSPITAL_NAME = '澄溪互联网医院'
-
-/** A prescription as member detail lists it (`memberPrescriptions`). */
-export interface MemberPrescription {
-  mobile: string
-  organId: string
-  prescriptionId: string
-  auditDate: string
-  doctorName: string
-  deptName: string
-  diagName: string
-  pdfUrl: string
-}
-
-export function memberPrescriptions(ctx: StandinContext): MemberPrescription[] {
-  return seedList<MemberPrescription>(ctx, 'memberPrescriptions')
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : ''
@@ -87,7 +69,7 @@ function signingClerk(ctx: StandinContext, agentUserId: unknown, signatureUrl: u
 }
 
 /** The sheet's signature rows: three, and allocation and dispensing when the store's steps are signed; `singType` leaves one image out. */
-function signersOf(ctx: StandinContext, sheet: PrescriptionSheet, doctorName: string): Signer[] {
+function signersOf(ctx: StandinContext, sheet: PrescriptionRecord, doctorName: string): Signer[] {
   const rows: { role: string; field: string; singType: string; name: string; lower?: true }[] = [
     { role: '医师', field: 'doctorSignUrl', singType: 'K3', name: doctorName },
     { role: '药师', field: 'auditSignUrl', singType: 'S3', name: '' },
@@ -101,7 +83,7 @@ function signersOf(ctx: StandinContext, sheet: PrescriptionSheet, doctorName: st
     .map((row) => ({ role: row.role, name: row.name, image: sheet.singType === row.singType ? null : imageAt(ctx, sheet[row.field]) }))
 }
 
-function drugLinesOf(sheet: PrescriptionSheet | undefined): DrugLine[] {
+function drugLinesOf(sheet: PrescriptionRecord | undefined): DrugLine[] {
   const lines = Array.isArray(sheet?.drugInfo) ? sheet.drugInfo.filter(isRecord) : []
   return lines
     .filter((line) => text(line.drname) !== '')
@@ -126,8 +108,8 @@ function requestedHerbs(ctx: StandinContext, request: Record<string, unknown>): 
 }
 
 /** A herbal prescription's pieces: its consultation's on the sheet's side, the sheet's own, else the request's. */
-function herbLinesOf(ctx: StandinContext, sheet: PrescriptionSheet | undefined, inquiryCode: string): HerbLine[] {
-  const pieces = inquiryCode === '' ? [] : herbPiecesOf(ctx, inquiryCode)
+function herbLinesOf(ctx: StandinContext, sheet: PrescriptionRecord | undefined, inquiryCode: string): HerbLine[] {
+  const pieces = inquiryCode === '' ? [] : herbPiecesOf(ctx, { inquiryCode })
   const onSheet = Array.isArray(sheet?.herbDetailVOList) ? sheet.herbDetailVOList : []
   const listed: unknown[] = pieces.length > 0 ? pieces : onSheet.length > 0 ? onSheet : requestedHerbs(ctx, requestOf(ctx, inquiryCode))
   return listed
@@ -142,7 +124,7 @@ function requestOf(ctx: StandinContext, inquiryCode: string): Record<string, unk
 }
 
 /** The doses and usage of a herbal prescription: the sheet's own, else those of the request it came from. */
-function herbalUseOf(ctx: StandinContext, sheet: PrescriptionSheet | undefined, inquiryCode: string): HerbalUse {
+function herbalUseOf(ctx: StandinContext, sheet: PrescriptionRecord | undefined, inquiryCode: string): HerbalUse {
   const request = requestOf(ctx, inquiryCode)
   return {
     doses: first(sheet?.herbAmount, request.herbAmount),
@@ -158,39 +140,36 @@ function herbalUseOf(ctx: StandinContext, sheet: PrescriptionSheet | undefined, 
  * has no document to show).
  */
 export function prescriptionDocumentRecord(ctx: StandinContext, prescriptionId: string): PrescriptionDocument | undefined {
-  const sheet = findSheet(ctx, prescriptionId)
-  const issued: Prescription | undefined = findPrescription(ctx, prescriptionId)
-  const listed = memberPrescriptions(ctx).find((row) => sameId(prescriptionId, row.prescriptionId))
-  if (!sheet && !issued && !listed) return undefined
-  const inquiryCode = first(sheet?.inquiryCode, issued?.inquiryCode)
-  const inquiry: Inquiry | undefined = inquiryCode === '' ? undefined : findInquiry(ctx, inquiryCode)
-  const doctor = findDoctor(ctx, first(sheet?.doctorId, inquiry?.doctorId, issued?.doctorId))
-  const member = listed ? seedList<SeedMember>(ctx, 'members').find((row) => row.memberPhone === listed.mobile && sameId(row.organId, listed.organId)) : undefined
+  const sheet = findPrescriptionRecord(ctx, prescriptionId)
+  if (!sheet) return undefined
+  const inquiryCode = sheet.inquiryCode
+  const inquiry: Inquiry | undefined = findInquiry(ctx, inquiryCode)
+  const doctor = findDoctor(ctx, first(sheet.doctorId, inquiry?.doctorId))
 
-  const herbal = first(sheet?.serviceType, inquiry?.serviceType) === 'HERB'
+  const herbal = first(sheet.serviceType, inquiry?.serviceType) === 'HERB'
   const drugs = herbal ? [] : drugLinesOf(sheet)
   const herbs = herbal ? herbLinesOf(ctx, sheet, inquiryCode) : []
   if (drugs.length === 0 && herbs.length === 0) return undefined
 
-  const doctorName = first(sheet?.doctorName, doctor?.doctorName, inquiry?.doctorName, listed?.doctorName)
+  const doctorName = first(sheet.doctorName, doctor?.doctorName, inquiry?.doctorName)
   return {
-    hospitalName: first(sheet?.hospitalName, doctor?.organName, HOSPITAL_NAME),
-    prescriptionId: first(sheet?.prescriptionId, issued?.prescriptionId, listed?.prescriptionId),
-    payment: text(first(sheet?.isMedicare, inquiry?.isMedicare)) === '0' ? '自费' : '医保',
+    hospitalName: first(sheet.hospitalName, doctor?.organName, HOSPITAL_NAME),
+    prescriptionId: sheet.prescriptionId,
+    payment: text(first(sheet.isMedicare, inquiry?.isMedicare)) === '0' ? '自费' : '医保',
     herbal,
     patient: {
-      name: first(sheet?.patientName, issued?.patientName, inquiry?.patientName, member?.memberName),
-      sex: first(sheet?.sex, issued?.sex, inquiry?.sex, genderOf(member?.customerGender)),
-      age: first(sheet?.age, issued?.age, inquiry?.age),
+      name: first(sheet.patientName, inquiry?.patientName),
+      sex: first(sheet.sex, inquiry?.sex),
+      age: first(sheet.age, inquiry?.age),
     },
-    deptName: first(sheet?.deptName, doctor?.deptName, listed?.deptName),
-    diagnosis: first(sheet?.icdName, issued?.icdName, listed?.diagName),
-    date: day(first(sheet?.startDate, sheet?.createTime, issued?.createTime, listed?.auditDate)),
+    deptName: first(sheet.deptName, doctor?.deptName),
+    diagnosis: first(sheet.icdName, inquiry?.diseasesName),
+    date: day(first(sheet.startDate, sheet.createTime)),
     drugs,
     herbs,
     herbalUse: herbalUseOf(ctx, sheet, inquiryCode),
-    signers: sheet ? signersOf(ctx, sheet, doctorName) : [{ role: '医师', name: doctorName, image: null }],
-    seal: imageAt(ctx, sheet?.singUrl),
+    signers: signersOf(ctx, sheet, doctorName),
+    seal: imageAt(ctx, sheet.singUrl),
   }
 }
 

@@ -30,6 +30,8 @@ export interface Doctor {
   serveIds: string[]
   /** Stand-in only: the load-balancing groups (`groupId`) of the doctor. */
   groupIds: string[]
+  /** Stand-in only: the doctor's signature image, which every prescription of the doctor carries. */
+  signatureUrl?: string
 }
 
 export const doctors = (ctx: StandinContext): Doctor[] => seedList<Doctor>(ctx, 'doctors')
@@ -156,8 +158,37 @@ export interface ServiceChecks {
 export const serviceChecks = (ctx: StandinContext): ServiceChecks =>
   seedRecord<ServiceChecks>(ctx, 'services', () => ({ stores: {}, companies: {} }))
 
-// ---------------------------------------------------------------- consultation orders
+// ---------------------------------------------------------------- consultations
 
+/** A drug line of a consultation's request: a catalogue drug and the dose the store asked for. */
+export interface RequestedDrug {
+  medicinalId: string
+  perDosage?: string
+  frequency?: string
+  usageDays?: number | string
+  /** Packages. */
+  amount?: number
+  remark?: string
+  /** The unit as the request named it, where it is not the catalogue's. */
+  dosageUnit?: string
+  drunit?: string
+  drunitCode?: string
+  /** What else the request's line carried (its names, unit name, route). */
+  [key: string]: unknown
+}
+
+/** A herb of a herbal request: a piece of the herb catalogue and its grams per dose. */
+export interface RequestedHerb {
+  medicinalId: string
+  dosage: number | string
+}
+
+/**
+ * A consultation order. The seed (`consultations.json`) names its patient by
+ * `patientCode` and its doctor by `doctorId`; the names, the company and the
+ * state of its prescription are filled in from those records when the seed is
+ * first read, so that every service answers the same person and doctor.
+ */
 export interface Inquiry {
   inquiryCode: string
   /** The store (`organId` of the store) and the company of the order. */
@@ -180,6 +211,7 @@ export interface Inquiry {
   status: number
   /** "3" video. */
   consultationType: string
+  /** The store status of its prescription ('' none yet); kept with the prescription's by `setStoreStatus`. */
   storeStatus: number | string
   prescriptionId: string
   isMedicare: number | string
@@ -191,9 +223,83 @@ export interface Inquiry {
   queuePosition?: number
   /** Stand-in only: the polls of the video queue for which the order's doctor is still reported busy. */
   queueBusyPolls?: number
+  /** Stand-in only: the condition the request described. */
+  content?: string
+  /** Stand-in only: the codes of the diagnoses ("E11.900|I10.x00"). */
+  icdCode?: string
+  /** Stand-in only: where the consultation was asked for ("门店问诊"). */
+  source?: string
+  /** Stand-in only: the request's drug lines, which the doctor's prescription takes. */
+  drugs?: RequestedDrug[]
+  /** Stand-in only: the herbal request's herbs, which the doctor's prescription takes. */
+  herbs?: RequestedHerb[]
 }
 
-export const inquiries = (ctx: StandinContext): Inquiry[] => seedList<Inquiry>(ctx, 'inquiries')
+/** The fields of an order that only the stand-in keeps. */
+const OWN_FIELDS = ['queuePosition', 'queueBusyPolls', 'content', 'icdCode', 'source', 'drugs', 'herbs', 'guideStep'] as const
+
+/** An order as the order lists answer it (without the stand-in's own fields). */
+export function publicOrder(inquiry: Inquiry): Record<string, unknown> {
+  const row: Record<string, unknown> = { ...inquiry }
+  for (const field of OWN_FIELDS) delete row[field]
+  return row
+}
+
+interface PersonFields {
+  patientCode?: unknown
+  patientName?: unknown
+  sex?: unknown
+  age?: unknown
+  storeId?: unknown
+}
+
+const completed = new WeakSet<object>()
+/** The consultations of the seed (those the list held when it was first read). */
+const seeded = new WeakSet<Inquiry>()
+
+/** Fills in what a seed consultation takes from its store, patient, doctor and prescription. */
+function complete(ctx: StandinContext, inquiry: Inquiry): void {
+  const store = seedList<{ organId: string; companyId: string }>(ctx, 'stores').find((row) => sameId(row.organId, inquiry.storeId))
+  inquiry.organId ??= store?.companyId ?? ''
+  const people = seedList<PersonFields>(ctx, 'patients').filter((row) => sameId(row.patientCode, inquiry.patientCode))
+  const patient = people.find((row) => sameId(row.storeId, inquiry.storeId)) ?? people[0]
+  if (patient) {
+    inquiry.patientName ??= String(patient.patientName ?? '')
+    inquiry.sex ??= String(patient.sex ?? '')
+    inquiry.age ??= Number(patient.age) || 0
+  }
+  inquiry.patientName ??= ''
+  inquiry.sex ??= ''
+  inquiry.age ??= 0
+  const doctor = findDoctor(ctx, inquiry.doctorId)
+  inquiry.doctorName ??= doctor?.doctorName ?? ''
+  inquiry.deptName ??= doctor?.deptName ?? ''
+  const prescription = seedList<{ inquiryCode?: unknown; prescriptionId?: unknown; storeStatus?: unknown }>(ctx, 'prescriptions').find((row) =>
+    sameId(row.inquiryCode, inquiry.inquiryCode),
+  )
+  inquiry.prescriptionId ??= prescription ? String(prescription.prescriptionId ?? '') : ''
+  inquiry.storeStatus ??= prescription ? Number(prescription.storeStatus) : ''
+  inquiry.diseasesName ??= ''
+  inquiry.lastChatTime ??= inquiry.createTime
+}
+
+/** The consultation orders, newest first as the seed keeps them and as the request forms add them. */
+export function inquiries(ctx: StandinContext): Inquiry[] {
+  const rows = seedList<Inquiry>(ctx, 'consultations')
+  if (!completed.has(rows)) {
+    completed.add(rows)
+    for (const row of rows) {
+      complete(ctx, row)
+      seeded.add(row)
+    }
+  }
+  return rows
+}
+
+/** Whether the consultation came with the seed (not made since the start). */
+export function isSeeded(inquiry: Inquiry): boolean {
+  return seeded.has(inquiry)
+}
 
 export function findInquiry(ctx: StandinContext, inquiryCode: unknown): Inquiry | undefined {
   return inquiries(ctx).find((inquiry) => sameId(inquiryCode, inquiry.inquiryCode))

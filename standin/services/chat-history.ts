@@ -11,7 +11,9 @@
 //
 // The seed `chatRecords.json` holds earlier records, oldest first, each with
 // its `inquiryCode`; to keep it readable its custom elements carry `Data` as
-// an object, which is written as JSON text when the seed is read.
+// an object, which is written as JSON text when the seed is read. A seeded
+// consultation that the file holds no records of has the short history that
+// consultation-history.ts writes from its records.
 //
 // With the test-control routes on, POST /__standin/chat/send plays a doctor
 // or the server: {from, to, inquiryCode, text} or {from, to, inquiryCode,
@@ -19,9 +21,10 @@
 import type { StandinContext, StandinService } from '../context.ts'
 import { ShapeError, fail, ok, requireFields } from '../envelope.ts'
 import { sameId, sessionClerk, storesOf, type Clerk } from './accounts.ts'
-import { findInquiry, type Inquiry } from './agent-data.ts'
+import { findInquiry, inquiries, isSeeded, type Inquiry } from './agent-data.ts'
 import { SERVER_ACCOUNT, chatAccount, recordRole } from './chat-accounts.ts'
 import { testControlOn, type RelayMessage } from './chat-relay.ts'
+import { consultationHistory } from './consultation-history.ts'
 import { PC_IM_BASE } from './pc-im.ts'
 
 export const RECORDS_PATH = `${PC_IM_BASE}/communication/selectCommunicationRecords`
@@ -63,7 +66,12 @@ export function chatRecords(ctx: StandinContext): StoredRecord[] {
   const ready = kept.get(ctx.data)
   if (ready) return ready
   const value = ctx.data.chatRecords
-  const rows = (Array.isArray(value) ? value : []).filter(isRecord).map((row) => ({
+  const seed = (Array.isArray(value) ? value : []).filter(isRecord)
+  const recorded = new Set(seed.map((row) => String(row.inquiryCode ?? '')))
+  const written = inquiries(ctx)
+    .filter((inquiry) => isSeeded(inquiry) && !recorded.has(inquiry.inquiryCode))
+    .flatMap((inquiry) => consultationHistory(ctx, inquiry))
+  const rows = [...seed, ...written].map((row) => ({
     inquiryCode: String(row.inquiryCode ?? ''),
     content: typeof row.content === 'string' ? row.content : JSON.stringify((Array.isArray(row.content) ? row.content : []).map(seedElement)),
     fromAccount: String(row.fromAccount ?? ''),

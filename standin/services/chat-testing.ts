@@ -48,7 +48,7 @@ export async function startChatStandin(options: { testControl?: boolean; records
   writeFileSync(join(dir, 'data', 'clerks.json'), JSON.stringify(CLERKS))
   writeFileSync(join(dir, 'data', 'doctors.json'), JSON.stringify(DOCTORS))
   writeFileSync(join(dir, 'data', 'stores.json'), JSON.stringify(STORES))
-  writeFileSync(join(dir, 'data', 'inquiries.json'), JSON.stringify([INQUIRY]))
+  writeFileSync(join(dir, 'data', 'consultations.json'), JSON.stringify([INQUIRY]))
   if (options.records) writeFileSync(join(dir, 'data', 'chatRecords.json'), JSON.stringify(options.records))
   const standin = await createStandin({
     port: 0,

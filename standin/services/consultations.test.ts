@@ -19,6 +19,7 @@ import {
 } from './consultations.ts'
 import { pdfText } from '../documents/pdfText.ts'
 import { prescriptions } from './prescriptions.ts'
+import { findInquiry } from './agent-data.ts'
 
 let s: ChatTestStandin
 let clerk: TestSocket
@@ -83,18 +84,16 @@ describe('the written consultation', () => {
     expect((await nextMessage()).payload.text).toBe(PHOTO_REQUEST)
     clerkSends('TIMImageElem', { imageInfoArray: [{ type: 0, url: 'http://img.test/2.png', width: 1, height: 1, size: 1 }] })
     expect((await nextMessage()).payload.text).toBe(ISSUED_TEXT)
-    expect(prescriptions(s.standin.ctx).map((p) => p.storeStatus)).toEqual(['1021'])
+    expect(prescriptions(s.standin.ctx).map((p) => p.storeStatus)).toEqual([1021])
     const card = await nextMessage()
     expect(JSON.parse(String(card.payload.data))).toMatchObject({ version: 'qvd6', icdName: '原发性高血压', inquiryCode: 'IQ1' })
-    expect(prescriptions(s.standin.ctx).map((p) => p.storeStatus)).toEqual(['102'])
-    // the same prescription waits in the sheet's status machine for the store's audit, with its drug lines
-    const sheets = (s.standin.ctx.data.prescriptionSheets as { sheets: Record<string, unknown>[] }).sheets
-    const issued = sheets.find((sheet) => sheet.inquiryCode === 'IQ1')
-    expect(issued).toMatchObject({ storeStatus: 102, icdName: '原发性高血压', prescriptionId: prescriptions(s.standin.ctx)[0].prescriptionId })
-    expect(issued?.auditSignUrl).toMatch(/\.png$/)
+    // the one record waits for the store's audit, signed by the hospital's pharmacist and by the consultation's doctor
+    const [issued] = prescriptions(s.standin.ctx)
+    expect(issued).toMatchObject({ storeStatus: 102, icdName: '原发性高血压', inquiryCode: 'IQ1', doctorId: '90001', doctorName: '陈思远' })
+    expect(issued.auditSignUrl).toMatch(/\.png$/)
 
     const detail = (await call('POST', ORDER_DETAIL_PATH, { inquiryCode: 'IQ1' })).data as Record<string, unknown>[]
-    expect(detail[0]).toMatchObject({ completeFlag: 0, storeStatus: '102' })
+    expect(detail[0]).toMatchObject({ completeFlag: 0, storeStatus: 102, prescriptionId: issued.prescriptionId })
     await s.standin.app.inject({ method: 'POST', url: FINISH_CONTROL_PATH, payload: { inquiryCode: 'IQ1' } })
     expect(versionOf(await nextMessage())).toBe('qvd5')
     const ended = (await call('POST', ORDER_DETAIL_PATH, { inquiryCode: 'IQ1' })).data as Record<string, unknown>[]
@@ -111,15 +110,16 @@ describe('the written consultation', () => {
   })
 
   it('serves the document of a prescription, composed from its lines, only for its own address, to its store', async () => {
-    const [order] = s.standin.ctx.data.orders as { request: Record<string, unknown> }[]
-    order.request.medicinalList = [
-      { medicinalName: '阿莫西林胶囊', specification: '0.25g*24粒', drugDeliveryRoute: '口服', frequencyName: '每日三次', perDosage: '0.5', dosageUnitName: 'g', usageDays: 7, amount: 2 },
-    ]
+    // the consultation asks for one drug (this stand-in has no catalogue: the line names it)
+    const asked = findInquiry(s.standin.ctx, 'IQ1')
+    if (!asked) throw new Error('the consultation IQ1 is missing')
+    asked.drugs = [{ medicinalId: 'M0001', medicinalName: '阿莫西林胶囊', specification: '0.25g*24粒', drugDeliveryRoute: '口服', frequencyName: '每日三次', perDosage: '0.5', dosageUnitName: 'g', usageDays: 7, amount: 2 }]
     await call('GET', `${AUTO_SEND_PATH}?inquiryCode=IQ1&userCode=80001`)
     await call('POST', POSTSCRIPT_PATH, { inquiryCode: 'IQ1', status: 0 })
     clerkSends('TIMImageElem', { imageInfoArray: [{ type: 0, url: 'http://img.test/2.png', width: 1, height: 1, size: 1 }] })
     for (let m = await nextMessage(); !(m.type === 'TIMCustomElem' && versionOf(m) === 'qvd6'); m = await nextMessage());
-    const [prescription] = prescriptions(s.standin.ctx)
+    const prescription = prescriptions(s.standin.ctx).find((row) => row.inquiryCode === 'IQ1')
+    if (!prescription) throw new Error('no prescription was issued')
     const { pdfUrl } = (await call('POST', DOCUMENT_URL_PATH, { prescriptionId: prescription.prescriptionId })).data as { pdfUrl: string }
     const preview = (fileUrl: string, clerkId = '10001') =>
       s.standin.app.inject({ method: 'GET', url: `${PREVIEW_PATH}?fileUrl=${encodeURIComponent(fileUrl)}`, headers: { cookie: s.sessionCookie(clerkId) } })

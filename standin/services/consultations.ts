@@ -31,15 +31,15 @@ import type { StandinContext, StandinService } from '../context.ts'
 import { documentAt, prescriptionDocumentAddress } from '../documents/documents.ts'
 import { fail, ok, pageByCurrPage, requireFields } from '../envelope.ts'
 import { findRelation, sameId, sessionClerk, type Clerk } from './accounts.ts'
-import { findDoctor, findDrug, findInquiry, inquiries, publicDoctor, type Doctor, type Inquiry } from './agent-data.ts'
+import { findDoctor, findDrug, findInquiry, inquiries, publicDoctor, publicOrder, type Doctor, type Inquiry, type RequestedDrug } from './agent-data.ts'
 import { SERVER_ACCOUNT, chatAccount } from './chat-accounts.ts'
 import { defaultAvatarPath } from './chat-avatars.ts'
 import { testControlOn, type RelayMessage } from './chat-relay.ts'
 import { herbsOfOrder, orders, timestamp, type StoredOrder } from './inquiry-orders.ts'
 import { PC_GENERATION_BASE } from './pc-generation.ts'
 import { PC_IM_BASE } from './pc-im.ts'
-import { AWAITING_AUDIT_STATUS, issuePrescription, prescriptions, setStoreStatus, type Prescription } from './prescriptions.ts'
-import { SIGNATURE_IMAGE_BASE, issuePrescription as enterSheet, passHospitalCheck } from './prescription-sheet.ts'
+import { issuePrescription, prescriptions, type PrescriptionRecord } from './prescriptions.ts'
+import { passHospitalCheck } from './prescription-sheet.ts'
 
 export const AUTO_SEND_PATH = `${PC_IM_BASE}/communication/autoSendByStoreToUser`
 export const POSTSCRIPT_PATH = `${PC_IM_BASE}/communication/postscript`
@@ -204,71 +204,34 @@ function startFreeChat(ctx: StandinContext, inquiry: Inquiry, state: ScriptState
   })
 }
 
-/** Drug lines (of a request form, or catalogue entries) as the sheet's RP lines. */
-export function sheetDrugs(lines: unknown): Record<string, unknown>[] {
-  if (!Array.isArray(lines)) return []
-  return lines
-    .filter((line): line is Record<string, unknown> => typeof line === 'object' && line !== null)
-    .map((line) => ({
-      drname: line.medicinalName ?? '',
-      drmodel: line.specification ?? '',
-      drugDeliveryRoute: line.drugDeliveryRoute ?? line.userWay ?? '',
-      frequencyName: line.frequencyName ?? '',
-      dosage: String(line.perDosage ?? ''),
-      drunit: line.dosageUnitName ?? line.dosageUnit ?? '',
-      useDays: line.usageDays ?? '',
-      remark: line.remark ?? '',
-      dosageTotal: line.amount ?? 1,
-    }))
-}
-
-/** What a prescription holds: the diagnosis and the sheet's RP lines. */
+/** What a prescription holds beside its consultation: the diagnosis, and its drugs where they are not the request's. */
 export interface PrescriptionContent {
   icdName: string
-  drugInfo: Record<string, unknown>[]
+  drugs?: RequestedDrug[]
 }
 
 /**
  * The doctor issues the consultation's prescription, the same way on every
- * road: it enters at "1021" together with its sheet, the doctor writes
- * "医生已开具处方，处方正在审核中", and a little later the hospital's pharmacist has
- * checked it ("102", waiting for the store's audit) and the server pushes its
- * "qvd6" card. Answers the prescription.
+ * road: its one record enters at "1021" (its lines the consultation's request,
+ * its doctor the consultation's), the doctor writes "医生已开具处方，处方正在审核中",
+ * and a little later the hospital's pharmacist has checked it ("102", waiting
+ * for the store's audit) and the server pushes its "qvd6" card. Answers the
+ * prescription.
  */
-export function issueConsultationPrescription(ctx: StandinContext, inquiry: Inquiry, doctor: Doctor, content: PrescriptionContent): Prescription {
-  const prescription = issuePrescription(ctx, inquiry, content.icdName, timestamp(new Date()))
-  // the same prescription enters the sheet's status machine, where the store audits it
-  enterSheet(ctx, {
-    prescriptionId: prescription.prescriptionId,
-    inquiryCode: inquiry.inquiryCode,
-    storeId: inquiry.storeId,
-    serviceType: inquiry.serviceType,
-    createTime: prescription.createTime,
-    startDate: prescription.createTime,
-    hospitalName: doctor.organName,
-    patientName: inquiry.patientName,
-    sex: inquiry.sex,
-    age: inquiry.age,
-    isMedicare: String(inquiry.isMedicare ?? ''),
-    deptName: doctor.deptName,
-    icdName: content.icdName,
-    doctorSignUrl: `${SIGNATURE_IMAGE_BASE}/doctor-zhang.png`,
-    singUrl: `${SIGNATURE_IMAGE_BASE}/seal-hospital.png`,
-    drugInfo: content.drugInfo,
-  })
+export function issueConsultationPrescription(ctx: StandinContext, inquiry: Inquiry, doctor: Doctor, content: PrescriptionContent): PrescriptionRecord {
+  const prescription = issuePrescription(ctx, inquiry, content.icdName, timestamp(new Date()), content.drugs ? { drugs: content.drugs } : {})
   write(ctx, inquiry, doctor.userId, { type: 'TIMTextElem', payload: { text: ISSUED_TEXT } })
   setTimeout(() => {
     // nothing is written after a reset, nor into a written consultation that has ended since
     if (!prescriptions(ctx).includes(prescription)) return
     const current = findInquiry(ctx, prescription.inquiryCode)
     if (!current || scripts(ctx)[current.inquiryCode]?.completeFlag === 1) return
-    setStoreStatus(prescription, AWAITING_AUDIT_STATUS, current)
     passHospitalCheck(ctx, prescription.prescriptionId)
     write(ctx, current, SERVER_ACCOUNT, custom({
       version: 'qvd6',
       patientName: prescription.patientName,
       sex: prescription.sex,
-      age: prescription.age,
+      age: String(prescription.age),
       icdName: prescription.icdName,
       prescriptionId: prescription.prescriptionId,
       inquiryCode: current.inquiryCode,
@@ -281,7 +244,7 @@ export function issueConsultationPrescription(ctx: StandinContext, inquiry: Inqu
 function prescribe(ctx: StandinContext, inquiry: Inquiry, state: ScriptState, doctor: Doctor): void {
   const order = orders(ctx).find((row) => row.inquiryCode === inquiry.inquiryCode)
   const icdName = typeof order?.request.icdName === 'string' && order.request.icdName ? order.request.icdName : inquiry.diseasesName
-  const prescription = issueConsultationPrescription(ctx, inquiry, doctor, { icdName, drugInfo: sheetDrugs(order?.request.medicinalList) })
+  const prescription = issueConsultationPrescription(ctx, inquiry, doctor, { icdName })
   state.prescriptionId = prescription.prescriptionId
 }
 
@@ -381,8 +344,8 @@ export const consultations: StandinService = (app, ctx) => {
       const own = clerkOnly ? clerk?.agentUserId : body.userCode
       return own === undefined || own === '' || sameId(own, inquiry.userCode)
     })
-    // the queue position is the stand-in's own bookkeeping, never part of an answer
-    return ok(pageByCurrPage(rows.map(({ queuePosition: _position, ...row }) => row), body))
+    // the queue position and the request's lines are the stand-in's own bookkeeping, never part of an answer
+    return ok(pageByCurrPage(rows.map(publicOrder), body))
   })
 
   app.post(DOCTOR_PATH, (request) => {

@@ -9,8 +9,9 @@
 //
 // A created order is kept in `ctx.data.orders` (the request as received, the
 // call that made it, the doctor and the code) and added to the consultation
-// orders (`ctx.data.inquiries`) as waiting for its doctor, so that the order
-// lists and the chat find it. With the test-control routes on,
+// orders (`ctx.data.consultations`) as waiting for its doctor, with the
+// condition and the drug lines or herbs asked for, so that the order lists,
+// the chat, a member's consultations and the doctor's prescription find it. With the test-control routes on,
 // GET /__standin/orders answers the orders.
 //
 // A clerk acts for the store of the `storeId` header when bound to it, else
@@ -21,7 +22,7 @@ import type { FastifyRequest } from 'fastify'
 import type { StandinContext, StandinService } from '../context.ts'
 import { fail, ok, requireFields, type Envelope, type Shaped } from '../envelope.ts'
 import { actingStore, findRelation, isEnvelope, notYours, NOT_YOUR_STORE, sameId, type ActingStore as Acting, type Store } from './accounts.ts'
-import { doctors, findDrug, inquiries, type Doctor, type Drug, type Inquiry } from './agent-data.ts'
+import { doctors, findDrug, inquiries, type Doctor, type Drug, type Inquiry, type RequestedDrug, type RequestedHerb } from './agent-data.ts'
 import { testControlOn } from './chat-relay.ts'
 import { PC_GENERATION_BASE } from './pc-generation.ts'
 import { formulas, herbs } from './herbs.ts'
@@ -265,17 +266,46 @@ function createOrder(ctx: StandinContext, request: FastifyRequest, call: CreateC
   if (isEnvelope(acting)) return acting
   const checked = checkOrder(ctx, acting, body, call)
   if ('code' in checked) return checked
-  return storeOrder(ctx, request, acting, call, checked.patient, body, diseaseNames(ctx, body.icdCode))
+  return storeOrder(ctx, request, acting, call, checked.patient, body, diseaseNames(ctx, body.icdCode), { drugs: requestedDrugs(body.medicinalList) })
 }
 
 interface OrderSummary {
   isMedicare?: Inquiry['isMedicare']
   diseNo?: string
   serviceType?: string
+  content?: string
+  icdCode?: string
+}
+
+/** The request's drug lines as the consultation keeps them: the drug and the dose asked for. */
+function requestedDrugs(lines: unknown[]): RequestedDrug[] {
+  return lines.filter(isRecord).map((line) => {
+    const kept: Record<string, unknown> = {}
+    for (const field of ['perDosage', 'frequency', 'frequencyName', 'usageDays', 'amount', 'remark', 'dosageUnit', 'dosageUnitName', 'drugDeliveryRoute']) {
+      if (line[field] !== undefined && line[field] !== null) kept[field] = line[field]
+    }
+    return { ...kept, medicinalId: String(line.medicinalId ?? '') }
+  })
+}
+
+/** The herbs of a herbal request: its formula's, or the herbs it lists. */
+function requestedHerbs(ctx: StandinContext, body: HerbOrderBody): RequestedHerb[] {
+  const formula = formulas(ctx).find((row) => row.herbPrescriptionId === body.herbPrescriptionId.trim())
+  if (formula) return formula.herbs.map((herb) => ({ medicinalId: herb.medicinalId, dosage: herb.herbDosage }))
+  return body.herbSubmitDetailDTOList.filter(isRecord).map((line) => ({ medicinalId: String(line.medicinalId), dosage: Number(String(line.dosage ?? '').trim()) }))
 }
 
 /** Keeps a checked order and its consultation, waiting for the doctor the stand-in assigns. */
-function storeOrder(ctx: StandinContext, request: FastifyRequest, acting: Acting, call: CreateCall, patient: Patient, body: OrderSummary, diseasesName: string) {
+function storeOrder(
+  ctx: StandinContext,
+  request: FastifyRequest,
+  acting: Acting,
+  call: CreateCall,
+  patient: Patient,
+  body: OrderSummary,
+  diseasesName: string,
+  asked: { drugs?: RequestedDrug[]; herbs?: RequestedHerb[] },
+) {
   const doctor = assignDoctor(ctx)
   if (!doctor) return fail(NO_DOCTOR)
 
@@ -316,6 +346,10 @@ function storeOrder(ctx: StandinContext, request: FastifyRequest, acting: Acting
     serviceType: body.serviceType ?? '',
     orderStatus: '0',
     lastChatTime: createTime,
+    content: body.content ?? '',
+    icdCode: body.icdCode ?? '',
+    source: '门店问诊',
+    ...asked,
   }
   inquiries(ctx).unshift(inquiry)
   return ok({ doctorId: doctor.doctorId, inquiryCode })
@@ -414,7 +448,7 @@ function createHerbOrder(ctx: StandinContext, request: FastifyRequest) {
   if (isEnvelope(acting)) return acting
   const patient = checkHerbOrder(ctx, acting, body)
   if ('code' in patient) return patient
-  return storeOrder(ctx, request, acting, 'createHerbInquiryOrder', patient, body, '')
+  return storeOrder(ctx, request, acting, 'createHerbInquiryOrder', patient, body, '', { herbs: requestedHerbs(ctx, body) })
 }
 
 /** One herb of a herbal order: its catalogue name and its grams per dose, in hundredths of a gram. */

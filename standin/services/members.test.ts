@@ -10,8 +10,8 @@ const { start } = useStandin()
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Answer = any
 
-/** The e2e member of the seed: 王建华, recruited by the demo clerk, with records of every kind. */
-const WANG = { id: 'M001', customerId: 'C001', phone: '13905710001' }
+/** The e2e member of the seed: 张建国, recruited by the demo clerk, with records of every kind (also the patient P0001). */
+const ZHANG = { id: 'M001', customerId: 'C001', phone: '13905710001' }
 
 async function asDemo(): Promise<{ s: Standin; call: (method: 'GET' | 'POST', url: string, payload?: object) => Promise<{ status: number; code: number; data: Answer }> }> {
   const s = await start()
@@ -44,10 +44,10 @@ describe('member services of the stand-in', () => {
     const mine = await call('GET', '/system-user/sysUserInfo/promotionMember?pageNumber=1&pageSize=20&staffId=10001')
     expect(mine.data.totalRecord).toBe(18)
     expect(mine.data.resultData).toHaveLength(18)
-    expect(mine.data.resultData[0]).toEqual(expect.objectContaining({ memberName: '王建华', memberPhone: WANG.phone }))
+    expect(mine.data.resultData[0]).toEqual(expect.objectContaining({ memberName: '张建国', memberPhone: ZHANG.phone }))
     expect(mine.data.resultData[0]).not.toHaveProperty('staffId')
-    const byPhone = await call('GET', `/system-user/sysUserInfo/promotionMember?pageNumber=1&pageSize=20&staffId=10001&phoneName=${WANG.phone}`)
-    expect(byPhone.data.resultData.map((m: { id: string }) => m.id)).toEqual([WANG.id])
+    const byPhone = await call('GET', `/system-user/sysUserInfo/promotionMember?pageNumber=1&pageSize=20&staffId=10001&phoneName=${ZHANG.phone}`)
+    expect(byPhone.data.resultData.map((m: { id: string }) => m.id)).toEqual([ZHANG.id])
     expect((await call('GET', '/system-user/sysUserInfo/promotionMember?pageNumber=1&pageSize=20&staffId=10005')).code).toBe(403)
   })
 
@@ -78,21 +78,21 @@ describe('member services of the stand-in', () => {
 
   it('serves a member’s records by phone, and nothing for an empty phone', async () => {
     const { call } = await asDemo()
-    const pipeline = await call('POST', '/erp-report/report/pipeline/findMemberPipeline', { memberPhone: WANG.phone, currPage: 2, pageSize: 10, isFlag: 1 })
+    const pipeline = await call('POST', '/erp-report/report/pipeline/findMemberPipeline', { memberPhone: ZHANG.phone, currPage: 2, pageSize: 10, isFlag: 1 })
     expect(pipeline.data.totalCount).toBe(13)
     expect(pipeline.data.list).toHaveLength(3)
-    const returns = (await call('POST', '/erp-report/report/pipeline/findMemberPipeline', { memberPhone: WANG.phone, currPage: 1, pageSize: 10, isFlag: 1 })).data.list
+    const returns = (await call('POST', '/erp-report/report/pipeline/findMemberPipeline', { memberPhone: ZHANG.phone, currPage: 1, pageSize: 10, isFlag: 1 })).data.list
     expect(returns.filter((row: { type: string }) => row.type === '退货')).toHaveLength(1)
 
     const orders = await call('GET', '/manager-api/manager/order/order?pageNumber=1&pageSize=10&clientType=WECHAT_MP&memberId=S001&orderStatus=COMPLETED')
     expect(orders.data.total).toBe(3)
     expect(orders.data.records[0]).not.toHaveProperty('memberId')
 
-    const certificates = await call('POST', '/shop-query/member/selectDiagnosisList', { phone: WANG.phone, currPage: 1, pageSize: 10 })
+    const certificates = await call('POST', '/shop-query/member/selectDiagnosisList', { phone: ZHANG.phone, currPage: 1, pageSize: 10 })
     expect(certificates.data).toEqual(expect.objectContaining({ totalCount: 12 }))
     expect(certificates.data.list[0]).toEqual(expect.objectContaining({ doctorName: expect.any(String), deptName: expect.any(String), pdfUrl: expect.any(String) }))
 
-    const inquiries = await call('POST', '/pc-prescription-agent/agent/api/pc-prescription/inquiryOrder/store/getInquiryOrderByMobile', { mobile: WANG.phone, currentPage: 2, pageSize: 10 })
+    const inquiries = await call('POST', '/pc-prescription-agent/agent/api/pc-prescription/inquiryOrder/store/getInquiryOrderByMobile', { mobile: ZHANG.phone, currentPage: 2, pageSize: 10 })
     expect(inquiries.data.total).toBe(12)
     expect(inquiries.data.records).toHaveLength(2)
     expect(inquiries.data.records[0]).not.toHaveProperty('mobile')
@@ -117,14 +117,14 @@ describe('member services of the stand-in', () => {
     expect((await call('GET', '/shop-query/self/order/selectOrderCountAndAmount/C004')).data).toEqual({ orderNum: '0' })
     expect((await call('GET', '/manager-api/manager/order/order/shopMemberIdByCustomerId?customerId=C004')).data).toBeNull()
     const history = await call('POST', '/pc-prescription-agent/agent/api/pc-prescription/medicalHistory/store/getMedicalHistory', {
-      mobile: WANG.phone,
+      mobile: ZHANG.phone,
       organId: '100',
       pageSize: 10,
       currentPage: 1,
     })
     expect(history.data).toEqual(expect.objectContaining({ hadAllergy: '1', allergen: '青霉素' }))
     expect(history.data).not.toHaveProperty('mobile')
-    const elsewhere = await call('POST', '/pc-prescription-agent/agent/api/pc-prescription/medicalHistory/store/getMedicalHistory', { mobile: WANG.phone, organId: '200' })
+    const elsewhere = await call('POST', '/pc-prescription-agent/agent/api/pc-prescription/medicalHistory/store/getMedicalHistory', { mobile: ZHANG.phone, organId: '200' })
     expect(elsewhere.code).toBe(403)
   })
 
@@ -133,7 +133,7 @@ describe('member services of the stand-in', () => {
     const second = await call('POST', '/shop-query/doctor/getDoctorList', { currPage: 2, pageSize: 20 })
     expect(second.data).toEqual(expect.objectContaining({ totalCount: 25 }))
     expect(second.data.list).toHaveLength(5)
-    const push = { memberId: WANG.id, doctorId: 'D001', doctorName: '李明远' }
+    const push = { memberId: ZHANG.id, doctorId: 'D001', doctorName: '李明远' }
     expect((await call('POST', '/activity-server/memberInfo/sendDoctorMessageByMemberId', push)).code).toBe(200)
     expect((await call('POST', '/activity-server/memberInfo/sendDoctorMessageByMemberId', push)).code).toBe(200)
     expect(s.ctx.data.doctorMessages).toHaveLength(2)
@@ -143,14 +143,14 @@ describe('member services of the stand-in', () => {
 
   it('keeps a member’s label set and the label’s members in step', async () => {
     const { call } = await asDemo()
-    expect((await call('GET', `/activity-server/memberInfo/addLabelByMemberDetail?memberId=${WANG.id}&labelIds=L05,L06`)).code).toBe(200)
-    const held = await call('GET', `/activity-server/memberInfo/findMemberLabelByMemberId?memberId=${WANG.id}&currPage=1&pageSize=1000`)
+    expect((await call('GET', `/activity-server/memberInfo/addLabelByMemberDetail?memberId=${ZHANG.id}&labelIds=L05,L06`)).code).toBe(200)
+    const held = await call('GET', `/activity-server/memberInfo/findMemberLabelByMemberId?memberId=${ZHANG.id}&currPage=1&pageSize=1000`)
     expect(held.data.resultData.map((l: { labelName: string }) => l.labelName)).toEqual(['慢性胃炎', '哮喘'])
-    const byLabel = await call('GET', `/activity-server/memberInfo/queryMemberByLabelId?pageNumber=1&pageSize=20&labelIds=${encodeURIComponent('["L05"]')}&phoneName=${WANG.phone}`)
-    expect(byLabel.data.resultData.map((m: { id: string }) => m.id)).toEqual([WANG.id])
-    expect((await call('GET', `/activity-server/memberInfo/deleteMemberLabel?customerIds=${WANG.customerId}&labelId=L05`)).code).toBe(200)
-    expect((await call('GET', `/activity-server/memberInfo/queryMemberByLabelId?pageNumber=1&pageSize=20&labelIds=L05&phoneName=${WANG.phone}`)).data.totalRecord).toBe(0)
-    expect((await call('GET', `/activity-server/memberInfo/addLabelByMemberDetail?memberId=${WANG.id}&labelIds=L99`)).code).toBe(500)
+    const byLabel = await call('GET', `/activity-server/memberInfo/queryMemberByLabelId?pageNumber=1&pageSize=20&labelIds=${encodeURIComponent('["L05"]')}&phoneName=${ZHANG.phone}`)
+    expect(byLabel.data.resultData.map((m: { id: string }) => m.id)).toEqual([ZHANG.id])
+    expect((await call('GET', `/activity-server/memberInfo/deleteMemberLabel?customerIds=${ZHANG.customerId}&labelId=L05`)).code).toBe(200)
+    expect((await call('GET', `/activity-server/memberInfo/queryMemberByLabelId?pageNumber=1&pageSize=20&labelIds=L05&phoneName=${ZHANG.phone}`)).data.totalRecord).toBe(0)
+    expect((await call('GET', `/activity-server/memberInfo/addLabelByMemberDetail?memberId=${ZHANG.id}&labelIds=L99`)).code).toBe(500)
   })
 })
 
@@ -194,11 +194,11 @@ describe('a member’s amounts, worked out from the lines', () => {
     expect(shopOrderFigures(orders)).toEqual(figures)
   })
 
-  it('answers 王建华’s cards as the sums of the rows the lists answer', async () => {
+  it('answers 张建国’s cards as the sums of the rows the lists answer', async () => {
     const { call } = await asDemo()
     const rows: Answer[] = []
     for (let page = 1; rows.length < 13; page++) {
-      rows.push(...(await call('POST', '/erp-report/report/pipeline/findMemberPipeline', { memberPhone: WANG.phone, currPage: page, pageSize: 10, isFlag: 1 })).data.list)
+      rows.push(...(await call('POST', '/erp-report/report/pipeline/findMemberPipeline', { memberPhone: ZHANG.phone, currPage: page, pageSize: 10, isFlag: 1 })).data.list)
     }
     const online = (await call('GET', '/manager-api/manager/order/order?pageNumber=1&pageSize=10&clientType=WECHAT_MP&memberId=S001&orderStatus=COMPLETED')).data.records
     const lines = [...rows.flatMap((row) => row.skuInfoList), ...online.flatMap((row: Answer) => row.orderItems)]

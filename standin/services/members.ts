@@ -10,16 +10,23 @@
 // prices, so the cards and the rows always agree.
 //
 // Seed files: `members.json`, `labels.json`, `memberPurchases.json`,
-// `shopOrders.json`, `memberInquiries.json`, `memberPrescriptions.json`,
-// `medicalHistories.json`, `recommendDoctors.json`, and `certificates.json`
-// (shared with the shop-query service). A clerk reaches only the members
-// (and their records) of the companies whose stores the clerk may act for;
-// "my members" are those whose recruiting clerk is the signed-in one.
+// `shopOrders.json`, `medicalHistories.json`, `recommendDoctors.json`, and
+// `certificates.json` (shared with the shop-query service). A member who is
+// also a patient (the same ID number or mobile number) is one person: the
+// member's consultations and prescriptions are that patient's consultation
+// orders and their prescriptions, read from the records every other service
+// answers, and the health history is the patient record's. A clerk reaches
+// only the members (and their records) of the companies whose stores the
+// clerk may act for; "my members" are those whose recruiting clerk is the
+// signed-in one.
 import type { FastifyRequest } from 'fastify'
 import type { StandinContext, StandinService } from '../context.ts'
 import { fail, ok, pageByCurrentPage, pageByCurrPage, pageByPageNumber, requireFields, ShapeError } from '../envelope.ts'
 import { seedList } from '../seedViews.ts'
 import { notYours, sameId, sessionClerk, storesOf } from './accounts.ts'
+import { inquiries, type Inquiry } from './agent-data.ts'
+import { patients, type Patient } from './patients.ts'
+import { prescriptionOf } from './prescriptions.ts'
 import { certificates } from './shop-query.ts'
 
 export const UNKNOWN_MEMBER = '会员不存在'
@@ -75,6 +82,39 @@ export interface SeedLabel {
   labelId: string
   labelName: string
   organId: string
+}
+
+/** The questionnaire fields of a health history. */
+const HEALTH_FIELDS = [
+  'hadMedicalHistory',
+  'medicalHistory',
+  'otherMedicalHistory',
+  'hadAllergy',
+  'allergen',
+  'otherAllergen',
+  'hadFoodAllergy',
+  'foodAllergen',
+  'otherFoodAllergen',
+  'hadHeredity',
+  'heredity',
+  'otherHeredity',
+  'hadSmoking',
+  'hadDrinking',
+  'hadPregnancy',
+] as const
+
+/**
+ * The patient records of the person whom the members with the mobile number
+ * are: a member who is also a patient is one person, found by the member's
+ * ID number or mobile number.
+ */
+export function personOf(ctx: StandinContext, known: readonly SeedMember[], mobile: string): Patient[] {
+  const found = known.filter((member) => mobile !== '' && member.memberPhone === mobile)
+  const cards = new Set(found.map((member) => member.customerCardId.toUpperCase()).filter((card) => card !== ''))
+  const phones = new Set(found.map((member) => member.memberPhone))
+  return patients(ctx).filter(
+    (patient) => (typeof patient.certId === 'string' && cards.has(patient.certId.toUpperCase())) || (typeof patient.mobile === 'string' && phones.has(patient.mobile)),
+  )
 }
 
 interface ByMobile {
@@ -410,19 +450,60 @@ export const membersService: StandinService = (app, ctx) => {
   // ---- prescription agent: a member's consultations, prescriptions, health history
 
   const PRESCRIPTION = '/pc-prescription-agent/agent/api/pc-prescription'
-  const byMobile = (name: string) => (request: FastifyRequest) => {
-    const { mobile } = requireFields(request.body, { mobile: 'string', currentPage: 'number?', pageSize: 'number?' })
-    const companies = companiesOf(ctx, request)
-    const rows = seedList<ByMobile>(ctx, name).filter((row) => mobile !== '' && row.mobile === mobile && companies.has(String(row.organId)))
-    const page = pageByCurrentPage(rows.map((row) => without(row, ['mobile', 'organId'])), request.body)
-    return ok({ records: page.records, total: page.total })
-  }
-  app.post(`${PRESCRIPTION}/inquiryOrder/store/getInquiryOrderByMobile`, byMobile('memberInquiries'))
-  app.post(`${PRESCRIPTION}/prescription/store/getPrescriptionByMobile`, byMobile('memberPrescriptions'))
 
+  /** The consultations of the person with the mobile number, at the stores of the clerk's companies, newest first. */
+  const consultationsOf = (request: FastifyRequest, mobile: string): Inquiry[] => {
+    const companies = companiesOf(ctx, request)
+    const codes = new Set(personOf(ctx, reachableMembers(ctx, request), mobile).map((patient) => patient.patientCode))
+    return inquiries(ctx)
+      .filter((inquiry) => codes.has(inquiry.patientCode) && companies.has(String(inquiry.organId)))
+      .sort((a, b) => b.createTime.localeCompare(a.createTime))
+  }
+  const page = (rows: Record<string, unknown>[], body: unknown) => {
+    const answer = pageByCurrentPage(rows, body)
+    return ok({ records: answer.records, total: answer.total })
+  }
+
+  app.post(`${PRESCRIPTION}/inquiryOrder/store/getInquiryOrderByMobile`, (request) => {
+    const { mobile } = requireFields(request.body, { mobile: 'string', currentPage: 'number?', pageSize: 'number?' })
+    const rows = consultationsOf(request, mobile).map((inquiry) => ({
+      createTime: inquiry.createTime,
+      doctorName: inquiry.doctorName,
+      deptName: inquiry.deptName,
+      content: inquiry.content ?? '',
+      source: inquiry.source ?? '门店问诊',
+      inquiryCode: inquiry.inquiryCode,
+      doctorId: inquiry.doctorId,
+    }))
+    return page(rows, request.body)
+  })
+
+  app.post(`${PRESCRIPTION}/prescription/store/getPrescriptionByMobile`, (request) => {
+    const { mobile } = requireFields(request.body, { mobile: 'string', currentPage: 'number?', pageSize: 'number?' })
+    const rows = consultationsOf(request, mobile).flatMap((inquiry) => {
+      const record = prescriptionOf(ctx, inquiry.inquiryCode)
+      return record
+        ? [{
+            auditDate: record.startDate || record.createTime,
+            prescriptionId: record.prescriptionId,
+            doctorName: record.doctorName,
+            deptName: record.deptName,
+            diagName: record.icdName,
+            source: inquiry.source ?? '门店问诊',
+            pdfUrl: record.pdfUrl,
+          }]
+        : []
+    })
+    return page(rows, request.body)
+  })
+
+  // A member who is also a patient answers the health history of the patient's record.
   app.post(`${PRESCRIPTION}/medicalHistory/store/getMedicalHistory`, (request) => {
     const { mobile, organId } = requireFields(request.body, { mobile: 'string', organId: 'id', pageSize: 'number?', currentPage: 'number?' })
     if (!companiesOf(ctx, request).has(String(organId))) return notYours()
+    const company = reachableMembers(ctx, request).filter((member) => sameId(member.organId, organId))
+    const patient = personOf(ctx, company, mobile).find((row) => sameId(row.organId, organId))
+    if (patient) return ok(Object.fromEntries(HEALTH_FIELDS.map((field) => [field, patient[field] ?? ''])))
     const history = seedList<ByMobile>(ctx, 'medicalHistories').find((row) => mobile !== '' && row.mobile === mobile && sameId(organId, row.organId))
     return ok(history ? without(history, ['mobile', 'organId']) : null)
   })

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Standin } from '../server.ts'
 import { findInquiry } from './agent-data.ts'
-import { HERB_LIST_PATH, INQUIRY_LIST_PATH, LIST_ALL_PATH, PRESCRIPTION_LIST_PATH, listedPrescriptions } from './prescription-lists.ts'
+import { HERB_LIST_PATH, INQUIRY_LIST_PATH, LIST_ALL_PATH, PRESCRIPTION_LIST_PATH } from './prescription-lists.ts'
 import { signIn, useStandin } from './testing.ts'
 
 const { start } = useStandin()
@@ -12,8 +12,6 @@ const COMPANY = '100'
 
 async function session(userName = 'demo', storeId = STORE) {
   const s = await start()
-  // the sheet's status machine holds this module's own fixture of prescriptions
-  s.ctx.data.prescriptionSheets = structuredClone(s.ctx.data.listPrescriptions)
   const cookies = await signIn(s, userName)
   const post = (url: string, payload: Record<string, unknown>) =>
     s.app.inject({ method: 'POST', url, payload, cookies, headers: { storeId } }).then((answer) => answer.json())
@@ -42,53 +40,40 @@ describe('the prescription list', () => {
     const { post } = await session()
     const answer = await post(PRESCRIPTION_LIST_PATH, listBody({ userCode: '80001' }))
     expect(answer.code).toBe(200)
-    expect(ids(answer)).toEqual(['RX202501050003', 'RX202501040011', 'RX202501040012', 'RX202501020014', 'RX202501020016'])
-    expect(answer.data).toMatchObject({ totalCount: 5, totalPage: 1 })
-    expect(answer.data.list[0]).toMatchObject({
+    expect(ids(answer)).toEqual(['CF202501060002', 'RX202501050003', 'RX202501040011', 'RX202501040012', 'RX202501020014', 'RX202501020016'])
+    expect(answer.data).toMatchObject({ totalCount: 6, totalPage: 1 })
+    expect(answer.data.list[1]).toMatchObject({
       customerName: '张建国',
       serviceType: 'PTCF',
       videoFlag: '1',
       storeStatus: 105,
       storeStatusName: '已发药',
-      datein: '2025-01-05 10:12:30',
+      datein: '2025-01-05 15:47:06',
+      inquiryCode: 'WZ202501050003',
       consultationType: 3,
     })
   })
 
+  const january = { fromDate: '2025-01-01', toDate: '2025-01-31' }
   it.each([
-    ['a status code as text', { storeStatus: '103' }, ['RX202501040012']],
+    ['a status code as text', { storeStatus: '103' }, ['RX202701010013', 'RX202701010003', 'RX202501040012']],
     ['a name with its blanks', { commonParam: '赵 子' }, ['RX202501040012']],
-    ['a name as part', { commonParam: '张' }, ['RX202501050003']],
+    ['a name as part', { commonParam: '张' }, ['RX202501050003', 'RX202412280101', 'RX202412270102', 'RX202412250104']],
     ['video consultations ("3")', { consultSort: '3' }, ['RX202501050003']],
     ['video consultations ("2", the herbal list)', { consultSort: '2' }, ['RX202501050003']],
-    ['written consultations', { consultSort: '1' }, ['RX202501040011', 'RX202501040012', 'RX202501030013', 'RX202501020014', 'RX202501020016']],
+    ['written consultations', { consultSort: '1', ...january }, ['CF202501060002', 'RX202501040011', 'RX202501040012', 'RX202501030013', 'RX202501020014', 'RX202501020016']],
     ['a range without leading zeros', { fromDate: '2025-1-3', toDate: '2025-1-4' }, ['RX202501040011', 'RX202501040012', 'RX202501030013']],
   ])('filters the store’s prescriptions for a pharmacist by %s', async (_name, extra, expected) => {
     const { post } = await session('pharmacist')
     expect(ids(await post(PRESCRIPTION_LIST_PATH, listBody(extra)))).toEqual(expected)
   })
 
-  it('lists what the sheet’s machine holds beside the store’s earlier prescriptions, each once', async () => {
-    const { standin } = await session('pharmacist')
-    const machine = standin.ctx.data.prescriptionSheets as { sheets: Record<string, unknown>[] }
-    const earlier = (standin.ctx.data.listPrescriptions as { sheets: { prescriptionId: string }[] }).sheets
-    machine.sheets = [{ ...earlier[0], storeStatus: 103 }, { prescriptionId: 'RX-NEW', inquiryCode: 'WZ-NEW', storeId: STORE, storeStatus: 1021 }]
-    const listed = listedPrescriptions(standin.ctx).sheets
-    expect(listed.filter((sheet) => sheet.prescriptionId === earlier[0].prescriptionId)).toEqual([expect.objectContaining({ storeStatus: 103 })])
-    expect(listed.map((sheet) => sheet.prescriptionId)).toContain('RX-NEW')
-    expect(listed).toHaveLength(earlier.length + 1)
-  })
-
   it('pages 15 at a time through `currentPage`', async () => {
-    const { post, standin } = await session('pharmacist')
-    // twenty more prescriptions issued into the sheet's status machine
-    const { sheets } = standin.ctx.data.prescriptionSheets as { sheets: Record<string, unknown>[] }
-    for (let i = 0; i < 20; i++) {
-      sheets.push({ prescriptionId: `RXP${i}`, inquiryCode: `WZP${i}`, storeId: STORE, serviceType: 'PTCF', storeStatus: 102, storeStatusName: '待复核', createTime: '2024-12-01 08:00:00' })
-    }
+    const { post } = await session('pharmacist')
+    // the store's 23 prescriptions
     const second = await post(PRESCRIPTION_LIST_PATH, listBody({ currentPage: 2 }))
-    expect(second.data).toMatchObject({ totalCount: 26, totalPage: 2 })
-    expect(second.data.list).toHaveLength(11)
+    expect(second.data).toMatchObject({ totalCount: 23, totalPage: 2 })
+    expect(second.data.list).toHaveLength(8)
   })
 
   it.each([
@@ -129,7 +114,7 @@ describe('the pending lists', () => {
   it('answers the prescription-stage tabs by store status', async () => {
     const { post } = await session('pharmacist')
     const answer = await post(PRESCRIPTION_LIST_PATH, { currentPage: 1, pageSize: 15, organId: COMPANY, storeId: STORE, storeStatus: 104, userCode: '' })
-    expect(ids(answer)).toEqual(['RX202501030013'])
+    expect(ids(answer)).toEqual(['RX202701010004', 'RX202501030013'])
   })
 
   it('answers the herbal list of the store by both status lists, and refuses a status that is no code', async () => {
@@ -148,8 +133,10 @@ describe('the consultation orders', () => {
     expect(waiting.data).toMatchObject({ totalCount: 2, totalPage: 1 })
     expect(waiting.data.list[0]).not.toHaveProperty('queuePosition')
     const all = await post(LIST_ALL_PATH, { state: '', currPage: 1, pageSize: 15, storeId: STORE })
-    expect(all.data.totalCount).toBe(5)
-    expect(all.data.list.find((row: { state: string }) => row.state === '3')).toMatchObject({ prescriptionId: 'RX202501050003', storeStatus: 105 })
+    expect(all.data.totalCount).toBe(9)
+    const ended = all.data.list.find((row: { inquiryCode: string }) => row.inquiryCode === 'WZ202501050003')
+    expect(ended).toMatchObject({ state: '3', prescriptionId: 'RX202501050003', storeStatus: 105, patientName: '张建国', doctorName: '陈思远' })
+    for (const field of ['content', 'drugs', 'source', 'queuePosition']) expect(ended).not.toHaveProperty(field)
     ctx.expect(all.data.list.every((row: { userCode: string }) => row.userCode === '80001')).toBe(true)
   })
 })

@@ -4,18 +4,20 @@
 // herbal `getPrescriptionList` of the query service), and the consultation
 // orders (`listAll`).
 //
-// The rows are built from the consultation orders (`ctx.data.inquiries`,
-// which the request forms add to) and the prescriptions, read through
-// `listedPrescriptions` alone. A "店员" gets only the rows of their own
-// orders, whatever `userCode` they send (another clerk's code is refused);
-// other roles get the store's, narrowed to a `userCode` when they send one.
-// Every list is of the acting store only.
+// The rows are the consultation orders (`ctx.data.consultations`, which the
+// request forms add to), each with its prescription's one record
+// (prescriptions.ts), so a row opens the sheet that the prescription sheet
+// answers and shows the status its steps moved it to. A "店员" gets only the
+// rows of their own orders, whatever `userCode` they send (another clerk's
+// code is refused); other roles get the store's, narrowed to a `userCode`
+// when they send one. Every list is of the acting store only.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { StandinContext, StandinService } from '../context.ts'
 import { fail, ok, pageByCurrPage, pageByCurrentPage, requireFields, type Envelope } from '../envelope.ts'
 import { actingStore, findRelation, isEnvelope, notYours, sameId, type ActingStore } from './accounts.ts'
-import { findDoctor, findInquiry, inquiries, publicDoctor, type Inquiry } from './agent-data.ts'
+import { findDoctor, inquiries, publicDoctor, publicOrder, type Inquiry } from './agent-data.ts'
 import { PC_GENERATION_BASE } from './pc-generation.ts'
+import { prescriptions, storeStatusName, type PrescriptionRecord } from './prescriptions.ts'
 
 export const PC_PRESCRIPTION_BASE = '/pc-prescription-agent/agent/api/pc-prescription'
 export const PRESCRIPTION_LIST_PATH = `${PC_GENERATION_BASE}/prescriptionManagement/getPrescriptionList`
@@ -31,59 +33,10 @@ export const UNKNOWN_DOCTOR = '医生不存在'
 const CLERK_ROLE = '店员'
 const VIDEO = '3'
 
-/** A prescription as the prescription sheet keeps it (the fields the lists read). */
-export interface ListedPrescription {
-  prescriptionId: string
-  inquiryCode: string
-  /** The store it was issued for (its `organId`). */
-  storeId: string
-  serviceType: string
-  storeStatus: number
-  storeStatusName: string
-  patientName?: string
-  patientIsAgree?: string
-  completeFlag?: string
-  videoFlag?: string
-  createTime?: string
-  /** Only for a prescription without a consultation order: its clerk and its kind. */
-  userCode?: string
-  consultationType?: string
-  [key: string]: unknown
-}
-
-interface PrescriptionBook {
-  statusNames?: Record<string, string>
-  sheets?: ListedPrescription[]
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/**
- * The prescriptions and the names of their store statuses: the prescription
- * sheet's records when the stand-in keeps them, else this module's own seed.
- */
-export function listedPrescriptions(ctx: StandinContext): { sheets: ListedPrescription[]; statusNames: Record<string, string> } {
-  const book = (source: unknown): PrescriptionBook => (isRecord(source) ? (source as PrescriptionBook) : {})
-  const machine = book(ctx.data.prescriptionSheets)
-  const own = book(ctx.data.listPrescriptions)
-  const kept = Array.isArray(machine.sheets) ? machine.sheets : []
-  const known = new Set(kept.map((sheet) => sheet.prescriptionId))
-  // the sheet's machine holds what the roads issued; this module's seed adds the store's earlier prescriptions
-  const earlier = (Array.isArray(own.sheets) ? own.sheets : []).filter((sheet) => !known.has(sheet.prescriptionId))
-  return {
-    sheets: [...kept, ...earlier],
-    statusNames: { ...(isRecord(own.statusNames) ? own.statusNames : {}), ...(isRecord(machine.statusNames) ? machine.statusNames : {}) },
-  }
-}
-
-// ---------------------------------------------------------------- rows
-
-/** One row of every list: a consultation with its prescription, or a prescription alone. */
+/** One row of every list: a consultation with its prescription, if its doctor issued one. */
 interface Listed {
-  inquiry?: Inquiry
-  sheet?: ListedPrescription
+  inquiry: Inquiry
+  sheet?: PrescriptionRecord
   storeId: string
   /** `agentUserId` of the clerk who created the order. */
   userCode: string
@@ -98,22 +51,19 @@ interface Listed {
 
 /** The consultation's status: -1 cancelled or lapsed, 4 rejected, 3 prescribed or done, else the order's own (0, 1, 2). */
 function consultationStatus(row: Listed): number {
-  if (row.inquiry && (row.inquiry.status === -1 || row.inquiry.state === '4')) return -1
+  if (row.inquiry.status === -1 || row.inquiry.state === '4') return -1
   if (row.storeStatus === 1013) return 4
   if (row.storeStatus === 900 || row.storeStatus === 901) return -1
-  if (row.prescriptionId !== '' || row.inquiry?.state === '3') return 3
-  return row.inquiry?.status ?? 0
+  if (row.prescriptionId !== '' || row.inquiry.state === '3') return 3
+  return row.inquiry.status
 }
 
 function allRows(ctx: StandinContext): Listed[] {
-  const { sheets, statusNames } = listedPrescriptions(ctx)
-  const name = (status: number, fallback = '') => statusNames[String(status)] ?? fallback
-  const bySheet = new Map(sheets.map((sheet) => [sheet.inquiryCode, sheet]))
+  const issued = new Map(prescriptions(ctx).map((record) => [record.inquiryCode, record]))
   const rows: Listed[] = inquiries(ctx).map((inquiry) => {
-    const sheet = bySheet.get(inquiry.inquiryCode)
-    const prescriptionId = sheet?.prescriptionId || inquiry.prescriptionId || ''
-    const status = Number(sheet?.storeStatus ?? inquiry.storeStatus)
-    const storeStatus = prescriptionId !== '' && Number.isFinite(status) && status > 0 ? status : 101
+    const sheet = issued.get(inquiry.inquiryCode)
+    const prescriptionId = sheet?.prescriptionId ?? ''
+    const storeStatus = sheet ? sheet.storeStatus : 101
     const cancelled = inquiry.status === -1 || inquiry.state === '4'
     return {
       inquiry,
@@ -124,27 +74,11 @@ function allRows(ctx: StandinContext): Listed[] {
       serviceType: inquiry.serviceType || sheet?.serviceType || '',
       consultationType: inquiry.consultationType,
       storeStatus,
-      storeStatusName: sheet?.storeStatusName || (prescriptionId !== '' ? name(storeStatus) : cancelled ? '已取消' : '待开方'),
+      storeStatusName: sheet ? storeStatusName(storeStatus) : cancelled ? '已取消' : '待开方',
       prescriptionId,
       createTime: sheet?.createTime || inquiry.createTime,
     }
   })
-  for (const sheet of sheets) {
-    if (findInquiry(ctx, sheet.inquiryCode)) continue
-    const storeStatus = Number(sheet.storeStatus)
-    rows.push({
-      sheet,
-      storeId: String(sheet.storeId),
-      userCode: String(sheet.userCode ?? ''),
-      customerName: String(sheet.customerName ?? sheet.patientName ?? ''),
-      serviceType: sheet.serviceType,
-      consultationType: String(sheet.consultationType ?? '1'),
-      storeStatus,
-      storeStatusName: sheet.storeStatusName || name(storeStatus),
-      prescriptionId: sheet.prescriptionId ?? '',
-      createTime: sheet.createTime ?? '',
-    })
-  }
   return rows.sort((a, b) => b.createTime.localeCompare(a.createTime))
 }
 
@@ -153,14 +87,14 @@ function recordOf(row: Listed) {
   return {
     customerName: row.customerName,
     serviceType: row.serviceType,
-    videoFlag: row.sheet?.videoFlag === '1' ? '1' : '0',
+    videoFlag: row.consultationType === VIDEO ? '1' : '0',
     storeStatus: row.storeStatus,
     storeStatusName: row.storeStatusName,
     patientIsAgree: row.sheet?.patientIsAgree ?? '1',
     completeFlag: row.sheet?.completeFlag ?? (row.prescriptionId === '' ? '0' : '1'),
     datein: row.createTime,
     createTime: row.createTime,
-    inquiryCode: row.inquiry?.inquiryCode ?? row.sheet?.inquiryCode ?? '',
+    inquiryCode: row.inquiry.inquiryCode,
     ...(row.prescriptionId === '' ? {} : { prescriptionId: row.prescriptionId }),
     consultationType: Number(row.consultationType) || 1,
     userCode: row.userCode,
@@ -168,8 +102,8 @@ function recordOf(row: Listed) {
 }
 
 /** An order as the consultation order lists answer it. */
-function orderOf(row: Listed & { inquiry: Inquiry }) {
-  const { queuePosition: _place, organId: _company, storeId: _store, ...order } = row.inquiry
+function orderOf(row: Listed) {
+  const { organId: _company, storeId: _store, ...order } = publicOrder(row.inquiry)
   return { ...order, storeStatus: row.prescriptionId === '' ? order.storeStatus : row.storeStatus, prescriptionId: row.prescriptionId }
 }
 
@@ -270,7 +204,7 @@ export const prescriptionLists: StandinService = (app, ctx) => {
     if (!wanted) return fail('参数错误：status 应为状态码列表', 400)
     const asker = askerOf(ctx, request, body)
     if (isEnvelope(asker)) return asker
-    const rows = rowsFor(ctx, asker).filter((row) => row.inquiry !== undefined && wanted.includes(consultationStatus(row)))
+    const rows = rowsFor(ctx, asker).filter((row) => wanted.includes(consultationStatus(row)))
     return ok(pageByCurrentPage(rows.map(recordOf), body))
   })
 
@@ -307,8 +241,7 @@ export const prescriptionLists: StandinService = (app, ctx) => {
     if (isEnvelope(asker)) return asker
     const state = body.state ?? ''
     const rows = rowsFor(ctx, asker).filter(
-      (row): row is Listed & { inquiry: Inquiry } =>
-        row.inquiry !== undefined &&
+      (row) =>
         (state === '' || row.inquiry.state === state) &&
         (body.inquiryCode === undefined || body.inquiryCode === '' || row.inquiry.inquiryCode === body.inquiryCode),
     )

@@ -19,11 +19,19 @@ import {
   UNKNOWN_PRESCRIPTION,
   WRONG_COMPANY,
   WRONG_PATIENT,
-  revisablePrescriptions,
 } from './prescription-revise.ts'
+import { findPrescriptionRecord, type PrescriptionRecord } from './prescriptions.ts'
 import { signIn } from './testing.ts'
 
 const PRESCRIPTION = 'CF202501060002'
+/** The rejected prescription's consultation: 李秀兰's diabetes follow-up. */
+const CONSULTATION = 'WZ202501060004'
+
+function record(s: Standin): PrescriptionRecord {
+  const found = findPrescriptionRecord(s.ctx, PRESCRIPTION)
+  if (!found) throw new Error(`no prescription ${PRESCRIPTION}`)
+  return found
+}
 
 let standin: Standin | undefined
 
@@ -88,13 +96,13 @@ describe('findPrescriptionDetailById', () => {
     const { post } = await session()
     const { body } = await post<Record<string, unknown>>(DETAIL_PATH, { prescriptionId: PRESCRIPTION })
     expect(body.code).toBe(200)
-    expect(body.data).toMatchObject({ prescriptionId: PRESCRIPTION, inquiryCode: 'WZ202501060002', diseNo: 'M01600', list: null })
+    expect(body.data).toMatchObject({ prescriptionId: PRESCRIPTION, inquiryCode: CONSULTATION, patientCode: 'P0002', patientName: '李秀兰', diseNo: 'M01600', list: null })
     expect(body.data.drugInfo).toHaveLength(2)
   })
 
   it('refuses another company’s prescription, an unknown one, a malformed request and no session', async () => {
     const { post, standin: s } = await session()
-    revisablePrescriptions(s.ctx)[0].organId = '200'
+    record(s).organId = '200'
     expect((await post(DETAIL_PATH, { prescriptionId: PRESCRIPTION })).body).toMatchObject({ code: 500, msg: UNKNOWN_PRESCRIPTION })
     expect((await post(DETAIL_PATH, { prescriptionId: 'CF0' })).body).toMatchObject({ msg: UNKNOWN_PRESCRIPTION })
     expect((await post(DETAIL_PATH, {})).body).toMatchObject({ code: 400 })
@@ -112,7 +120,7 @@ describe('updatePrescriptionByIdByStore', () => {
       icdCode: 'E11.900|I10.x00',
       content: '复诊续药',
       list: ['http://127.0.0.1/img/1.png'],
-      drugInfo: [{ medicinalId: 'M0005', drname: '硝苯地平控释片', perDosage: '2' }, { medicinalId: 'M0006' }],
+      drugInfo: [{ medicinalId: 'M0005', drname: '硝苯地平控释片', dosage: '2', useDays: 8 }, { medicinalId: 'M0006', drname: '盐酸二甲双胍缓释片' }],
     })
     expect(detail).not.toHaveProperty('revisions')
     const control = (await get(REVISIONS_CONTROL_PATH)) as unknown as { revisions: { revision: Record<string, unknown> }[] }
@@ -141,8 +149,8 @@ describe('updatePrescriptionByIdByStore', () => {
     const { status, body } = await post(REVISE_PATH, revision(change))
     expect(status).toBe(200)
     expect(body.msg).toBe(message)
-    expect(revisablePrescriptions(s.ctx)[0].revisions).toBeUndefined()
-    expect(revisablePrescriptions(s.ctx)[0].drugInfo.map((drug) => drug.medicinalId)).toEqual(['M0006', 'M0021'])
+    expect(record(s).revisions).toBeUndefined()
+    expect(record(s).drugInfo.map((drug) => drug.medicinalId)).toEqual(['M0006', 'M0021'])
   })
 
   it('answers a malformed request with the failure envelope', async () => {
@@ -156,9 +164,9 @@ describe('updatePrescriptionByIdByStore', () => {
 describe('autoSend', () => {
   it('records a consultation of the clerk’s company and refuses an unknown one', async () => {
     const { get } = await session()
-    expect(await get(`${AUTO_SEND_PATH}?inquiryCode=WZ202501060002`)).toMatchObject({ code: 200 })
+    expect(await get(`${AUTO_SEND_PATH}?inquiryCode=${CONSULTATION}`)).toMatchObject({ code: 200 })
     expect(await get(`${AUTO_SEND_PATH}?inquiryCode=WZ0`)).toMatchObject({ msg: UNKNOWN_INQUIRY })
     const control = (await get(REVISIONS_CONTROL_PATH)) as unknown as { autoSends: string[] }
-    expect(control.autoSends).toEqual(['WZ202501060002'])
+    expect(control.autoSends).toEqual([CONSULTATION])
   })
 })

@@ -3,12 +3,13 @@
 // revision itself (pc-generation `updatePrescriptionByIdByStore`) and the
 // server's automatic chat messages that follow it (pc-im `autoSend`).
 //
-// A clerk reads and revises only the prescriptions of the company of the
-// acting store; a revision is checked as a real prescription agent would
-// (known drugs, at most five, a dose, a frequency, whole days up to 84, the
-// diagnoses, the condition text, at least one proof image) and kept with the
-// prescription: its drug lines replace the prescription's, and the request
-// as received is added to `revisions`.
+// The prescription is its one record (prescriptions.ts), which the sheet and
+// the lists read too. A clerk reads and revises only the prescriptions of
+// the company of the acting store; a revision is checked as a real
+// prescription agent would (known drugs, at most five, a dose, a frequency,
+// whole days up to 84, the diagnoses, the condition text, at least one proof
+// image) and kept with the prescription: its drug lines replace the
+// prescription's, and the request as received is added to `revisions`.
 //
 // With the test-control routes on, GET /__standin/revisions answers the
 // revisions and the consultations whose automatic messages were asked for.
@@ -17,10 +18,11 @@ import type { StandinContext, StandinService } from '../context.ts'
 import { fail, ok, requireFields } from '../envelope.ts'
 import { seedList } from '../seedViews.ts'
 import { sameId, sessionCompanyIds } from './accounts.ts'
-import { findDrug, findInquiry } from './agent-data.ts'
+import { findDrug, findInquiry, type RequestedDrug } from './agent-data.ts'
 import { testControlOn } from './chat-relay.ts'
 import { PC_GENERATION_BASE } from './pc-generation.ts'
 import { PC_IM_BASE } from './pc-im.ts'
+import { findPrescriptionRecord, prescribedLine, prescriptions, sheetOf, type PrescriptionRecord } from './prescriptions.ts'
 
 export const PC_PRESCRIPTION_BASE = '/pc-prescription-agent/agent/api/pc-prescription'
 export const DETAIL_PATH = `${PC_PRESCRIPTION_BASE}/prescriptionManagement/findPrescriptionDetailById`
@@ -50,20 +52,13 @@ const MAX_CONTENT = 50
 const MAX_IMAGES = 5
 const GLUCOSE_CODES: ReadonlySet<string> = new Set(['FPG', 'PBG'])
 
-/** An issued prescription as the stand-in keeps it (seed file `revisionPrescriptions.json`). */
-export interface RevisablePrescription {
-  prescriptionId: string
-  inquiryCode: string
-  organId: string
-  storeId: string
-  patientCode: string
-  drugInfo: Record<string, unknown>[]
-  /** The revisions received, oldest first. */
-  revisions?: Record<string, unknown>[]
-  [key: string]: unknown
-}
+/** The fields of the record that the drug revision page reads. */
+const REVISION_FIELDS = ['organId', 'storeId', 'doctorId', 'patientCode', 'diseNo', 'content', 'icdCode', 'list'] as const
 
-export const revisablePrescriptions = (ctx: StandinContext): RevisablePrescription[] => seedList<RevisablePrescription>(ctx, 'revisionPrescriptions')
+/** A prescription as the revision page reads it: the sheet and what the revision takes from the consultation. */
+function revisionRecord(ctx: StandinContext, record: PrescriptionRecord): Record<string, unknown> {
+  return { ...sheetOf(ctx, record), ...Object.fromEntries(REVISION_FIELDS.map((field) => [field, record[field]])) }
+}
 
 /** The consultations whose automatic messages were asked for since the last reset, in order. */
 export const autoSends = (ctx: StandinContext): string[] => seedList<string>(ctx, 'autoSends')
@@ -112,7 +107,7 @@ function routeOnce(app: FastifyInstance, method: 'GET' | 'POST', url: string, ha
 export const prescriptionRevise: StandinService = (app, ctx) => {
   /** The prescription, when it belongs to a company the clerk acts for. */
   function ownPrescription(request: Parameters<RouteHandlerMethod>[0], prescriptionId: unknown) {
-    const found = revisablePrescriptions(ctx).find((row) => sameId(row.prescriptionId, prescriptionId))
+    const found = findPrescriptionRecord(ctx, prescriptionId)
     if (!found) return fail(UNKNOWN_PRESCRIPTION)
     if (!sessionCompanyIds(ctx, request).has(String(found.organId))) return fail(UNKNOWN_PRESCRIPTION)
     return found
@@ -122,8 +117,7 @@ export const prescriptionRevise: StandinService = (app, ctx) => {
     const { prescriptionId } = requireFields(request.body, { prescriptionId: 'id' })
     const found = ownPrescription(request, prescriptionId)
     if ('code' in found) return found
-    const { revisions: _kept, ...record } = found
-    return ok(record)
+    return ok(revisionRecord(ctx, found))
   })
 
   routeOnce(app, 'POST', REVISE_PATH, (request) => {
@@ -158,10 +152,8 @@ export const prescriptionRevise: StandinService = (app, ctx) => {
     const glucose = glucoseProblem(body.checkupItemDTOList)
     if (glucose) return fail(glucose)
 
-    found.drugInfo = (body.medicinalList as Record<string, unknown>[]).map((line) => {
-      const drug = findDrug(ctx, line.medicinalId)
-      return { ...line, drname: drug?.medicinalName, drmodel: drug?.specification }
-    })
+    // the sheet shows the revised lines from now on
+    found.drugInfo = (body.medicinalList as RequestedDrug[]).map((line) => prescribedLine(ctx, line))
     found.icdCode = body.mainCode
     found.icdName = body.icdName
     found.content = body.content
@@ -181,7 +173,7 @@ export const prescriptionRevise: StandinService = (app, ctx) => {
   if (testControlOn(app)) {
     app.get(REVISIONS_CONTROL_PATH, { config: { public: true } }, () => ({
       status: 'ok',
-      revisions: revisablePrescriptions(ctx).flatMap((row) => (row.revisions ?? []).map((revision) => ({ prescriptionId: row.prescriptionId, revision }))),
+      revisions: prescriptions(ctx).flatMap((row) => (row.revisions ?? []).map((revision) => ({ prescriptionId: row.prescriptionId, revision }))),
       autoSends: autoSends(ctx),
     }))
   }

@@ -13,19 +13,37 @@
 // phone is refused here as well, since a request can be sent without the
 // sheet.
 //
+// The sheet is the prescription's one record (prescriptions.ts), which the
+// lists, a member's prescriptions and the chat read as well: a step taken
+// here is what every one of them answers next.
+//
 // Also here: the clerk's electronic-signature record (`createCaInfo`), which
 // is what makes an uploaded image the clerk's saved signature, and the seed's
 // signature and seal images. The chat's doctor hands a new prescription in
-// through `issuePrescription` and `passHospitalCheck`.
+// through `issuePrescription` of prescriptions.ts and `passHospitalCheck`.
 import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyRequest } from 'fastify'
 import type { StandinContext, StandinService } from '../context.ts'
 import { fail, ok, requireFields, ShapeError } from '../envelope.ts'
-import { seedRecord } from '../seedViews.ts'
 import { findRelation, notYours, sameId, sessionClerk, type Clerk } from './accounts.ts'
+import { findDoctor, findInquiry, type Inquiry } from './agent-data.ts'
+import { timestamp } from './inquiry-orders.ts'
 import { isIdNumber, isUploadAddress } from './mine.ts'
+import {
+  HOSPITAL_PHARMACIST_SIGNATURE,
+  SIGNATURE_IMAGE_BASE,
+  enterPrescription,
+  findPrescriptionRecord,
+  herbPiecesOf,
+  prescribedLine,
+  prescriptionOf,
+  setStoreStatus,
+  sheetOf,
+  storeStatusName,
+  type PrescriptionRecord,
+} from './prescriptions.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const SIGNATURE_DIR = join(here, '..', 'data', 'signatures')
@@ -37,8 +55,7 @@ export const STORE_PRESCRIBE_PATH = `${GENERATION}/prescriptionManagement/storeP
 export const INQUIRY_DETAIL_PATH = `${QUERY}/illnessinquiry/findAllInquiryDetail`
 export const HERB_PATH = `${QUERY}/illnessinquiry/getHerbPrescription`
 export const CREATE_CA_INFO_PATH = '/pc-prescription-agent/agent/api/pc-user/caInfo/createCaInfo'
-/** Where the seed's signature and seal images are served. */
-export const SIGNATURE_IMAGE_BASE = '/gateway/api/pc-base/signature'
+export { SIGNATURE_IMAGE_BASE }
 
 export const UNKNOWN_PRESCRIPTION = '处方不存在'
 export const UNKNOWN_CONSULTATION = '问诊不存在'
@@ -58,59 +75,6 @@ export const REVIEW_ROLES: ReadonlySet<string> = new Set(['驻店药师', '店�
 const MOBILE = /^1[3-9]\d{9}$/
 const IMAGE_NAME = /^[a-z0-9-]+\.png$/
 
-export interface HerbPiece {
-  medicinalName: string
-  dosage: number | string
-}
-
-/** A prescription as the store sees it (`storeId` and `note` stay on the stand-in). */
-export interface PrescriptionSheet {
-  prescriptionId: string
-  inquiryCode: string
-  /** The store the prescription was issued for (its `organId`). */
-  storeId: string
-  serviceType: string
-  storeStatus: number
-  storeStatusName: string
-  status: number
-  allocate: string | number
-  singType: string
-  reCheckDoctorId: string
-  reCheckDoctorUrl: string
-  storeSignId: string
-  storeSignUrl: string
-  useSignUrl: string
-  auditSignUrl: string
-  herbDetailVOList?: HerbPiece[] | null
-  note?: string
-  [key: string]: unknown
-}
-
-interface SheetBook {
-  statusNames: Record<string, string>
-  sheets: PrescriptionSheet[]
-  /** Herbal pieces by inquiry code. */
-  herbPieces: Record<string, HerbPiece[]>
-}
-
-function book(ctx: StandinContext): SheetBook {
-  const record = seedRecord<Partial<SheetBook>>(ctx, 'prescriptionSheets', () => ({}))
-  record.statusNames ??= {}
-  record.sheets ??= []
-  record.herbPieces ??= {}
-  return record as SheetBook
-}
-
-/** The sheet of a prescription id, whichever store it belongs to (the caller checks the store). */
-export function findSheet(ctx: StandinContext, prescriptionId: unknown): PrescriptionSheet | undefined {
-  return book(ctx).sheets.find((sheet) => sheet.prescriptionId !== '' && sameId(prescriptionId, sheet.prescriptionId))
-}
-
-/** The herbal pieces of a consultation's "HERB" prescription. */
-export function herbPiecesOf(ctx: StandinContext, inquiryCode: string): HerbPiece[] {
-  return book(ctx).herbPieces[inquiryCode] ?? []
-}
-
 /** The bytes of a seed signature or seal image by its file name, or undefined. */
 export function signatureImage(name: string): Buffer | undefined {
   if (!IMAGE_NAME.test(name)) return undefined
@@ -121,62 +85,80 @@ export function signatureImage(name: string): Buffer | undefined {
   }
 }
 
-function moveTo(ctx: StandinContext, sheet: PrescriptionSheet, storeStatus: number): void {
-  sheet.storeStatus = storeStatus
-  sheet.storeStatusName = book(ctx).statusNames[String(storeStatus)] ?? ''
+function moveTo(ctx: StandinContext, record: PrescriptionRecord, storeStatus: number): void {
+  setStoreStatus(record, storeStatus, findInquiry(ctx, record.inquiryCode))
 }
 
 /** `allocate` "1" (or 1): the allocation and dispensing are signed by other people than the step before. */
-function separateSteps(sheet: PrescriptionSheet): boolean {
-  return String(sheet.allocate) === '1'
+function separateSteps(record: PrescriptionRecord): boolean {
+  return String(record.allocate) === '1'
 }
 
-/** The answer of a sheet: the record without what only the stand-in keeps. */
-function shown(sheet: PrescriptionSheet): Record<string, unknown> {
-  const { storeId: _store, note: _note, ...rest } = sheet
-  return rest
+/**
+ * The sheet of a consultation whose doctor has not prescribed yet: its
+ * header, the drugs it asks for, no signatures, status 101.
+ */
+function consultationSheet(ctx: StandinContext, inquiry: Inquiry): Record<string, unknown> {
+  return {
+    prescriptionId: '',
+    inquiryCode: inquiry.inquiryCode,
+    serviceType: inquiry.serviceType,
+    storeStatus: 101,
+    storeStatusName: storeStatusName(101),
+    status: inquiry.status,
+    patientIsAgree: '0',
+    completeFlag: '0',
+    doctorNoPassReason: '',
+    hospitalName: findDoctor(ctx, inquiry.doctorId)?.organName ?? '',
+    permit: '',
+    startDate: '',
+    createTime: inquiry.createTime,
+    patientName: inquiry.patientName,
+    sex: inquiry.sex,
+    age: inquiry.age,
+    isMedicare: String(inquiry.isMedicare ?? ''),
+    deptName: inquiry.deptName,
+    icdName: inquiry.diseasesName,
+    herbDetailVOList: null,
+    drugInfo: (inquiry.drugs ?? []).map((line) => prescribedLine(ctx, line)),
+    doctorSignUrl: '',
+    auditSignUrl: '',
+    reCheckDoctorUrl: '',
+    storeSignUrl: '',
+    useSignUrl: '',
+    singUrl: '',
+    singType: '',
+    allocate: '1',
+    reCheckDoctorId: '',
+    storeSignId: '',
+    userInfoSignUrl: '',
+  }
 }
 
 // ---------------------------------------------------------------- the chat's doctor
 
-/** What the doctor's prescription brings; the rest starts empty. */
-export type IssuedPrescription = Partial<PrescriptionSheet> & { prescriptionId: string; inquiryCode: string; storeId: string }
+/** What the doctor's prescription brings; the rest is taken from its consultation. */
+export type IssuedPrescription = Partial<PrescriptionRecord> & { prescriptionId: string; inquiryCode: string }
 
 /**
  * A prescription the doctor has just issued: it waits for the hospital
- * pharmacist (1021). Answers the stored record.
+ * pharmacist (1021). The fields given go into the prescription's one record
+ * (the one `issuePrescription` of prescriptions.ts made, or a new one).
  */
-export function issuePrescription(ctx: StandinContext, record: IssuedPrescription): PrescriptionSheet {
-  const sheet: PrescriptionSheet = {
-    serviceType: '',
-    status: 1,
-    allocate: '1',
-    singType: '',
-    auditSignUrl: '',
-    reCheckDoctorId: '',
-    reCheckDoctorUrl: '',
-    storeSignId: '',
-    storeSignUrl: '',
-    useSignUrl: '',
-    ...record,
-    storeStatus: 1021,
-    storeStatusName: '',
-  }
-  moveTo(ctx, sheet, 1021)
-  const sheets = book(ctx).sheets
-  const at = sheets.findIndex((row) => row.prescriptionId === sheet.prescriptionId)
-  if (at >= 0) sheets.splice(at, 1, sheet)
-  else sheets.push(sheet)
-  return sheet
+export function issuePrescription(ctx: StandinContext, record: IssuedPrescription): PrescriptionRecord {
+  const entered = enterPrescription(ctx, record)
+  moveTo(ctx, entered, 1021)
+  return entered
 }
 
 /** The hospital pharmacist has checked it (with that pharmacist's signature image): it waits for the store's review (102). */
-export function passHospitalCheck(ctx: StandinContext, prescriptionId: string, auditSignUrl = `${SIGNATURE_IMAGE_BASE}/pharmacist-li.png`): PrescriptionSheet | undefined {
-  const sheet = book(ctx).sheets.find((row) => row.prescriptionId === prescriptionId)
-  if (!sheet || sheet.storeStatus !== 1021) return undefined
-  sheet.auditSignUrl = auditSignUrl
-  moveTo(ctx, sheet, 102)
-  return sheet
+export function passHospitalCheck(ctx: StandinContext, prescriptionId: string, auditSignUrl = HOSPITAL_PHARMACIST_SIGNATURE): PrescriptionRecord | undefined {
+  const record = findPrescriptionRecord(ctx, prescriptionId)
+  if (!record || record.storeStatus !== 1021) return undefined
+  record.auditSignUrl = auditSignUrl
+  record.startDate = record.startDate || timestamp(new Date())
+  moveTo(ctx, record, 102)
+  return record
 }
 
 // ---------------------------------------------------------------- the steps
@@ -184,7 +166,7 @@ export function passHospitalCheck(ctx: StandinContext, prescriptionId: string, a
 type StepType = '1' | '2' | '3'
 
 /** The step's refusal, or undefined when the clerk may take it. */
-function refusal(sheet: PrescriptionSheet, type: StepType, clerk: Clerk, roleName: string, signatureUrl: string): string | undefined {
+function refusal(sheet: PrescriptionRecord, type: StepType, clerk: Clerk, roleName: string, signatureUrl: string): string | undefined {
   // the image sent must be the clerk's own saved signature
   if (clerk.signatureUrl === '' || signatureUrl !== clerk.signatureUrl) return NO_SIGNATURE
   const me = clerk.agentUserId
@@ -205,7 +187,7 @@ function refusal(sheet: PrescriptionSheet, type: StepType, clerk: Clerk, roleNam
   }
 }
 
-function takeStep(ctx: StandinContext, sheet: PrescriptionSheet, type: StepType, clerk: Clerk, signatureUrl: string): void {
+function takeStep(ctx: StandinContext, sheet: PrescriptionRecord, type: StepType, clerk: Clerk, signatureUrl: string): void {
   if (type === '1') {
     sheet.reCheckDoctorId = clerk.agentUserId
     sheet.reCheckDoctorUrl = signatureUrl
@@ -220,14 +202,21 @@ function takeStep(ctx: StandinContext, sheet: PrescriptionSheet, type: StepType,
   }
 }
 
-/** The sheet of an id, when it was issued for a store the signed-in clerk is bound to. */
-function ownSheet(ctx: StandinContext, request: FastifyRequest, find: (sheet: PrescriptionSheet) => boolean) {
+/** The prescription of an id, when it was issued for a store the signed-in clerk is bound to. */
+function ownSheet(ctx: StandinContext, request: FastifyRequest, prescriptionId: unknown) {
   const clerk = sessionClerk(ctx, request)
   if (!clerk) return undefined
-  const sheet = book(ctx).sheets.find(find)
+  const sheet = findPrescriptionRecord(ctx, prescriptionId)
   const relation = sheet ? findRelation(ctx, clerk.userId, sheet.storeId) : undefined
   // another store's prescription answers as an unknown one
   return sheet && relation ? { clerk, sheet, roleName: relation.roleName } : undefined
+}
+
+/** The consultation of a code, when it is one of a store the signed-in clerk is bound to. */
+function ownConsultation(ctx: StandinContext, request: FastifyRequest, inquiryCode: unknown): Inquiry | undefined {
+  const clerk = sessionClerk(ctx, request)
+  const inquiry = findInquiry(ctx, inquiryCode)
+  return clerk && inquiry && findRelation(ctx, clerk.userId, inquiry.storeId) ? inquiry : undefined
 }
 
 function stepType(value: string): StepType {
@@ -238,29 +227,31 @@ function stepType(value: string): StepType {
 export const prescriptionSheet: StandinService = (app, ctx) => {
   app.post(DETAIL_PATH, (request) => {
     const { prescriptionId } = requireFields(request.body, { prescriptionId: 'id' })
-    const own = ownSheet(ctx, request, (sheet) => sheet.prescriptionId !== '' && sameId(prescriptionId, sheet.prescriptionId))
-    return own ? ok(shown(own.sheet)) : fail(UNKNOWN_PRESCRIPTION)
+    const own = ownSheet(ctx, request, prescriptionId)
+    return own ? ok(sheetOf(ctx, own.sheet)) : fail(UNKNOWN_PRESCRIPTION)
   })
 
+  // A consultation's sheet: its prescription's, or the consultation's own before the doctor prescribes.
   app.post(INQUIRY_DETAIL_PATH, (request) => {
     const { inquiryCode } = requireFields(request.body, { inquiryCode: 'id', serviceType: 'string?' })
-    const own = ownSheet(ctx, request, (sheet) => sameId(inquiryCode, sheet.inquiryCode))
-    return own ? ok(shown(own.sheet)) : fail(UNKNOWN_CONSULTATION)
+    const inquiry = ownConsultation(ctx, request, inquiryCode)
+    if (!inquiry) return fail(UNKNOWN_CONSULTATION)
+    const prescription = prescriptionOf(ctx, inquiry.inquiryCode)
+    return ok(prescription ? sheetOf(ctx, prescription) : consultationSheet(ctx, inquiry))
   })
 
   app.post(HERB_PATH, (request) => {
     const { inquiryCode, serviceType } = requireFields(request.body, { inquiryCode: 'id', serviceType: 'string' })
     if (serviceType !== 'HERB') throw new ShapeError('参数错误：serviceType 应为 HERB')
-    const own = ownSheet(ctx, request, (sheet) => sameId(inquiryCode, sheet.inquiryCode) && sheet.serviceType === 'HERB')
-    if (!own) return fail(UNKNOWN_CONSULTATION)
-    const pieces = book(ctx).herbPieces[own.sheet.inquiryCode] ?? []
-    return ok({ inquiryCode: own.sheet.inquiryCode, herbDetailVOList: pieces.map((piece) => ({ ...piece })) })
+    const inquiry = ownConsultation(ctx, request, inquiryCode)
+    if (!inquiry || inquiry.serviceType !== 'HERB') return fail(UNKNOWN_CONSULTATION)
+    return ok({ inquiryCode: inquiry.inquiryCode, herbDetailVOList: herbPiecesOf(ctx, inquiry) })
   })
 
   app.post(STORE_PRESCRIBE_PATH, (request) => {
     const body = requireFields(request.body, { prescriptionId: 'id', signatureUrl: 'string', type: 'string' })
     const type = stepType(body.type)
-    const own = ownSheet(ctx, request, (sheet) => sheet.prescriptionId !== '' && sameId(body.prescriptionId, sheet.prescriptionId))
+    const own = ownSheet(ctx, request, body.prescriptionId)
     if (!own) return fail(UNKNOWN_PRESCRIPTION)
     const refused = refusal(own.sheet, type, own.clerk, own.roleName, body.signatureUrl)
     if (refused) return fail(refused)

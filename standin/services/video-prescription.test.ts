@@ -120,7 +120,8 @@ describe('the video consultation’s prescription', () => {
     expect([text.from, text.payload.text, text.cloudCustomData]).toEqual([DOCTOR, ISSUED_TEXT, JSON.stringify({ Id: CONSULTATION })])
     const card = await nextChatMessage(chat)
     expect(card.from).toBe('999')
-    const [prescription] = prescriptions(standin.ctx)
+    const issued = () => prescriptions(standin.ctx).filter((row) => row.inquiryCode === CONSULTATION)
+    const [prescription] = issued()
     expect(JSON.parse(String(card.payload.data))).toEqual({
       version: 'qvd6',
       patientName: '张建国',
@@ -130,7 +131,7 @@ describe('the video consultation’s prescription', () => {
       prescriptionId: prescription.prescriptionId,
       inquiryCode: CONSULTATION,
     })
-    expect(findInquiry(standin.ctx, CONSULTATION)).toMatchObject({ prescriptionId: prescription.prescriptionId, storeStatus: '102' })
+    expect(findInquiry(standin.ctx, CONSULTATION)).toMatchObject({ prescriptionId: prescription.prescriptionId, storeStatus: 102 })
 
     const sheet = await clerkPost(DETAIL_PATH, { prescriptionId: prescription.prescriptionId })
     expect(sheet.data).toMatchObject({ storeStatus: 102, storeStatusName: '待复核', patientName: '张建国', icdName: '原发性高血压', deptName: '全科医学科' })
@@ -147,7 +148,7 @@ describe('the video consultation’s prescription', () => {
 
     // a second call about the same consultation issues no second prescription
     await consoleCall()
-    expect(prescriptions(standin.ctx)).toHaveLength(1)
+    expect(issued()).toHaveLength(1)
   })
 
   it.each([
@@ -173,7 +174,7 @@ describe('the video consultation’s prescription', () => {
     await call(chat)
     // a call's end is heard when its members leave the room
     await expect.poll(() => standin.ctx.rtc?.members(ROOM)).toEqual([])
-    expect(prescriptions(standin.ctx)).toEqual([])
+    expect(prescriptions(standin.ctx).filter((row) => row.inquiryCode === CONSULTATION)).toEqual([])
     expect(findInquiry(standin.ctx, CONSULTATION)?.prescriptionId).toBe('')
     expect(chat.queued.map((text) => JSON.parse(text) as { type: string }).filter((frame) => frame.type === 'message' && !JSON.stringify(frame).includes('businessID'))).toEqual([])
   })

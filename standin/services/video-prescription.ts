@@ -18,9 +18,9 @@ import type { StandinContext, StandinService } from '../context.ts'
 import { sameId } from './accounts.ts'
 import { findDoctor, findDrug, inquiries, type Doctor, type Inquiry } from './agent-data.ts'
 import { chatAccount } from './chat-accounts.ts'
-import { issueConsultationPrescription, sheetDrugs, type PrescriptionContent } from './consultations.ts'
+import { issueConsultationPrescription, type PrescriptionContent } from './consultations.ts'
 import { orders } from './inquiry-orders.ts'
-import type { Prescription } from './prescriptions.ts'
+import type { PrescriptionRecord } from './prescriptions.ts'
 import type { CallEnd } from './rtc-room.ts'
 
 /** The drug a video follow-up is prescribed when its consultation names none: 硝苯地平控释片. */
@@ -59,19 +59,21 @@ function diseaseOf(ctx: StandinContext, medicinalId: string): string | undefined
 
 /** The drugs and the diagnosis of the consultation's prescription; undefined when there is no drug to prescribe. */
 function contentOf(ctx: StandinContext, inquiry: Inquiry): PrescriptionContent | undefined {
-  const order = orders(ctx).find((row) => row.inquiryCode === inquiry.inquiryCode)
-  const ordered = sheetDrugs(order?.request.medicinalList)
-  if (ordered.length > 0) {
-    const icdName = typeof order?.request.icdName === 'string' && order.request.icdName ? order.request.icdName : inquiry.diseasesName
-    return { icdName, drugInfo: ordered }
+  // the consultation's own request lines, when a request form made it
+  if ((inquiry.drugs ?? []).length > 0) {
+    const order = orders(ctx).find((row) => row.inquiryCode === inquiry.inquiryCode)
+    const asked = typeof order?.request.icdName === 'string' ? order.request.icdName : ''
+    const first = String(inquiry.drugs?.[0]?.medicinalId ?? '')
+    return { icdName: asked || inquiry.diseasesName || diseaseOf(ctx, first) || '' }
   }
   const drug = findDrug(ctx, VIDEO_DEFAULT_DRUG)
   if (!drug) return undefined
-  return { icdName: diseaseOf(ctx, drug.medicinalId) ?? inquiry.diseasesName, drugInfo: sheetDrugs([drug]) }
+  const line = { medicinalId: drug.medicinalId, perDosage: String(drug.perDosage ?? ''), frequency: String(drug.frequency ?? ''), usageDays: drug.usageDays, amount: 1 }
+  return { icdName: diseaseOf(ctx, drug.medicinalId) ?? inquiry.diseasesName, drugs: [line] }
 }
 
 /** The doctor's prescription after a call of the clerk (chat id); undefined when the call leads to none. */
-export function prescribeAfterCall(ctx: StandinContext, clerkId: string, doctor: Doctor): Prescription | undefined {
+export function prescribeAfterCall(ctx: StandinContext, clerkId: string, doctor: Doctor): PrescriptionRecord | undefined {
   const inquiry = consultationOfCall(ctx, clerkId, doctor.doctorId)
   if (!inquiry || inquiry.prescriptionId !== '' || inquiry.patientCode === '' || inquiry.patientName === '') return undefined
   const content = contentOf(ctx, inquiry)
