@@ -7,13 +7,10 @@
 // that hold when the prescription says so. The pending lists that open the
 // sheet are not built yet: the sheet is opened through the page stack.
 import type { Browser, Locator, Page } from '@playwright/test'
-import { HOME_ROUTE, expect, openThroughStack, signIn, test, toast, topPage, waitForRoute } from './fixtures'
+import { expect, openThroughStack, test, topPage, waitForRoute } from './fixtures'
+import { signInAndSign } from './signature'
 
-const MINE_ROUTE = 'pages/mine/index/index'
-const PERSONAL_ROUTE = 'pages/compliance/personalinfo/personalinfo'
-const SIGN_ROUTE = 'pages/compliance/handwrittenSign/handwrittenSign'
 const SHEET_ROUTE = 'pages/compliance/prescriptionInfo/prescriptionInfo'
-const UPLOAD = '/gateway/api/pc-base/medicinal/uploadImg'
 
 /** The seed's prescription waiting for the store's review, with `allocate` "1". */
 const TO_REVIEW = 'RX202701010001'
@@ -22,54 +19,6 @@ const TO_ALLOCATE = 'RX202701010003'
 
 function dialog(page: Page): Locator {
   return page.locator('.van-dialog').filter({ visible: true })
-}
-
-async function openPersonalInfo(page: Page): Promise<void> {
-  await page.locator('.lc-tab-bar__item', { hasText: '我的' }).click()
-  await waitForRoute(page, MINE_ROUTE)
-  await topPage(page).getByRole('button', { name: '头像' }).click()
-  await waitForRoute(page, PERSONAL_ROUTE)
-}
-
-/**
- * Signs in, saves the ID number when one is given, then draws a signature of
- * more than 30 points and submits it; answers the address of the uploaded
- * image, which the clerk's steps on a sheet carry from then on.
- */
-async function signInAndSign(page: Page, userName: string, cardId?: string): Promise<string> {
-  await signIn(page, userName)
-  await waitForRoute(page, HOME_ROUTE)
-  await openPersonalInfo(page)
-  if (cardId) {
-    await topPage(page).locator('.personal-info-card input').fill(cardId)
-    await topPage(page).getByRole('button', { name: '保存' }).click()
-    await expect(toast(page)).toHaveText('保存成功')
-    await waitForRoute(page, MINE_ROUTE)
-    await topPage(page).getByRole('button', { name: '头像' }).click()
-    await waitForRoute(page, PERSONAL_ROUTE)
-  }
-  await topPage(page).locator('.personal-info-sign').click()
-  await waitForRoute(page, SIGN_ROUTE)
-  const form = topPage(page)
-  await form.getByPlaceholder('请输入手机号').fill('13800000009')
-  const area = form.locator('canvas#canvas')
-  const box = await area.boundingBox()
-  if (!box) throw new Error('the drawing area is not shown')
-  // the page must not scroll while the pointer draws
-  const scrollBefore = await page.evaluate<number>('document.scrollingElement ? document.scrollingElement.scrollTop : 0')
-  await page.mouse.move(box.x + 10, box.y + box.height / 2)
-  await page.mouse.down()
-  await page.mouse.move(box.x + box.width - 10, box.y + 10, { steps: 40 })
-  await page.mouse.up()
-  expect(await page.evaluate<number>('document.scrollingElement ? document.scrollingElement.scrollTop : 0')).toBe(scrollBefore)
-  // the stroke is on the canvas
-  expect(await area.evaluate((canvas: { toDataURL(): string }) => canvas.toDataURL().length)).toBeGreaterThan(2000)
-
-  const uploaded = page.waitForResponse((response) => new URL(response.url()).pathname === UPLOAD)
-  await form.getByRole('button', { name: '提交' }).click()
-  const address = ((await (await uploaded).json()) as { data: string }).data
-  await waitForRoute(page, PERSONAL_ROUTE)
-  return address
 }
 
 async function openSheet(page: Page, prescriptionId: string): Promise<Locator> {
