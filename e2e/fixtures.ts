@@ -303,3 +303,22 @@ export async function expectReadable(page: Page, where: Locator = topPage(page))
 export function seedFile<T>(name: string): T {
   return JSON.parse(readFileSync(new URL(`../standin/data/${name}.json`, import.meta.url), 'utf8')) as T
 }
+
+/** What the tests read of a picture in the page. */
+interface ShownImage {
+  complete: boolean
+  naturalWidth: number
+  currentSrc: string
+}
+
+/** Fails unless every picture in `where` has arrived and can be drawn (none broken, none still on its way). */
+export async function expectPicturesShown(where: Locator): Promise<void> {
+  const pictures = where.locator('img')
+  await expect(pictures.first()).toBeAttached()
+  await expect
+    .poll(
+      () => pictures.evaluateAll((images) => images.map((node) => node as unknown as ShownImage).filter((image) => !image.complete || image.naturalWidth === 0).map((image) => image.currentSrc)),
+      { message: 'every picture is shown' },
+    )
+    .toEqual([])
+}
