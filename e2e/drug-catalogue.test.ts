@@ -21,6 +21,7 @@ interface SeedCommodity {
   insurance: number
   commoditySortId1: string
   commoditySortId2: string
+  hotRank?: number | null
 }
 const CATALOGUE = seedFile<{ sorts: { id: string; medicalSortName: string; parentId: string }[]; commodities: SeedCommodity[] }>('commodities')
 const DISEASES = seedFile<{ diseasesName: string; medicinalIds: string[] }[]>('diseases')
@@ -64,12 +65,18 @@ test('the catalogue opens at its first category, a tag and a search lead to a dr
   // a category without tags has no drugs
   await top.getByText('医疗器械', { exact: true }).click()
   await expect(top.getByText('当前暂无药品')).toBeVisible()
+  await expect(top.locator('.good-row')).toHaveCount(0)
   await expect(top.locator('.drug-list-toggle')).toHaveCount(0)
 
   await top.locator('.drug-list-search').click()
   await waitForRoute(page, SEARCH_ROUTE)
   const search = topPage(page)
   await expect(search.getByText('店内热门推荐')).toBeVisible()
+  // the hot words: the store's drugs in their hot order, each name once, ten at most
+  const hot = CATALOGUE.commodities.filter((good) => typeof good.hotRank === 'number').sort((a, b) => (a.hotRank as number) - (b.hotRank as number))
+  const hotNames = [...new Set(hot.map((good) => good.medicalName))].slice(0, 10)
+  expect(hotNames.length).toBeGreaterThan(0)
+  await expect(search.locator('.hot-search-tag')).toHaveText(hotNames)
   await search.getByPlaceholder('搜索药品名称').fill('硝苯')
   const suggestion = search.locator('.suggestion', { hasText: '硝苯地平控释片' })
   await expect(suggestion.locator('.suggestion-head')).toHaveText('硝苯')
