@@ -187,3 +187,39 @@ test('会员: today and this month, the three rankings, then the achievement que
     organId: '1001',
   })
 })
+
+/** Reads a card's figure ("￥1,234.5元", "1,234次") back as a number. */
+function cardFigureOf(text: string): number {
+  return Number(text.replace(/[￥,元次\s]/g, ''))
+}
+
+const AGREEING_ROWS = [
+  { card: '日交易额', row: '交易额' },
+  { card: '消费人次', row: '消费人次' },
+  { card: '客单价', row: '客单价' },
+  { card: '利润', row: '利润' },
+]
+
+// Waits for the stand-in: it answers the periods from fixed figures and a range of days from its base day, two sums for one day.
+test.fixme('today’s cards and the achievement query of today read the same figures, and 客单价 is 交易额 per 消费人次', async ({ page }) => {
+  await signInAtHome(page)
+  await openTab(page, '会员', MEMBER_ROUTE)
+  const shown: Record<string, number> = {}
+  for (const { card: title } of AGREEING_ROWS) {
+    const figure = card(page, title).locator('.store-info-figure')
+    await expect(figure).toHaveText(/\d/)
+    shown[title] = cardFigureOf((await figure.textContent()) ?? '')
+  }
+  expect(Math.abs(shown['客单价'] - shown['日交易额'] / shown['消费人次']), '客单价 is 交易额 per 消费人次').toBeLessThanOrEqual(0.01)
+  expect(shown['利润'], 'the profit is part of the turnover').toBeLessThanOrEqual(shown['日交易额'])
+
+  await topPage(page).getByText('查看更多').click()
+  await waitForRoute(page, ACHIEVEMENT_ROUTE)
+  const rows = topPage(page).locator('.achievement-row')
+  for (const { card: title, row } of AGREEING_ROWS) {
+    const cells = rows.filter({ has: page.locator('td:first-child', { hasText: new RegExp(`^${row}$`) }) }).locator('td')
+    // the table rounds to two places, of yuan or of 万
+    const off = async () => Math.abs(amountOf(((await cells.nth(1).textContent()) ?? '').trim()) - shown[title])
+    await expect.poll(off, `${row} of today`).toBeLessThanOrEqual(shown[title] >= 1e4 ? 50 : 0.005)
+  }
+})
