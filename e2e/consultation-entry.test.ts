@@ -3,7 +3,7 @@
 // consultation through the choice of an on-duty doctor. The production build
 // in Chromium against the stand-in, signed in as the demo clerk.
 import type { Page } from '@playwright/test'
-import { expect, expectPicturesShown, expectReadable, recordServiceCalls, seedFile, signInAtHome, test, toast, topPage, waitForRoute } from './fixtures'
+import { expect, expectPicturesShown, expectReadable, literal, recordServiceCalls, seedFile, signInAtHome, test, toast, topPage, waitForRoute } from './fixtures'
 
 const KIND_ROUTE = 'pages/compliance/healthinsurCate/healthinsurCate'
 const MENTOR_ROUTE = 'pages/compliance/mentorsubse/mentorsubse'
@@ -77,7 +77,7 @@ test('复诊开方 → 门诊特殊病 → the special-disease page → 去复�
   for (const drug of DIABETES_DRUGS) await expect(results.filter({ hasText: `${drug.medicinalName}${drug.specification}` })).toHaveCount(1)
   await results.filter({ hasText: DIABETES_DRUGS[0].medicinalName }).click()
   await waitForRoute(page, DRUGS_ROUTE)
-  await expect(topPage(page).locator('.drug-card-name-text')).toHaveText(new RegExp(`^${DIABETES_DRUGS[0].medicinalName}`))
+  await expect(topPage(page).locator('.drug-card-name-text')).toHaveText(new RegExp(`^${literal(DIABETES_DRUGS[0].medicinalName)}`))
 
   // the request form asks for the disease's diagnosis and its blood sugars
   await topPage(page).getByRole('button', { name: '下一步' }).click()

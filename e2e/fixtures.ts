@@ -264,7 +264,6 @@ export async function attachPhoto(page: Page): Promise<void> {
   await expect(topPage(page).locator('.image-tile-img')).toHaveCount(1)
 }
 
-
 // ---------------------------------------------------------------------------
 // What the clerk reads
 
@@ -321,4 +320,9 @@ export async function expectPicturesShown(where: Locator): Promise<void> {
       { message: 'every picture is shown' },
     )
     .toEqual([])
+}
+
+/** `text` as a regular expression that matches it literally. */
+export function literal(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 }

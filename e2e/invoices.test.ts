@@ -4,7 +4,7 @@
 // The production build in Chromium against the stand-in, signed in as the demo
 // clerk (滨江店: 45 retail lines, the first two 12.5 × 2 and 3 × 1).
 import type { Page } from '@playwright/test'
-import { expect, expectReadable, openTab, recordServiceCalls, seedFile, signInAtHome, test, toast, topPage, waitForRoute } from './fixtures'
+import { expect, expectReadable, literal, openTab, recordServiceCalls, seedFile, signInAtHome, test, toast, topPage, waitForRoute } from './fixtures'
 
 const HISTORY = 'pages/compliance/invoiceManage/invoiceManage'
 const RETAIL = 'pages/compliance/invoiceRetail/invoiceRetail'
@@ -59,7 +59,7 @@ function historyTime(time: string | null): string {
 
 /** What a line of an invoice reads: name and pack, price, quantity. */
 function invoiceLine(line: SeedLine): RegExp {
-  return new RegExp(`^${line.skuName} ${line.specification.replace(/[*.]/g, '\\$&')}\\s*￥${line.price}\\s*×${line.num}$`)
+  return new RegExp(`^${literal(`${line.skuName} ${line.specification}`)}\\s*￥${literal(String(line.price))}\\s*×${line.num}$`)
 }
 
 /** Signs in and opens the invoice history from the mine tab's cell "开具发票". */

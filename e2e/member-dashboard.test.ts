@@ -4,7 +4,7 @@
 // achievement query, where a range picked on the calendar brings its eight
 // rows. The production build in Chromium against the stand-in.
 import type { Page } from '@playwright/test'
-import { expect, expectReadable, openTab, recordServiceCalls, seedFile, signInAtHome, test, topPage, waitForRoute } from './fixtures'
+import { expect, expectReadable, literal, openTab, recordServiceCalls, seedFile, signInAtHome, test, topPage, waitForRoute } from './fixtures'
 
 const MEMBER_ROUTE = 'pages/compliance/member/member'
 const ACHIEVEMENT_ROUTE = 'packageMembers/achievement/index'
@@ -33,7 +33,7 @@ const TAGS = seedFile<Record<string, { labelName: string; personNum: number }[]>
 function storeRows(period: Period): RegExp[] {
   return [...FIGURES.saleRanking['100'][period]]
     .sort((a, b) => b.dailyAmount - a.dailyAmount)
-    .map((row, index) => new RegExp(`^${two(index + 1)}\\s*${row.warehouseName}\\s*销售额：¥${row.dailyAmount}\\s*惠后应收额：¥${row.benefitsAmount}$`))
+    .map((row, index) => new RegExp(`^${two(index + 1)}\\s*${literal(row.warehouseName)}\\s*销售额：¥${literal(String(row.dailyAmount))}\\s*惠后应收额：¥${literal(String(row.benefitsAmount))}$`))
 }
 
 /** The members who came in during the period, as the visit ranking reads them. */
@@ -43,7 +43,7 @@ function visitRows(period: Period): RegExp[] {
     .map((member, index) => {
       const { memberNum, money } = member[period]
       const perVisit = Math.round((money / memberNum) * 100) / 100
-      return new RegExp(`^${two(index + 1)}\\s*${member.memberName}\\s*结算单数：${memberNum}消费：${money}客单价：${perVisit}$`)
+      return new RegExp(`^${two(index + 1)}\\s*${literal(member.memberName)}\\s*结算单数：${memberNum}消费：${literal(String(money))}客单价：${literal(String(perVisit))}$`)
     })
 }
 
@@ -124,7 +124,7 @@ test('会员: today and this month, the three rankings, then the achievement que
   await expect(rankRows(page).last()).toContainText('23')
   // every tag with its members, most first
   const ranked = [...TAGS].sort((a, b) => b.personNum - a.personNum)
-  await expect(rankRows(page)).toHaveText(ranked.map((tag, index) => new RegExp(`^${two(index + 1)}\\s*${tag.labelName}\\s*${tag.personNum}人$`)))
+  await expect(rankRows(page)).toHaveText(ranked.map((tag, index) => new RegExp(`^${two(index + 1)}\\s*${literal(tag.labelName)}\\s*${tag.personNum}人$`)))
   await expect(topPage(page).locator('.store-rank-footer')).toHaveText('没有更多了')
   await expectReadable(page)
 
@@ -217,7 +217,7 @@ test.fixme('today’s cards and the achievement query of today read the same fig
   await waitForRoute(page, ACHIEVEMENT_ROUTE)
   const rows = topPage(page).locator('.achievement-row')
   for (const { card: title, row } of AGREEING_ROWS) {
-    const cells = rows.filter({ has: page.locator('td:first-child', { hasText: new RegExp(`^${row}$`) }) }).locator('td')
+    const cells = rows.filter({ has: page.locator('td:first-child', { hasText: new RegExp(`^${literal(row)}$`) }) }).locator('td')
     // the table rounds to two places, of yuan or of 万
     const off = async () => Math.abs(amountOf(((await cells.nth(1).textContent()) ?? '').trim()) - shown[title])
     await expect.poll(off, `${row} of today`).toBeLessThanOrEqual(shown[title] >= 1e4 ? 50 : 0.005)

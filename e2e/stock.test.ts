@@ -5,7 +5,7 @@
 // production build in Chromium against the stand-in, signed in as the demo
 // clerk (滨江店: 25 purchase-in orders, 3 transfer orders waiting).
 import type { Locator, Page } from '@playwright/test'
-import { expect, expectReadable, openTab, recordServiceCalls, seedFile, signInAtHome, test, toast, topPage, waitForRoute } from './fixtures'
+import { expect, expectReadable, literal, openTab, recordServiceCalls, seedFile, signInAtHome, test, toast, topPage, waitForRoute } from './fixtures'
 
 const ORDER_LIST = 'pages/allocation/orderManger/orderManger'
 const BATCHES = 'pages/allocation/drugSurplus/drugSurplus'
@@ -115,7 +115,7 @@ test('purchase-in orders → an order’s batches → a batch’s stock in each 
   await expectBatchCards(topPage(page), [batches[0]])
   const held = STOCK_SEED.warehouses.filter((warehouse) => (batches[0].stock[warehouse.id] ?? 0) > 0)
   const rows = topPage(page).locator('.store-stock-row:not(.store-stock-row--head)')
-  await expect(rows).toHaveText(held.map((warehouse) => new RegExp(`^${warehouse.warehouseName}${warehouse.organId === '1001' ? '本店' : ''}\\s*${batches[0].stock[warehouse.id]}$`)))
+  await expect(rows).toHaveText(held.map((warehouse) => new RegExp(`^${literal(warehouse.warehouseName)}${warehouse.organId === '1001' ? '本店' : ''}\\s*${batches[0].stock[warehouse.id]}$`)))
   const own = topPage(page).locator('.store-stock-row--own')
   await expect(own).toHaveCount(1)
   await expect(own).toContainText('岚川大药房（滨江店）本店')
