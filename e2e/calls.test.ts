@@ -4,7 +4,7 @@
 // choice of 快速问诊 → 视频问诊), so 陈思远's invitations reach the clerk.
 import type { Page } from '@playwright/test'
 import { CALL_BROWSER_ARGS, chromiumPath } from './browser'
-import { HOME_ROUTE, expect, signIn, test, toast, topPage, waitForRoute } from './fixtures'
+import { HOME_ROUTE, expect, expectReadable, signIn, test, toast, topPage, waitForRoute } from './fixtures'
 
 const CALL_ROUTE = 'utils/trtc/pages/callinigView'
 const DESCRIBE_ROUTE = 'pages/myInquiry/describe/index'
@@ -24,6 +24,13 @@ async function clerkInConsultation(page: Page): Promise<void> {
     .getByRole('button', { name: '问医生' })
     .click()
   await waitForRoute(page, DESCRIBE_ROUTE)
+  await expectConsultationWithChen(page)
+}
+
+/** The condition description names the consultation's doctor. */
+async function expectConsultationWithChen(page: Page): Promise<void> {
+  await expect(topPage(page).locator('.doctor-card__name')).toHaveText('陈思远 主任医师')
+  await expectReadable(page)
 }
 
 /** Opens the doctor console as the doctor and signs the doctor's chat account in. */
@@ -48,6 +55,7 @@ test('the doctor calls the store, the clerk answers, both see each other, the do
   const call = topPage(page)
   await expect(call.getByText('邀请你视频通话…')).toBeVisible()
   await expect(call.getByText('医生-陈思远')).toBeVisible()
+  await expectReadable(page)
   await call.getByRole('button', { name: '接听' }).click()
 
   await expect(doctor.locator('#status')).toHaveText('通话中')
@@ -55,10 +63,13 @@ test('the doctor calls the store, the clerk answers, both see each other, the do
   await expect.poll(() => videoWidth(doctor, '#remote'), { message: 'the doctor sees the clerk', timeout: 20_000 }).toBeGreaterThan(0)
   await expect(call.locator('.call-clock')).toHaveText(/^00:0[1-9]$/)
   await expect(call.getByText('麦克风已开')).toBeVisible()
+  await expectReadable(page)
 
   await doctor.locator('#hangUp').click()
   await expect(toast(page)).toHaveText('医生已挂断')
   await waitForRoute(page, DESCRIBE_ROUTE)
+  // back on the consultation the call belonged to
+  await expectConsultationWithChen(page)
 
   // the call is over on the clerk's side: the next invitation rings again
   await doctor.locator('#call').click()
@@ -83,8 +94,11 @@ test('a call that rings out ends with "通话超时未应答"; an invitation fro
   await doctor.locator('#call').click()
   await waitForRoute(page, CALL_ROUTE)
   await expect(topPage(page).getByText('医生-陈思远')).toBeVisible()
+  // the ringing is 陈思远's: nothing of the stranger's invitation reached the clerk
+  await expect(topPage(page)).not.toContainText('刘安然')
   await expect(toast(page)).toHaveText('通话超时未应答')
   await waitForRoute(page, DESCRIBE_ROUTE)
+  await expectConsultationWithChen(page)
   await expect(doctor.locator('#status')).toHaveText('门店超时未应答')
 })
 
@@ -105,6 +119,7 @@ test('the doctor rings over the live socket: the call-launch page answers ready,
   const panel = topPage(page)
   await expect(panel.locator('.audio-call-line')).toHaveText('邀请你视频通话')
   await expect(panel.locator('.audio-call-name')).toHaveText('陈思远')
+  await expectReadable(page, panel)
   await panel.getByRole('button', { name: '接听' }).click()
   await expect.poll(() => videoWidth(page, '.audio-call-remote'), { message: 'the clerk sees the doctor', timeout: 20_000 }).toBeGreaterThan(0)
   await expect.poll(() => videoWidth(doctor, '#remote'), { message: 'the doctor sees the clerk', timeout: 20_000 }).toBeGreaterThan(0)

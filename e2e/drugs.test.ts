@@ -5,7 +5,7 @@
 // before it opens the request form. The production build in Chromium against
 // the stand-in, signed in as the demo clerk.
 import type { Locator, Page } from '@playwright/test'
-import { DEMO_PASSWORD, HOME_ROUTE, LOGIN_ROUTE, expect, fillLoginForm, recordServiceCalls, signIn, test, toast, topPage, waitForRoute } from './fixtures'
+import { DEMO_PASSWORD, HOME_ROUTE, LOGIN_ROUTE, expect, expectReadable, fillLoginForm, recordServiceCalls, seedFile, signIn, test, toast, topPage, waitForRoute } from './fixtures'
 
 const KIND_ROUTE = 'pages/compliance/healthinsurCate/healthinsurCate'
 const DRUGS_ROUTE = 'pages/compliance/selectDrugs/selectDrugs'
@@ -20,6 +20,19 @@ const NIFEDIPINE = { name: '硝苯地平控释片', barCode: '6901234500042' }
 const COMPLETE_CODES = ['6901234500011', '6901234500028', '6901234500042', '6901234500059', '6901234500073']
 /** An insured entry without route, frequency and dose: it must be completed first. */
 const SMECTITE = { name: '蒙脱石散', barCode: '6901234500097' }
+
+interface SeedDrug {
+  medicinalId: string
+  medicinalName: string
+  specification: string
+  manufacturer: string
+  registration: string
+  drugDeliveryRoute: string | null
+  barCode: string
+}
+const DRUGS = seedFile<SeedDrug[]>('drugs')
+const DISEASES = seedFile<{ diseasesName: string; medicinalIds: string[] }[]>('diseases')
+const drugOfCode = (barCode: string) => DRUGS.find((drug) => drug.barCode === barCode) as SeedDrug
 
 async function openDrugList(page: Page): Promise<void> {
   await signIn(page, 'demo')
@@ -64,7 +77,15 @@ test('a drug found by part of its name goes on the list, and its days follow the
   const word = topPage(page).locator('.word-row', { hasText: NIFEDIPINE.name })
   await expect(word.locator('.highlight-text-key')).toHaveText('硝苯')
   await word.click()
-  await topPage(page).locator('.result-row', { hasText: NIFEDIPINE.name }).first().click()
+  // the result reads the catalogue entry: badge, name, pack, insurance code, maker, approval number
+  const nifedipine = drugOfCode(NIFEDIPINE.barCode)
+  const result = topPage(page).locator('.result-row', { hasText: NIFEDIPINE.name }).first()
+  await expect(result.locator('.result-row-title')).toHaveText(`医保${nifedipine.medicinalName}${nifedipine.specification}`)
+  await expect(result.locator('.result-row-code')).toHaveText(nifedipine.medicinalId)
+  await expect(result.locator('.result-row-maker')).toHaveText(nifedipine.manufacturer)
+  await expect(result.locator('.result-row-registration')).toHaveText(`批准文号：${nifedipine.registration}`)
+  await expectReadable(page)
+  await result.click()
   await waitForRoute(page, DRUGS_ROUTE)
 
   // one package of 1×7 tablets, one a day: 7 days
@@ -93,6 +114,7 @@ test('a drug found by part of its name goes on the list, and its days follow the
   await expect(line.locator('.drug-card-amount input')).toHaveValue('2')
   await expect(daysOf(line)).toHaveValue('14')
   await expect(line.locator('.drug-card-amount .drug-card-label')).toHaveText('申请数量(长期处方)')
+  await expectReadable(page)
 })
 
 test('a scanned bar code of an incomplete entry is completed and comes back on top of the list', async ({ page }) => {
@@ -126,6 +148,7 @@ test('a scanned bar code of an incomplete entry is completed and comes back on t
   await expect(completed.locator('.drug-card-unit')).toHaveText('袋')
   await expect(daysOf(completed)).toHaveValue('7')
   await expect(topPage(page).locator('.select-drugs-total')).toHaveText('共计：2件')
+  await expectReadable(page)
 
   // the scans asked the catalogue by bar code for the consultation's route
   const scanned = calls.filter((call) => call.path === `${CATALOGUE}/getMedicinalListByServiceType`).map((call) => call.body)
@@ -140,6 +163,12 @@ test('a sixth drug is refused by the drug list page with its alert', async ({ pa
   await openDrugList(page)
   for (const code of COMPLETE_CODES) await scanTyped(page, code)
   await expect(cards(page)).toHaveCount(5)
+  // the five scanned drugs, each by its own name and pack, the last scanned on top
+  const scanned = COMPLETE_CODES.map(drugOfCode).reverse()
+  await expect(cards(page).locator('.drug-card-name-text')).toHaveText(
+    scanned.map((drug) => `${drug.medicinalName}${drug.drugDeliveryRoute ? `【${drug.drugDeliveryRoute}】` : ''}${drug.specification}`),
+  )
+  await expectReadable(page)
   await expect(topPage(page).locator('.select-drugs-total')).toHaveText('共计：5件')
 
   const dialog = page.locator('.van-dialog').filter({ visible: true })
@@ -169,6 +198,12 @@ test('"下一步" refuses a dose of 0 with the line\'s message and with valid li
   await line.locator('.drug-card-dose input').fill('1')
   await topPage(page).getByRole('button', { name: '下一步' }).click()
   await waitForRoute(page, FORM_ROUTE)
+  // the form offers the diseases that the drug is given for
+  const diseases = DISEASES.filter((disease) => disease.medicinalIds.includes(drugOfCode(NIFEDIPINE.barCode).medicinalId)).map((disease) => disease.diseasesName)
+  expect(diseases.length).toBeGreaterThan(0)
+  await expect(topPage(page).locator('.disease-chip')).toHaveText(diseases)
+  await expect(topPage(page).locator('.patient-pick-text')).toHaveText('请选择用药人')
+  await expectReadable(page)
 })
 
 /** What the tests read of an element in the page (the end-to-end files are typed without the DOM). */

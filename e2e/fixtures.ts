@@ -264,3 +264,65 @@ export async function attachPhoto(page: Page): Promise<void> {
   await expect(topPage(page).locator('.image-tile-img')).toHaveCount(1)
 }
 
+// ---------------------------------------------------------------------------
+// What the clerk reads
+
+import { readFileSync } from 'node:fs'
+
+/**
+ * Words that a page shows only when it printed a value it failed to read: an
+ * absent field, a sum of no numbers, an object, a date of no day.
+ */
+const UNREAD_VALUE = /\bundefined\b|\bNaN\b|\bnull\b|\[object Object\]|Invalid Date/
+
+/** What an element shows: its text, and the values in its fields. */
+interface ShownText {
+  innerText: string
+  querySelectorAll(selector: string): ArrayLike<{ value: string }>
+}
+
+/**
+ * Fails when what `where` shows (the page on top of the stack unless told), its
+ * text and the values in its fields, holds a value that was never read.
+ */
+export async function expectReadable(page: Page, where: Locator = topPage(page)): Promise<void> {
+  const text = await where.evaluate((node) => {
+    const shown = node as unknown as ShownText
+    const values = Array.from(shown.querySelectorAll('input, textarea'), (field) => field.value)
+    return [shown.innerText, ...values].join('\n')
+  })
+  const found = UNREAD_VALUE.exec(text)
+  expect(found?.[0], `the page shows "${found?.[0]}" in: ${found ? text.slice(Math.max(0, found.index - 60), found.index + 60) : ''}`).toBeUndefined()
+}
+
+/**
+ * A seed file of the stand-in (`standin/data/<name>.json`) as the stand-in reads
+ * it at each reset: what the pages must show is worked out from it.
+ */
+export function seedFile<T>(name: string): T {
+  return JSON.parse(readFileSync(new URL(`../standin/data/${name}.json`, import.meta.url), 'utf8')) as T
+}
+
+/** What the tests read of a picture in the page. */
+interface ShownImage {
+  complete: boolean
+  naturalWidth: number
+  currentSrc: string
+}
+
+/** Fails unless every picture in `where` has arrived and can be drawn (none broken, none still on its way). */
+export async function expectPicturesShown(where: Locator): Promise<void> {
+  const pictures = where.locator('img')
+  await expect(pictures.first()).toBeAttached()
+  await expect
+    .poll(
+      () => pictures.evaluateAll((images) => images.map((node) => node as unknown as ShownImage).filter((image) => !image.complete || image.naturalWidth === 0).map((image) => image.currentSrc)),
+      { message: 'every picture is shown' },
+    )
+    .toEqual([])
+}
+
+/** `text` as a regular expression that matches it literally. */
+export function literal(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+}

@@ -3,7 +3,7 @@
 // typed entry, and the tab bar. The production build in Chromium against the
 // stand-in.
 import type { Page } from '@playwright/test'
-import { BIND_STORE_ROUTE, DEMO_PASSWORD, HOME_ROUTE, expect, recordServiceCalls, signIn, signInAtHome, test, toast, topPage, topRoute, waitForRoute } from './fixtures'
+import { BIND_STORE_ROUTE, DEMO_PASSWORD, HOME_ROUTE, expect, expectPicturesShown, expectReadable, recordServiceCalls, signIn, signInAtHome, test, toast, topPage, topRoute, waitForRoute } from './fixtures'
 
 const KIND_ROUTE = 'pages/compliance/healthinsurCate/healthinsurCate'
 const DRUGS_ROUTE = 'pages/compliance/selectDrugs/selectDrugs'
@@ -32,8 +32,12 @@ test('复诊开方 → the kind page → 西药,中成药 checks the western ser
 
   const kinds = topPage(page)
   await expect(kinds.locator('.healthinsur-cate-text')).toHaveText(['西药,中成药', '中药饮片', '门诊特殊病'])
+  await expectPicturesShown(kinds)
   await kinds.getByText('西药,中成药', { exact: true }).click()
   await waitForRoute(page, DRUGS_ROUTE)
+  // a new consultation: no drug on the list yet
+  await expect(topPage(page).getByText('当前暂无药品')).toBeVisible()
+  await expect(topPage(page).locator('.select-drugs-total')).toHaveText('共计：0件')
   const checks = calls.filter((call) => call.path.startsWith(CLOSING))
   expect(checks).toEqual([
     { method: 'POST', path: `${CLOSING}/server/server/batch/check`, body: { storeId: '1001', organId: '100', userId: '10001', serviceType: 'YBCF,DTP' } },
@@ -69,6 +73,7 @@ test('a typed member code opens the write-off page, its record kept out of the a
   await signInAtHome(page)
   const calls = recordServiceCalls(page)
   const checked = page.waitForRequest((request) => new URL(request.url()).pathname === '/pc-patient/verification/getVerification')
+  const answered = page.waitForResponse((response) => new URL(response.url()).pathname === '/pc-patient/verification/getVerification')
   await topPage(page).getByRole('button', { name: '扫码' }).click()
   const scanner = page.getByRole('dialog', { name: '扫码' })
   await expect(scanner).toBeVisible()
@@ -84,6 +89,10 @@ test('a typed member code opens the write-off page, its record kept out of the a
   const check = await checked
   expect(new URL(check.url()).searchParams.get('memberPhone')).toBe('13900002222')
   expect(calls.map((call) => call.path)).toEqual(['/pc-patient/verification/getVerification'])
+  // this member's code was never written off: once the check has answered, the page offers the write-off
+  await answered
+  await expect(topPage(page).getByText('已核销')).toHaveCount(0)
+  await expect(topPage(page).getByRole('button', { name: '核销' })).toBeEnabled()
   // the scanner left no history entry behind: the back key goes home
   await page.goBack()
   await waitForRoute(page, HOME_ROUTE)
@@ -107,8 +116,17 @@ test('an unreadable code is refused and a cancelled scan does nothing', async ({
   expect(await topRoute(page)).toBe(HOME_ROUTE)
 })
 
-test('the tab bar under the home page shows the four tabs, 首页 selected', async ({ page }) => {
+test('the home page reads its two consultation cards and its services, the tab bar its four tabs with 首页 selected', async ({ page }) => {
   await signInAtHome(page)
+  const home = topPage(page)
+  await expect(home.locator('.home-card-title')).toHaveText(['复诊开方', '快速问诊'])
+  await expect(home.locator('.home-card-des')).toHaveText(['线上复诊 医保结算', '图文、视频问诊'])
+  await expect(home.locator('.home-serve-title')).toHaveText('我的服务')
+  await expect(home.locator('.home-serve-name')).toHaveText(['待处理', '用药建议', '问诊订单', '药品列表'])
+  await expect(home.locator('.home-serve-des')).toHaveText(['待处理的用药建议', '查看历史用药建议', '查看历史问诊记录', '查看药品列表'])
+  await expectPicturesShown(home)
+  await expectReadable(page)
+
   const tabs = page.locator('.lc-tab-bar__item')
   await expect(tabs.locator('.lc-tab-bar__text')).toHaveText(['首页', '营销', '会员', '我的'])
   await expect(tabs.first()).toHaveAttribute('aria-selected', 'true')

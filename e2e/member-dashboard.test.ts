@@ -4,7 +4,7 @@
 // achievement query, where a range picked on the calendar brings its eight
 // rows. The production build in Chromium against the stand-in.
 import type { Page } from '@playwright/test'
-import { expect, openTab, recordServiceCalls, signInAtHome, test, topPage, waitForRoute } from './fixtures'
+import { expect, expectReadable, literal, openTab, recordServiceCalls, seedFile, signInAtHome, test, topPage, waitForRoute } from './fixtures'
 
 const MEMBER_ROUTE = 'pages/compliance/member/member'
 const ACHIEVEMENT_ROUTE = 'packageMembers/achievement/index'
@@ -21,6 +21,70 @@ function rankRows(page: Page) {
 
 const two = (n: number) => String(n).padStart(2, '0')
 
+type Period = 'today' | 'month'
+interface SeedFigures {
+  saleRanking: Record<string, Record<Period, { warehouseName: string; dailyAmount: number; benefitsAmount: number }[]>>
+  memberVisits: Record<string, ({ memberName: string } & Record<Period, { memberNum: number; money: number }>)[]>
+}
+const FIGURES = seedFile<SeedFigures>('business-figures')
+const TAGS = seedFile<Record<string, { labelName: string; personNum: number }[]>>('label-ranking')['1001']
+
+/** The company's stores by sales of the period, most first, as the ranking reads them. */
+function storeRows(period: Period): RegExp[] {
+  return [...FIGURES.saleRanking['100'][period]]
+    .sort((a, b) => b.dailyAmount - a.dailyAmount)
+    .map((row, index) => new RegExp(`^${two(index + 1)}\\s*${literal(row.warehouseName)}\\s*销售额：¥${literal(String(row.dailyAmount))}\\s*惠后应收额：¥${literal(String(row.benefitsAmount))}$`))
+}
+
+/** The members who came in during the period, as the visit ranking reads them. */
+function visitRows(period: Period): RegExp[] {
+  return FIGURES.memberVisits['1001']
+    .filter((member) => member[period].memberNum > 0)
+    .map((member, index) => {
+      const { memberNum, money } = member[period]
+      const perVisit = Math.round((money / memberNum) * 100) / 100
+      return new RegExp(`^${two(index + 1)}\\s*${literal(member.memberName)}\\s*结算单数：${memberNum}消费：${literal(String(money))}客单价：${literal(String(perVisit))}$`)
+    })
+}
+
+const ACHIEVEMENT_ROWS = [
+  { name: '交易额', key: 'saleMoney', count: false },
+  { name: '消费人次', key: 'salePeople', count: true },
+  { name: '客单价', key: 'customerAmount', count: false },
+  { name: '利润', key: 'profit', count: false },
+  { name: '会员消费人次', key: 'memberSalePeople', count: true },
+  { name: '会员客单价', key: 'memberCustomerAmount', count: false },
+  { name: '非会员消费人次', key: 'commonSalePeople', count: true },
+  { name: '非会员客单价', key: 'commonCustomerAmount', count: false },
+]
+
+/** Reads an amount as the table writes it ("6762.70", "5.41万") back as a number. */
+function amountOf(text: string): number {
+  const match = /^(-?\d+(?:\.\d+)?)(万|亿)?$/.exec(text)
+  if (!match) return NaN
+  return Number(match[1]) * (match[2] === '亿' ? 1e8 : match[2] === '万' ? 1e4 : 1)
+}
+
+/** Checks that the eight rows of the achievement table read the figures the service answered. */
+async function expectAchievementRows(page: Page, figures: Record<string, number>): Promise<void> {
+  const rows = topPage(page).locator('.achievement-row')
+  await expect(rows.locator('td:first-child')).toHaveText(ACHIEVEMENT_ROWS.map((row) => row.name))
+  const signedText = (value: number) => (value > 0 ? `+${value}` : String(value))
+  for (const [index, { name, key, count }] of ACHIEVEMENT_ROWS.entries()) {
+    const cells = rows.nth(index).locator('td')
+    expect(typeof figures[key], `the answer holds ${key}`).toBe('number')
+    if (count) await expect(cells.nth(1), name).toHaveText(String(figures[key]))
+    else {
+      const shown = amountOf(((await cells.nth(1).textContent()) ?? '').trim())
+      // rounded to two places, of yuan or of 万
+      expect(Math.abs(shown - figures[key]), `${name}: ${shown} for ${figures[key]}`).toBeLessThanOrEqual(Math.abs(figures[key]) >= 1e4 ? 50 : 0.005)
+    }
+    await expect(cells.nth(2), `${name} 同比`).toHaveText(signedText(figures[`tb${key}`]))
+    await expect(cells.nth(3), `${name} 环比`).toHaveText(signedText(figures[`hb${key}`]))
+  }
+  await expectReadable(page)
+}
+
 test('会员: today and this month, the three rankings, then the achievement query for a picked range', async ({ page }) => {
   await signInAtHome(page)
   await openTab(page, '会员', MEMBER_ROUTE)
@@ -33,12 +97,17 @@ test('会员: today and this month, the three rankings, then the achievement que
   await expect(card(page, '消费人次').locator('.store-info-compare')).toHaveText(['同比 -1%'])
   await expect(card(page, '日交易额').locator('.store-info-compare')).toHaveText(['环比 -4%', '同比 +12%'])
   await expect(card(page, '日交易额').locator('.store-info-compare.is-up')).toHaveText('同比 +12%')
+  await expect(card(page, '利润').locator('.store-info-figure')).toHaveText('￥3,210.75元')
+  await expect(card(page, '利润').locator('.store-info-compare')).toHaveText(['环比 +8%'])
+  await expectReadable(page)
 
-  // 门店销售: five of seven rows, then all of them
+  // 门店销售: five of seven rows, then all of them, most sales first
   await expect(rankRows(page)).toHaveCount(5)
   await expect(rankRows(page).first()).toContainText('01岚川大药房（武林店）')
+  await expect(rankRows(page)).toHaveText(storeRows('today').slice(0, 5))
   await topPage(page).getByRole('button', { name: '展开更多' }).click()
   await expect(rankRows(page)).toHaveCount(7)
+  await expect(rankRows(page)).toHaveText(storeRows('today'))
   await expect(topPage(page).getByRole('button', { name: '收起' })).toBeVisible()
 
   // 按病种: ten tags a page, two scrolls to the bottom bring 10 and 3 more
@@ -53,23 +122,35 @@ test('会员: today and this month, the three rankings, then the achievement que
   await scrollToEnd()
   await expect(rankRows(page)).toHaveCount(23)
   await expect(rankRows(page).last()).toContainText('23')
+  // every tag with its members, most first
+  const ranked = [...TAGS].sort((a, b) => b.personNum - a.personNum)
+  await expect(rankRows(page)).toHaveText(ranked.map((tag, index) => new RegExp(`^${two(index + 1)}\\s*${literal(tag.labelName)}\\s*${tag.personNum}人$`)))
   await expect(topPage(page).locator('.store-rank-footer')).toHaveText('没有更多了')
+  await expectReadable(page)
 
   // 进店次数: the members of today
   await topPage(page).getByRole('tab', { name: '进店次数' }).click()
   await expect(rankRows(page)).toHaveCount(6)
   await expect(rankRows(page).first()).toContainText('张建国')
   await expect(rankRows(page).first()).toContainText('结算单数：3消费：268.5客单价：89.5')
+  await expect(rankRows(page)).toHaveText(visitRows('today'))
+  await expectReadable(page)
 
   // this month: the short form with 万, and the visit ranking of the month
   await topPage(page).getByRole('tab', { name: '本月业绩' }).click()
   await expect(card(page, '月交易额').locator('.store-info-figure')).toHaveText('￥2万')
   await expect(card(page, '消费人次').locator('.store-info-figure')).toHaveText('1万次')
   await expect(card(page, '客单价').locator('.store-info-figure')).toHaveText('￥1.23万元')
+  await expect(card(page, '利润').locator('.store-info-figure')).toHaveText('￥9.88万元')
   await expect(rankRows(page)).toHaveCount(10)
+  await expect(rankRows(page)).toHaveText(visitRows('month').slice(0, 10))
+  await expectReadable(page)
+  await topPage(page).getByRole('tab', { name: '门店销售' }).click()
+  await expect(rankRows(page)).toHaveText(storeRows('month').slice(0, 5))
 
   // 查看更多: the achievement query on this month, from its first day to today
   const calls = recordServiceCalls(page)
+  const monthAnswer = page.waitForResponse((response) => new URL(response.url()).pathname === ACHIEVE_PATH)
   await topPage(page).getByText('查看更多').click()
   await waitForRoute(page, ACHIEVEMENT_ROUTE)
   const now = new Date()
@@ -77,6 +158,7 @@ test('会员: today and this month, the three rankings, then the achievement que
   const firstDay = `${now.getFullYear()}/${two(now.getMonth() + 1)}/01`
   await expect(topPage(page).locator('.achievement-day')).toHaveText([firstDay, today])
   await expect(topPage(page).locator('.achievement-row')).toHaveCount(8)
+  await expectAchievementRows(page, ((await (await monthAnswer).json()) as { data: Record<string, number> }).data)
   await expect.poll(() => calls.filter((call) => call.path === ACHIEVE_PATH).length).toBe(1)
   expect(calls.find((call) => call.path === ACHIEVE_PATH)?.body).toEqual({
     beginTime: firstDay.replace(/\//g, '-'),
@@ -98,9 +180,46 @@ test('会员: today and this month, the three rankings, then the achievement que
   await expect(rows.nth(1)).toHaveText(new RegExp(`^消费人次${figures.salePeople}`))
   await expect(rows.nth(6)).toHaveText(new RegExp(`^非会员消费人次${figures.commonSalePeople}`))
   await expect(rows.first()).toHaveText(/^交易额\d+(\.\d+)?万/)
+  await expectAchievementRows(page, figures)
   expect(calls.filter((call) => call.path === ACHIEVE_PATH).at(-1)?.body).toEqual({
     beginTime: `${month}/05`.replace(/\//g, '-'),
     endTime: `${month}/12`.replace(/\//g, '-'),
     organId: '1001',
   })
+})
+
+/** Reads a card's figure ("￥1,234.5元", "1,234次") back as a number. */
+function cardFigureOf(text: string): number {
+  return Number(text.replace(/[￥,元次\s]/g, ''))
+}
+
+const AGREEING_ROWS = [
+  { card: '日交易额', row: '交易额' },
+  { card: '消费人次', row: '消费人次' },
+  { card: '客单价', row: '客单价' },
+  { card: '利润', row: '利润' },
+]
+
+// Waits for the stand-in: it answers the periods from fixed figures and a range of days from its base day, two sums for one day.
+test.fixme('today’s cards and the achievement query of today read the same figures, and 客单价 is 交易额 per 消费人次', async ({ page }) => {
+  await signInAtHome(page)
+  await openTab(page, '会员', MEMBER_ROUTE)
+  const shown: Record<string, number> = {}
+  for (const { card: title } of AGREEING_ROWS) {
+    const figure = card(page, title).locator('.store-info-figure')
+    await expect(figure).toHaveText(/\d/)
+    shown[title] = cardFigureOf((await figure.textContent()) ?? '')
+  }
+  expect(Math.abs(shown['客单价'] - shown['日交易额'] / shown['消费人次']), '客单价 is 交易额 per 消费人次').toBeLessThanOrEqual(0.01)
+  expect(shown['利润'], 'the profit is part of the turnover').toBeLessThanOrEqual(shown['日交易额'])
+
+  await topPage(page).getByText('查看更多').click()
+  await waitForRoute(page, ACHIEVEMENT_ROUTE)
+  const rows = topPage(page).locator('.achievement-row')
+  for (const { card: title, row } of AGREEING_ROWS) {
+    const cells = rows.filter({ has: page.locator('td:first-child', { hasText: new RegExp(`^${literal(row)}$`) }) }).locator('td')
+    // the table rounds to two places, of yuan or of 万
+    const off = async () => Math.abs(amountOf(((await cells.nth(1).textContent()) ?? '').trim()) - shown[title])
+    await expect.poll(off, `${row} of today`).toBeLessThanOrEqual(shown[title] >= 1e4 ? 50 : 0.005)
+  }
 })

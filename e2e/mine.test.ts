@@ -4,7 +4,7 @@
 // personal information, and "退出" from the settings. The production build in
 // Chromium against the stand-in.
 import type { Page } from '@playwright/test'
-import { DEMO_PASSWORD, HOME_ROUTE, LOGIN_ROUTE, expect, fillLoginForm, openTab, signInAtHome, test, toast, topPage, waitForRoute } from './fixtures'
+import { DEMO_PASSWORD, HOME_ROUTE, LOGIN_ROUTE, expect, expectPicturesShown, expectReadable, fillLoginForm, openTab, seedFile, signInAtHome, test, toast, topPage, waitForRoute } from './fixtures'
 
 const MINE_ROUTE = 'pages/mine/index/index'
 const CHOOSE_STORE_ROUTE = 'pages/compliance/chooseStore/chooseStore'
@@ -13,14 +13,42 @@ const PASSWORD_ROUTE = 'pages/compliance/resetPassword/resetPassword'
 const SETTING_ROUTE = 'pages/compliance/setting/setting'
 const NEW_PASSWORD = 'New_pass1'
 
+interface SeedCoins {
+  pool: number
+  clockInReward: number
+  accounts: { customerId: string; organId: string; balance: number }[]
+  clockIns: { customerId: string; organId: string; clockDate: string }[]
+}
+const COINS = seedFile<SeedCoins>('coins')
+/** The demo clerk's customer id. */
+const DEMO_CUSTOMER = '50001'
+const balanceAt = (organId: string) => COINS.accounts.find((account) => account.customerId === DEMO_CUSTOMER && account.organId === organId)?.balance ?? 0
+
 function pad(n: number): string {
   return String(n).padStart(2, '0')
 }
 
+/** A day as YYYY-MM-DD. */
+function isoDay(day: Date): string {
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`
+}
+
 /** Today as the phone counts it (the browser and the stand-in share the machine's clock). */
 function today(): string {
+  return isoDay(new Date())
+}
+
+/** Monday to Sunday of this week. */
+function thisWeek(): Date[] {
   const now = new Date()
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
+  const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7))
+  return Array.from({ length: 7 }, (_, index) => new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + index))
+}
+
+/** The days of this week on which the demo clerk clocked in at the store, by the seed. */
+function seededClockIns(organId: string): string[] {
+  const week = thisWeek().map(isoDay)
+  return COINS.clockIns.filter((row) => row.customerId === DEMO_CUSTOMER && row.organId === organId && week.includes(row.clockDate)).map((row) => row.clockDate)
 }
 
 async function openMineTab(page: Page, userName = 'demo'): Promise<void> {
@@ -37,12 +65,18 @@ test('我的: the coins, the clock-in of today on the week strip, and a store ch
   const mine = topPage(page)
   await expect(mine.locator('.mine-nickname')).toHaveText('demo')
   await expect(mine.locator('.mine-store')).toHaveText('岚川大药房（滨江店）')
-  await expect(mine.locator('.mine-coin-balance')).toHaveText('120')
-  await expect(mine.locator('.mine-coin-pond')).toHaveText('岚川池：128600')
-  await expect(mine.locator('.mine-sign-day')).toHaveCount(7)
+  await expect(mine.locator('.mine-coin-balance')).toHaveText(String(balanceAt('1001')))
+  await expect(mine.locator('.mine-coin-pond')).toHaveText(`岚川池：${COINS.pool}`)
+  // the week strip: Monday to Sunday of this week, by month and day
+  const week = thisWeek()
+  await expect(mine.locator('.mine-sign-day')).toHaveText(week.map((day) => `${pad(day.getMonth() + 1)}.${pad(day.getDate())}`))
+  const signedDays = mine.locator('.mine-sign-day.mine-sign-day--signed')
+  await expect(signedDays).toHaveCount(seededClockIns('1001').length)
   const todayCell = mine.locator(`.mine-sign-day[data-date="${today()}"]`)
   await expect(todayCell).toHaveCount(1)
   await expect(todayCell).not.toHaveClass(/mine-sign-day--signed/)
+  await expectPicturesShown(mine)
+  await expectReadable(page)
 
   // clock in: asked first, then today is marked and the coins arrive
   await mine.getByText('立即打卡').click()
@@ -50,23 +84,27 @@ test('我的: the coins, the clock-in of today on the week strip, and a store ch
   await dialog(page).getByRole('button', { name: '确定' }).click()
   await expect(toast(page)).toHaveText('打卡成功')
   await expect(todayCell).toHaveClass(/mine-sign-day--signed/)
-  await expect(mine.locator('.mine-coin-balance')).toHaveText('125')
+  await expect(signedDays).toHaveCount(seededClockIns('1001').length + 1)
+  await expect(mine.locator('.mine-coin-balance')).toHaveText(String(balanceAt('1001') + COINS.clockInReward))
 
   // a second clock-in of the day is refused by the service
   await mine.getByText('立即打卡').click()
   await dialog(page).getByRole('button', { name: '确定' }).click()
   await expect(toast(page)).toHaveText('今日已打卡，请明天再来')
-  await expect(mine.locator('.mine-coin-balance')).toHaveText('125')
+  await expect(mine.locator('.mine-coin-balance')).toHaveText(String(balanceAt('1001') + COINS.clockInReward))
 
   // another store: the tab shows it, and that store's coins, on return
   await mine.locator('.mine-store').click()
   await waitForRoute(page, CHOOSE_STORE_ROUTE)
+  await expect(topPage(page).locator('.choose-store-item')).toHaveText(['岚川大药房（滨江店）', '岚川大药房（西湖店）'])
   await topPage(page).getByText('岚川大药房（西湖店）', { exact: true }).click()
   await waitForRoute(page, MINE_ROUTE)
   await expect(mine.locator('.mine-store')).toHaveText('岚川大药房（西湖店）')
-  await expect(mine.locator('.mine-coin-balance')).toHaveText('35')
+  await expect(mine.locator('.mine-coin-balance')).toHaveText(String(balanceAt('1002')))
   // the clock-in was made at the other store: this store's strip shows none today
   await expect(todayCell).not.toHaveClass(/mine-sign-day--signed/)
+  await expect(signedDays).toHaveCount(seededClockIns('1002').length)
+  await expectReadable(page)
 
   // the home tab works for the new store: its registration code is cancelled from here
   await mine.locator('.mine-grid-cell', { hasText: '客服服务' }).click()
@@ -92,7 +130,14 @@ test('the password change from the personal information, then "退出": the old 
   await openMineTab(page)
   await topPage(page).getByRole('button', { name: '头像' }).click()
   await waitForRoute(page, PERSONAL_ROUTE)
-  await topPage(page).locator('.personal-info-password').click()
+  // the clerk's own record: legal name, no ID number saved yet, the company
+  const personal = topPage(page)
+  await expect(personal.locator('.personal-info-name input')).toHaveValue('林晓')
+  await expect(personal.locator('.personal-info-card input')).toHaveValue('')
+  await expect(personal.locator('.personal-info-organ input')).toHaveValue('岚川大药房连锁有限公司')
+  await expectPicturesShown(personal)
+  await expectReadable(page)
+  await personal.locator('.personal-info-password').click()
   await waitForRoute(page, PASSWORD_ROUTE)
   const form = topPage(page)
   await form.getByPlaceholder('请输入原密码').fill(DEMO_PASSWORD)
@@ -106,7 +151,8 @@ test('the password change from the personal information, then "退出": the old 
   await waitForRoute(page, MINE_ROUTE)
   await topPage(page).getByRole('button', { name: '设置' }).click()
   await waitForRoute(page, SETTING_ROUTE)
-  await expect(topPage(page).locator('.setting-version')).toContainText('版本号')
+  // the installed version and its hot update's, each as major.minor.patch
+  await expect(topPage(page).locator('.setting-version')).toHaveText(/^版本号\s*\d+\.\d+\.\d+-\d+\.\d+\.\d+$/)
   await topPage(page).getByRole('button', { name: '退出' }).click()
   await expect(dialog(page)).toContainText('确认退出？')
   await dialog(page).getByRole('button', { name: '确定' }).click()

@@ -5,7 +5,7 @@
 // question. The production build in Chromium against the stand-in, signed in
 // as the demo clerk (滨江店, 17 seeded patients).
 import type { Page } from '@playwright/test'
-import { REQUEST_FORM_ROUTE, expect, openWesternRequestForm, recordServiceCalls, test, toast, topPage, waitForRoute } from './fixtures'
+import { REQUEST_FORM_ROUTE, expect, expectReadable, openWesternRequestForm, recordServiceCalls, seedFile, test, toast, topPage, waitForRoute } from './fixtures'
 
 const LIST_ROUTE = 'pages/compliance/patientlist/patientlist'
 const ADD_ROUTE = 'pages/compliance/addUser/addUser'
@@ -13,6 +13,31 @@ const PATIENT_BASE = '/pc-prescription-agent/agent/api/pc-generation/patient'
 
 /** A name and number that the stand-in's real-name check accepts. */
 const NEW = { name: '林晓峰', certId: '330106198503091239' }
+
+interface SeedPatient {
+  patientName: string
+  sex: string
+  age: number
+  mobile: string
+  isRealName: number
+  storeId: string
+}
+/** The patients of 滨江店 in the order of the list. */
+const PATIENTS = seedFile<SeedPatient[]>('patients').filter((patient) => patient.storeId === '1001')
+
+/** A name as the list shows it: the first and the last character, a star for each one between (two characters: a star for the last). */
+function maskedName(name: string): string {
+  const chars = [...name]
+  return chars.length <= 2 ? `${chars[0]}*` : `${chars[0]}${'*'.repeat(chars.length - 2)}${chars[chars.length - 1]}`
+}
+
+/** The whole years from the birthday in an ID number to today. */
+function ageOf(certId: string): number {
+  const [year, month, day] = [Number(certId.slice(6, 10)), Number(certId.slice(10, 12)), Number(certId.slice(12, 14))]
+  const now = new Date()
+  const birthdayPassed = now.getMonth() + 1 > month || (now.getMonth() + 1 === month && now.getDate() >= day)
+  return now.getFullYear() - year - (birthdayPassed ? 0 : 1)
+}
 
 /** The request form, then its "请选择用药人": the patient list in select mode. */
 async function openPatientList(page: Page): Promise<void> {
@@ -38,6 +63,14 @@ test('a new patient with the questionnaire is listed masked, and picking it show
   await openPatientList(page)
   await expect(rowNames(page).first()).toHaveText('张*国')
   await expect(topPage(page).locator('.patient-list-notice')).toHaveText('为保护用药人的隐私，用药人的个人信息已脱敏。')
+  // the first page of the store's patients: masked name, real-name state, sex, age and masked mobile
+  const firstPage = PATIENTS.slice(0, 15)
+  await expect(rowNames(page)).toHaveText(firstPage.map((patient) => maskedName(patient.patientName)))
+  await expect(topPage(page).locator('.patient-row-badge')).toHaveText(firstPage.map((patient) => (patient.isRealName === 1 ? '已实名' : '待实名')))
+  await expect(topPage(page).locator('.patient-row-line')).toHaveText(
+    firstPage.map((patient) => new RegExp(`^${patient.sex}\\s+${patient.age}岁\\s*${patient.mobile ? `${patient.mobile.slice(0, 3)}\\*{4}${patient.mobile.slice(-4)}` : ''}$`)),
+  )
+  await expectReadable(page)
 
   await openNewPatient(page)
   const form = topPage(page)
@@ -77,8 +110,8 @@ test('a new patient with the questionnaire is listed masked, and picking it show
   // the list reloads on its return: the new record first, masked
   const first = topPage(page).locator('.patient-row').first()
   await expect(first.locator('.patient-row-name')).toHaveText('林*峰')
-  await expect(first.locator('.patient-row-line')).toContainText('男')
-  await expect(first.locator('.patient-row-line')).toContainText('139****5678')
+  await expect(first.locator('.patient-row-line')).toHaveText(new RegExp(`^男\\s+${ageOf(NEW.certId)}岁\\s+139\\*{4}5678$`))
+  await expect(first.locator('.patient-row-badge')).toHaveText('已实名')
   await expect(first).not.toContainText('13912345678')
 
   // the pick closes the list and the form shows the patient
@@ -86,7 +119,8 @@ test('a new patient with the questionnaire is listed masked, and picking it show
   await waitForRoute(page, REQUEST_FORM_ROUTE)
   const request = topPage(page)
   await expect(request.locator('.patient-chosen-name')).toHaveText('林*峰')
-  await expect(request.locator('.patient-chosen-facts')).toHaveText(/^男 \d+岁$/)
+  await expect(request.locator('.patient-chosen-facts')).toHaveText(`男 ${ageOf(NEW.certId)}岁`)
+  await expectReadable(page)
   // the form looks the new record up by the code the pick carried
   await expect
     .poll(() => calls.filter((call) => call.path === `${PATIENT_BASE}/getOnePatient`).map((call) => call.body))

@@ -3,7 +3,7 @@
 // store that is no longer bound leads back, through a new sign-in, to the
 // bind-store page. The production build in Chromium against the stand-in.
 import type { APIRequestContext, Page } from '@playwright/test'
-import { BIND_STORE_ROUTE, HOME_ROUTE, LOGIN_ROUTE, expect, localStorageOf, signIn, test, topPage, waitForRoute, fillLoginForm } from './fixtures'
+import { BIND_STORE_ROUTE, HOME_ROUTE, LOGIN_ROUTE, expect, expectReadable, localStorageOf, openTab, signIn, test, topPage, waitForRoute, fillLoginForm } from './fixtures'
 
 /** A guarded service of the stand-in: it answers HTTP 401 without a live session. */
 const GUARDED = '/system-user/sysOrganization/authOrgans?userId=10001'
@@ -56,6 +56,9 @@ test('HTTP 401 on a page of the main client signs the clerk out to the login pag
   await waitForRoute(page, LOGIN_ROUTE)
   expect(await page.locator('[data-route]').count(), 'the relaunch left only the login page').toBe(1)
   expect(await storedUser(page)).toEqual({})
+  await expect(topPage(page).getByRole('button', { name: '登录', exact: true })).toBeVisible()
+  await expect(topPage(page).getByPlaceholder('请输入密码')).toHaveValue('')
+  await expectReadable(page)
 })
 
 test('a store that is no longer bound leads through a new sign-in back to the bind-store page', async ({ page, request, baseURL }) => {
@@ -78,4 +81,9 @@ test('a store that is no longer bound leads through a new sign-in back to the bi
   await topPage(page).getByPlaceholder('请输入密码').fill('Demo@1234')
   await topPage(page).getByRole('button', { name: '绑定所属门店' }).click()
   await waitForRoute(page, HOME_ROUTE)
+  // bound again, the session acts for that store
+  await openTab(page, '我的', 'pages/mine/index/index')
+  await expect(topPage(page).locator('.mine-nickname')).toHaveText('demo')
+  await expect(topPage(page).locator('.mine-store')).toHaveText('岚川大药房（滨江店）')
+  await expectReadable(page)
 })

@@ -9,8 +9,10 @@ import {
   LAUNCH_ROUTE,
   LOGIN_ROUTE,
   expect,
+  expectReadable,
   fillLoginForm,
   localStorageOf,
+  openTab,
   recordRoutes,
   recordServiceCalls,
   routesSeen,
@@ -62,11 +64,26 @@ function tapLogin(page: Page): Promise<void> {
   return tap(topPage(page).getByRole('button', { name: '登录', exact: true }))
 }
 
+const MINE_ROUTE = 'pages/mine/index/index'
+
+/** The mine tab names the signed-in clerk and the store the session acts for. */
+async function expectSignedInAs(page: Page, userName: string, store: string): Promise<void> {
+  await openTab(page, '我的', MINE_ROUTE)
+  await expect(topPage(page).locator('.mine-nickname')).toHaveText(userName)
+  await expect(topPage(page).locator('.mine-store')).toHaveText(store)
+  await expectReadable(page)
+}
+
 test('a cold start without a session goes from the entry page to the login page', async ({ page }) => {
   await recordRoutes(page)
   await page.goto('/')
   await waitForRoute(page, LOGIN_ROUTE)
   expect(await routesSeen(page)).toEqual([LAUNCH_ROUTE, LOGIN_ROUTE])
+  // an empty form, the agreement not ticked
+  await expect(topPage(page).getByPlaceholder('请输入用户名')).toHaveValue('')
+  await expect(topPage(page).getByPlaceholder('请输入密码')).toHaveValue('')
+  await expect(topPage(page).getByRole('checkbox')).not.toBeChecked()
+  await expectReadable(page)
 })
 
 test('the login checks run in order, each as a notice, and nothing goes out until all pass', async ({ page }) => {
@@ -108,6 +125,9 @@ test('signing in opens the home tab; the password travels only as its digest', a
   expect(calls.find((c) => c.path.endsWith('/pc-user/user/detail'))?.body).toMatchObject({ userId: '10001', storeId: '1001', systemType: 'YDHT' })
   await sessionCookie(page)
   expect((await storedSession(page))?.afterUserInfo?.userId).toBe('80001')
+  await expect(topPage(page).locator('.home-card-title')).toHaveText(['复诊开方', '快速问诊'])
+  await expectReadable(page)
+  await expectSignedInAs(page, 'demo', '岚川大药房（滨江店）')
 })
 
 test('a restart with a stored session goes straight to the home tab, past no login page', async ({ page }) => {
@@ -122,6 +142,8 @@ test('a restart with a stored session goes straight to the home tab, past no log
   // the launch checked the store again, and signed in nowhere
   expect(calls.map((c) => c.path)).toContain('/pc-prescription-agent/agent/api/pc-user/user/detail')
   expect(calls.map((c) => c.path)).not.toContain('/sso/login')
+  // the same clerk at the same store as before the restart
+  await expectSignedInAs(page, 'demo', '岚川大药房（滨江店）')
 })
 
 test('a clerk whose store is not bound binds it on the bind-store page and reaches the home tab', async ({ page }) => {
@@ -139,6 +161,9 @@ test('a clerk whose store is not bound binds it on the bind-store page and reach
   expect(bind).toHaveLength(1)
   expect(bind[0].body).toEqual({ mobile: '13800000002', password: DEMO_PASSWORD, storeId: '1002', userId: '10002' })
   expect((await storedSession(page))?.afterUserInfo?.userId).toBe('80002')
+
+  // the session acts for the store just bound
+  await expectSignedInAs(page, 'newclerk', '岚川大药房（西湖店）')
 
   // the binding holds: the next start goes straight home
   await page.reload()

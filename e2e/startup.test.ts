@@ -1,10 +1,11 @@
-import { test, expect, waitForRoute } from './fixtures'
+import { test, expect, expectReadable, waitForRoute } from './fixtures'
 import { unknownAppURL } from './ports'
 
 test('the staging build boots from its entry page to the login page when nobody is signed in', async ({ page }) => {
   await page.goto('/')
   await waitForRoute(page, 'pages-Usercenter/Packages/pages/loginView/loginView')
   await expect(page.getByPlaceholder('请输入用户名')).toBeVisible()
+  await expectReadable(page)
   expect(await page.evaluate(() => performance.getEntriesByName('first-page-rendered').length)).toBe(1)
   // the application's icon, served with the build
   const icon = await page.locator('link[rel="icon"]').getAttribute('href')
@@ -18,5 +19,9 @@ test('a build with an unknown application id shows why it cannot start', async (
   const failure = page.getByRole('alert')
   await expect(failure).toContainText('无法启动')
   await expect(failure).toContainText('unknown.app')
+  // why, and what to do
+  await expect(failure).toContainText('此安装包的应用标识“unknown.app”不属于任何运行环境（生产、测试、UAT）。')
+  await expect(failure).toContainText('请安装正式发布的版本，或联系系统管理员。')
+  await expectReadable(page, failure)
   await expect(page.locator('[data-route]')).toHaveCount(0)
 })
