@@ -4,7 +4,7 @@
 // choice of 快速问诊 → 视频问诊), so 陈思远's invitations reach the clerk.
 import type { Page } from '@playwright/test'
 import { CALL_BROWSER_ARGS, chromiumPath } from './browser'
-import { HOME_ROUTE, expect, expectReadable, signIn, test, toast, topPage, waitForRoute } from './fixtures'
+import { HOME_ROUTE, expect, expectReadable, openVideoConsultation, signIn, test, toast, topPage, waitForRoute } from './fixtures'
 
 const CALL_ROUTE = 'utils/trtc/pages/callinigView'
 const DESCRIBE_ROUTE = 'pages/myInquiry/describe/index'
@@ -14,16 +14,7 @@ test.use({ launchOptions: { executablePath: chromiumPath(), args: CALL_BROWSER_A
 
 /** Signs the clerk in and opens a video consultation with 陈思远. */
 async function clerkInConsultation(page: Page): Promise<void> {
-  await signIn(page, 'demo')
-  await waitForRoute(page, HOME_ROUTE)
-  await topPage(page).getByText('快速问诊', { exact: true }).first().click()
-  await topPage(page).getByText('视频问诊', { exact: true }).click()
-  await topPage(page)
-    .locator('.doctor-card')
-    .filter({ has: page.locator('.doctor-card-name', { hasText: '陈思远' }) })
-    .getByRole('button', { name: '问医生' })
-    .click()
-  await waitForRoute(page, DESCRIBE_ROUTE)
+  await openVideoConsultation(page, '陈思远')
   await expectConsultationWithChen(page)
 }
 

@@ -13,6 +13,7 @@ import type { Browser, Locator, Page } from '@playwright/test'
 import { CALL_BROWSER_ARGS, chromiumPath } from './browser'
 import { documentViewer, openedDocumentText } from './documents'
 import {
+  DESCRIBE_ROUTE,
   HOME_ROUTE,
   PHOTO,
   attachPhoto,
@@ -20,10 +21,11 @@ import {
   openDrugList,
   openTab,
   openThroughStack,
+  openVideoConsultation,
   pickPatient,
   pickSymptom,
   searchDrug,
-  signIn,
+  sendChatPhoto,
   test,
   toast,
   topPage,
@@ -41,7 +43,6 @@ const PRESCRIPTIONS_ROUTE = 'pages/compliance/prescriList/prescriList'
 const MY_MEMBER = 'packageMembers/myMember/index'
 const DETAIL = 'packageMembers/memberDetail/memberDetail'
 const RECORD = 'libs/im/videoConsultation/videoConsultation'
-const DESCRIBE_ROUTE = 'pages/myInquiry/describe/index'
 const CALL_ROUTE = 'utils/trtc/pages/callinigView'
 
 const DRUGS = [
@@ -132,10 +133,7 @@ test('a clerk’s day: two drugs asked for, the chat and its prescription, the a
   await chat.getByRole('textbox', { name: '消息' }).fill('一直在吃硝苯地平，最近头痛')
   await chat.getByRole('button', { name: '发送' }).click()
   await expect(chat.locator('.chat-row').last()).toContainText('请再拍一张')
-  await chat.getByRole('button', { name: '更多' }).click()
-  const chooser = page.waitForEvent('filechooser')
-  await chat.getByRole('button', { name: '发送图片' }).click()
-  await (await chooser).setFiles(PHOTO)
+  await sendChatPhoto(page)
   await expect(chat.locator('.chat-row', { hasText: '医生已开具处方，处方正在审核中' })).toBeVisible()
 
   // ---- the prescription card and its document: the two drugs, the patient, the chat's doctor
@@ -235,10 +233,7 @@ test('a herbal request carries its herbs, their grams and the doses into the cha
   const chat = topPage(page)
   await chat.getByRole('button', { name: '没有补充' }).click()
   await expect(chat.locator('.chat-row').last()).toContainText(`${DOCTOR}医生`)
-  await chat.getByRole('button', { name: '更多' }).click()
-  const chooser = page.waitForEvent('filechooser')
-  await chat.getByRole('button', { name: '发送图片' }).click()
-  await (await chooser).setFiles(PHOTO)
+  await sendChatPhoto(page)
   const card = chat.locator('.chat-row[data-version="qvd6"]')
   await expect(card).toContainText(PATIENT)
   const document = await openedDocumentText(page, () => card.getByRole('button', { name: '查看详情' }).click())
@@ -258,16 +253,7 @@ test('a herbal request carries its herbs, their grams and the doses into the cha
 })
 
 test('a video consultation with the doctor console: the doctor calls, the clerk answers, and after the call the doctor’s prescription arrives and opens its sheet', async ({ page, context }) => {
-  await signIn(page, 'demo')
-  await waitForRoute(page, HOME_ROUTE)
-  await topPage(page).getByText('快速问诊', { exact: true }).first().click()
-  await topPage(page).getByText('视频问诊', { exact: true }).click()
-  await topPage(page)
-    .locator('.doctor-card')
-    .filter({ has: page.locator('.doctor-card-name', { hasText: DOCTOR }) })
-    .getByRole('button', { name: '问医生' })
-    .click()
-  await waitForRoute(page, DESCRIBE_ROUTE)
+  await openVideoConsultation(page, DOCTOR)
   const describe = topPage(page)
   await describe.locator('.first-step textarea').fill('高血压复诊，头晕三天')
   await describe.getByRole('button', { name: '发送' }).click()

@@ -228,6 +228,30 @@ export async function openWesternRequestForm(page: Page, drug: DrugSearch = PLAI
 // ---------------------------------------------------------------------------
 // The western request form
 
+/** In the chat's free input: "更多", then "发送图片" with the photo picked from the album. */
+export async function sendChatPhoto(page: Page, photo: typeof PHOTO = PHOTO): Promise<void> {
+  const chat = topPage(page)
+  await chat.getByRole('button', { name: '更多' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await chat.getByRole('button', { name: '发送图片' }).click()
+  await (await chooser).setFiles(photo)
+}
+
+export const DESCRIBE_ROUTE = 'pages/myInquiry/describe/index'
+
+/** Signs the clerk in and opens a video consultation with the doctor (快速问诊 → 视频问诊 → 问医生): the condition description is on top. */
+export async function openVideoConsultation(page: Page, doctor = '陈思远', userName = 'demo'): Promise<void> {
+  await signInAtHome(page, userName)
+  await topPage(page).getByText('快速问诊', { exact: true }).first().click()
+  await topPage(page).getByText('视频问诊', { exact: true }).click()
+  await topPage(page)
+    .locator('.doctor-card')
+    .filter({ has: page.locator('.doctor-card-name', { hasText: doctor }) })
+    .getByRole('button', { name: '问医生' })
+    .click()
+  await waitForRoute(page, DESCRIBE_ROUTE)
+}
+
 export const PATIENTS_ROUTE = 'pages/compliance/patientlist/patientlist'
 
 /** A 1×1 PNG: the case photo picked from the album. */

@@ -9,7 +9,6 @@ import {
   DRUGS_ROUTE,
   HOME_ROUTE,
   KIND_ROUTE,
-  PHOTO,
   REQUEST_FORM_ROUTE,
   attachPhoto,
   expect,
@@ -18,6 +17,7 @@ import {
   pickPatient,
   pickSymptom,
   searchDrug,
+  sendChatPhoto,
   signInAtHome,
   test,
   topPage,
@@ -188,10 +188,7 @@ test('the four tabs and a written consultation: no console error, nothing refuse
   await chat.getByRole('textbox', { name: '消息' }).fill('最近血压150/95')
   await chat.getByRole('button', { name: '发送' }).click()
   await expect(chat.locator('.chat-row').last()).toContainText('请再拍一张')
-  await chat.getByRole('button', { name: '更多' }).click()
-  const chooser = page.waitForEvent('filechooser')
-  await chat.getByRole('button', { name: '发送图片' }).click()
-  await (await chooser).setFiles(PHOTO)
+  await sendChatPhoto(page)
   const card = chat.locator('.chat-row[data-version="qvd6"]')
   await expect(card).toContainText('原发性高血压')
   expect(await iconFontFaces(page)).toEqual(['loaded'])

@@ -25,10 +25,12 @@ interface SeedPatient {
 /** The patients of 滨江店 in the order of the list. */
 const PATIENTS = seedFile<SeedPatient[]>('patients').filter((patient) => patient.storeId === '1001')
 
-/** A name as the list shows it: the first and the last character, a star for each one between (two characters: a star for the last). */
+/** A name as the list shows it: "甲*", "甲*丙", then the first character, two stars and the rest from the fourth ("甲**丁", "甲**丁戊"). */
 function maskedName(name: string): string {
   const chars = [...name]
-  return chars.length <= 2 ? `${chars[0]}*` : `${chars[0]}${'*'.repeat(chars.length - 2)}${chars[chars.length - 1]}`
+  if (chars.length === 2) return `${chars[0]}*`
+  if (chars.length === 3) return `${chars[0]}*${chars[2]}`
+  return `${chars[0]}**${chars.slice(3).join('')}`
 }
 
 /** The whole years from the birthday in an ID number to today. */

@@ -9,7 +9,7 @@
 // build in Chromium against the stand-in, as the demo clerk at 滨江店.
 import type { Page, WebSocketRoute } from '@playwright/test'
 import { documentViewer, openedDocumentText } from './documents'
-import { PHOTO, attachPhoto, expect, openDrugList, pickPatient, pickSymptom, searchDrug, test, toast, topPage, waitForRoute } from './fixtures'
+import { attachPhoto, expect, openDrugList, pickPatient, pickSymptom, searchDrug, sendChatPhoto, test, toast, topPage, waitForRoute } from './fixtures'
 
 const CHAT_ROUTE = 'pages/myInquiry/chatimly/chatimly'
 
@@ -58,10 +58,7 @@ test('a written consultation: opening cards, a supplement, text and photo, the p
   await expect(chatRows(page).filter({ hasText: '最近血压150/95' })).toHaveClass(/is-out/)
   await expect(chatRows(page).last()).toContainText('请再拍一张')
 
-  await chat.getByRole('button', { name: '更多' }).click()
-  const chooser = page.waitForEvent('filechooser')
-  await chat.getByRole('button', { name: '发送图片' }).click()
-  await (await chooser).setFiles(PHOTO)
+  await sendChatPhoto(page)
   await expect(chat.locator('.chat-row.is-out .chat-image')).toHaveCount(1)
 
   const card = chat.locator('.chat-row[data-version="qvd6"]')

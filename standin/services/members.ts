@@ -25,7 +25,7 @@ import { fail, ok, pageByCurrentPage, pageByCurrPage, pageByPageNumber, requireF
 import { seedList } from '../seedViews.ts'
 import { notYours, sameId, sessionClerk, storesOf } from './accounts.ts'
 import { inquiries, type Inquiry } from './agent-data.ts'
-import { patients, type Patient } from './patients.ts'
+import { HEALTH_FIELDS, patients, type Patient } from './patients.ts'
 import { prescriptionOf } from './prescriptions.ts'
 import { certificates } from './shop-query.ts'
 
@@ -84,24 +84,6 @@ export interface SeedLabel {
   organId: string
 }
 
-/** The questionnaire fields of a health history. */
-const HEALTH_FIELDS = [
-  'hadMedicalHistory',
-  'medicalHistory',
-  'otherMedicalHistory',
-  'hadAllergy',
-  'allergen',
-  'otherAllergen',
-  'hadFoodAllergy',
-  'foodAllergen',
-  'otherFoodAllergen',
-  'hadHeredity',
-  'heredity',
-  'otherHeredity',
-  'hadSmoking',
-  'hadDrinking',
-  'hadPregnancy',
-] as const
 
 /**
  * The patient records of the person whom the members with the mobile number

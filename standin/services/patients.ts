@@ -25,6 +25,25 @@ export { NO_STORE, NOT_YOUR_STORE } from './accounts.ts'
 export const WRONG_COMPANY = '门店不属于该机构'
 export const NAME_REQUIRED = '用药人姓名不能为空'
 
+/** The questionnaire fields of a patient record (its health history). */
+export const HEALTH_FIELDS = [
+  'hadMedicalHistory',
+  'medicalHistory',
+  'otherMedicalHistory',
+  'hadAllergy',
+  'allergen',
+  'otherAllergen',
+  'hadFoodAllergy',
+  'foodAllergen',
+  'otherFoodAllergen',
+  'hadHeredity',
+  'heredity',
+  'otherHeredity',
+  'hadSmoking',
+  'hadDrinking',
+  'hadPregnancy',
+] as const
+
 /** The fields of a patient record that the services answer and that a save may set. */
 export const PATIENT_FIELDS = [
   'patientCode',
@@ -41,21 +60,7 @@ export const PATIENT_FIELDS = [
   'certificateUrlA',
   'certificateUrlB',
   'certificate_url',
-  'hadMedicalHistory',
-  'medicalHistory',
-  'otherMedicalHistory',
-  'hadAllergy',
-  'allergen',
-  'otherAllergen',
-  'hadFoodAllergy',
-  'foodAllergen',
-  'otherFoodAllergen',
-  'hadHeredity',
-  'heredity',
-  'otherHeredity',
-  'hadSmoking',
-  'hadDrinking',
-  'hadPregnancy',
+  ...HEALTH_FIELDS,
   'pregnancyType',
   'userCode',
   'avatarUrl',
