@@ -5,6 +5,7 @@
 // with every icon drawn from the built-in icon font. The production build in
 // Chromium against the stand-in, as the demo clerk at 滨江店.
 import type { Locator, Page } from '@playwright/test'
+import { cardText, dashboardFigures } from './business-figures'
 import {
   DRUGS_ROUTE,
   HOME_ROUTE,
@@ -167,7 +168,7 @@ test('the four tabs and a written consultation: no console error, nothing refuse
   expect(await iconFontFaces(page)).toEqual(['loaded'])
 
   await openTab(page, '会员', 'pages/compliance/member/member')
-  await expect(topPage(page).locator('.store-info-card', { hasText: '日交易额' }).locator('.store-info-figure')).toHaveText('￥1,234.5元')
+  await expect(topPage(page).locator('.store-info-card', { hasText: '日交易额' }).locator('.store-info-figure')).toHaveText(cardText(dashboardFigures('today').saleMoney, 'today'))
   await openTab(page, '我的', 'pages/mine/index/index')
   await expect(topPage(page).locator('.mine-store')).toHaveText('岚川大药房（滨江店）')
   await openTab(page, '首页', HOME_ROUTE)

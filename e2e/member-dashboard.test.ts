@@ -1,9 +1,11 @@
 // The members tab end to end: today's and this month's figures with their
-// 同比 and 环比, the three rankings (the store ranking expanded, the tag
+// 同比 and 环比 (worked out from the store's base day for today's date), the
+// three rankings (the store ranking expanded, the tag
 // ranking paged by scrolling the content area), then "查看更多" into the
 // achievement query, where a range picked on the calendar brings its eight
 // rows. The production build in Chromium against the stand-in.
 import type { Page } from '@playwright/test'
+import { cardText, compareTexts, dashboardFigures } from './business-figures'
 import { expect, expectReadable, literal, openTab, recordServiceCalls, seedFile, signInAtHome, test, topPage, waitForRoute } from './fixtures'
 
 const MEMBER_ROUTE = 'pages/compliance/member/member'
@@ -22,16 +24,25 @@ function rankRows(page: Page) {
 const two = (n: number) => String(n).padStart(2, '0')
 
 type Period = 'today' | 'month'
+/** A store of the ranking: its fixed amounts, or a store of the seed whose amounts are its sales of the period. */
+type RankedStore = { warehouseName: string; dailyAmount: number; benefitsAmount: number } | { organId: string; benefitsShare: number }
 interface SeedFigures {
-  saleRanking: Record<string, Record<Period, { warehouseName: string; dailyAmount: number; benefitsAmount: number }[]>>
+  saleRanking: Record<string, Record<Period, RankedStore[]>>
   memberVisits: Record<string, ({ memberName: string } & Record<Period, { memberNum: number; money: number }>)[]>
 }
 const FIGURES = seedFile<SeedFigures>('business-figures')
+const STORES = seedFile<{ organId: string; organName: string }[]>('stores')
 const TAGS = seedFile<Record<string, { labelName: string; personNum: number }[]>>('label-ranking')['1001']
 
 /** The company's stores by sales of the period, most first, as the ranking reads them. */
 function storeRows(period: Period): RegExp[] {
-  return [...FIGURES.saleRanking['100'][period]]
+  return FIGURES.saleRanking['100'][period]
+    .map((row) => {
+      if (!('organId' in row)) return row
+      const dailyAmount = dashboardFigures(period, row.organId).saleMoney
+      const warehouseName = STORES.find((store) => store.organId === row.organId)?.organName ?? row.organId
+      return { warehouseName, dailyAmount, benefitsAmount: Math.round(dailyAmount * row.benefitsShare * 100) / 100 }
+    })
     .sort((a, b) => b.dailyAmount - a.dailyAmount)
     .map((row, index) => new RegExp(`^${two(index + 1)}\\s*${literal(row.warehouseName)}\\s*销售额：¥${literal(String(row.dailyAmount))}\\s*惠后应收额：¥${literal(String(row.benefitsAmount))}$`))
 }
@@ -45,6 +56,28 @@ function visitRows(period: Period): RegExp[] {
       const perVisit = Math.round((money / memberNum) * 100) / 100
       return new RegExp(`^${two(index + 1)}\\s*${literal(member.memberName)}\\s*结算单数：${memberNum}消费：${literal(String(money))}客单价：${literal(String(perVisit))}$`)
     })
+}
+
+/** The four cards of the period: title, figure and whether it counts visits. */
+function dashboardCards(period: Period) {
+  return [
+    { title: period === 'today' ? '日交易额' : '月交易额', key: 'saleMoney', visits: false },
+    { title: '消费人次', key: 'salePeople', visits: true },
+    { title: '客单价', key: 'customerAmount', visits: false },
+    { title: '利润', key: 'profit', visits: false },
+  ]
+}
+
+/** Checks that the four cards read the store's figures of the period, with their 环比 and 同比. */
+async function expectCards(page: Page, period: Period): Promise<void> {
+  const figures = dashboardFigures(period)
+  for (const { title, key, visits } of dashboardCards(period)) {
+    const shown = card(page, title)
+    await expect(shown.locator('.store-info-figure'), title).toHaveText(cardText(figures[key], period, visits))
+    const lines = compareTexts(figures[`hb${key}`], figures[`tb${key}`])
+    await expect(shown.locator('.store-info-compare'), `${title}: 环比 and 同比`).toHaveText(lines.map((line) => line.text))
+    await expect(shown.locator('.store-info-compare.is-up'), `${title}: the rises`).toHaveText(lines.filter((line) => line.up).map((line) => line.text))
+  }
 }
 
 const ACHIEVEMENT_ROWS = [
@@ -89,16 +122,9 @@ test('会员: today and this month, the three rankings, then the achievement que
   await signInAtHome(page)
   await openTab(page, '会员', MEMBER_ROUTE)
 
-  // today: the default number form, "元" after decimals only, no "￥" on the visits
-  await expect(card(page, '日交易额').locator('.store-info-figure')).toHaveText('￥1,234.5元')
-  await expect(card(page, '消费人次').locator('.store-info-figure')).toHaveText('1,234次')
-  await expect(card(page, '客单价').locator('.store-info-figure')).toHaveText('￥45.5元')
-  // 环比 0.9 rounds down to 0 and is not shown; 同比 −0.2 becomes −1
-  await expect(card(page, '消费人次').locator('.store-info-compare')).toHaveText(['同比 -1%'])
-  await expect(card(page, '日交易额').locator('.store-info-compare')).toHaveText(['环比 -4%', '同比 +12%'])
-  await expect(card(page, '日交易额').locator('.store-info-compare.is-up')).toHaveText('同比 +12%')
-  await expect(card(page, '利润').locator('.store-info-figure')).toHaveText('￥3,210.75元')
-  await expect(card(page, '利润').locator('.store-info-compare')).toHaveText(['环比 +8%'])
+  // today: the default number form, "元" after decimals only, no "￥" on the visits;
+  // 环比 and 同比 rounded down to whole percents, a 0 not shown
+  await expectCards(page, 'today')
   await expectReadable(page)
 
   // 门店销售: five of seven rows, then all of them, most sales first
@@ -107,6 +133,7 @@ test('会员: today and this month, the three rankings, then the achievement que
   await expect(rankRows(page)).toHaveText(storeRows('today').slice(0, 5))
   await topPage(page).getByRole('button', { name: '展开更多' }).click()
   await expect(rankRows(page)).toHaveCount(7)
+  // 滨江店 and 西湖店 among them with their sales of today, 滨江店's those of its card
   await expect(rankRows(page)).toHaveText(storeRows('today'))
   await expect(topPage(page).getByRole('button', { name: '收起' })).toBeVisible()
 
@@ -136,12 +163,9 @@ test('会员: today and this month, the three rankings, then the achievement que
   await expect(rankRows(page)).toHaveText(visitRows('today'))
   await expectReadable(page)
 
-  // this month: the short form with 万, and the visit ranking of the month
+  // this month: the short form (with 万 from 10000), and the visit ranking of the month
   await topPage(page).getByRole('tab', { name: '本月业绩' }).click()
-  await expect(card(page, '月交易额').locator('.store-info-figure')).toHaveText('￥2万')
-  await expect(card(page, '消费人次').locator('.store-info-figure')).toHaveText('1万次')
-  await expect(card(page, '客单价').locator('.store-info-figure')).toHaveText('￥1.23万元')
-  await expect(card(page, '利润').locator('.store-info-figure')).toHaveText('￥9.88万元')
+  await expectCards(page, 'month')
   await expect(rankRows(page)).toHaveCount(10)
   await expect(rankRows(page)).toHaveText(visitRows('month').slice(0, 10))
   await expectReadable(page)
@@ -158,7 +182,11 @@ test('会员: today and this month, the three rankings, then the achievement que
   const firstDay = `${now.getFullYear()}/${two(now.getMonth() + 1)}/01`
   await expect(topPage(page).locator('.achievement-day')).toHaveText([firstDay, today])
   await expect(topPage(page).locator('.achievement-row')).toHaveCount(8)
-  await expectAchievementRows(page, ((await (await monthAnswer).json()) as { data: Record<string, number> }).data)
+  const monthFigures = ((await (await monthAnswer).json()) as { data: Record<string, number> }).data
+  await expectAchievementRows(page, monthFigures)
+  // the same days as the month's cards: the same figures
+  const cardsOfMonth = dashboardFigures('month')
+  expect(Object.fromEntries(Object.keys(cardsOfMonth).map((key) => [key, monthFigures[key]]))).toEqual(cardsOfMonth)
   await expect.poll(() => calls.filter((call) => call.path === ACHIEVE_PATH).length).toBe(1)
   expect(calls.find((call) => call.path === ACHIEVE_PATH)?.body).toEqual({
     beginTime: firstDay.replace(/\//g, '-'),
@@ -200,8 +228,7 @@ const AGREEING_ROWS = [
   { card: '利润', row: '利润' },
 ]
 
-// Waits for the stand-in: it answers the periods from fixed figures and a range of days from its base day, two sums for one day.
-test.fixme('today’s cards and the achievement query of today read the same figures, and 客单价 is 交易额 per 消费人次', async ({ page }) => {
+test('today’s cards and the achievement query of today read the same figures, and 客单价 is 交易额 per 消费人次', async ({ page }) => {
   await signInAtHome(page)
   await openTab(page, '会员', MEMBER_ROUTE)
   const shown: Record<string, number> = {}

@@ -1,17 +1,72 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
-import { useReportStandin } from './report-testing.ts'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { useReportStandin, type Call } from './report-testing.ts'
 
 const { actAs: session } = useReportStandin()
 const BASE = '/erp-report/businessData'
+const DASHBOARD_GROUPS = ['saleMoney', 'salePeople', 'customerAmount', 'profit']
+
+type Figures = Record<string, number>
+
+/** The stand-in's clock at 10:00 local time of `day` ("YYYY-MM-DD"). */
+function clockAt(day: string): void {
+  const [year, month, date] = day.split('-').map(Number)
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(new Date(year, month - 1, date, 10))
+}
+
+afterEach(() => vi.useRealTimers())
+
+/** The four groups of the dashboard out of a range's answer. */
+function dashboardPart(figures: Figures): Figures {
+  return Object.fromEntries(Object.entries(figures).filter(([key]) => DASHBOARD_GROUPS.includes(key.replace(/^(tb|hb)/, ''))))
+}
+
+async function rangeOf(call: Call, organId: string, beginTime: string, endTime: string): Promise<Figures> {
+  return (await call('POST', `${BASE}/achieve`, { beginTime, endTime, organId })).data as Figures
+}
 
 describe('business figures', () => {
-  it('answers the acting store’s figures of today and of this month, with signed and fractional percentages', async () => {
+  it.each([
+    ['a day in the middle of a month', '2024-03-05', '2024-03-01'],
+    ['the first of a month', '2024-03-01', '2024-03-01'],
+    ['the last day of a leap February', '2024-02-29', '2024-02-01'],
+  ])('answers today and this month as the ranges of those days, on %s', async (_name, day, firstOfMonth) => {
+    clockAt(day)
+    for (const organId of ['1001', '1002']) {
+      const { call } = await session('demo', organId)
+      const today = (await call('POST', `${BASE}/achievement`, { isFlag: 0, organId })).data as Figures
+      const month = (await call('POST', `${BASE}/achievement`, { isFlag: 1, organId })).data as Figures
+      expect(today, `today at ${organId}`).toEqual(dashboardPart(await rangeOf(call, organId, day, day)))
+      expect(month, `this month at ${organId}`).toEqual(dashboardPart(await rangeOf(call, organId, firstOfMonth, day)))
+      expect(Object.keys(today)).toHaveLength(12)
+    }
+  })
+
+  it.each([
+    ['today', 0],
+    ['this month', 1],
+  ])('answers for %s a 客单价 of 交易额 per 消费人次 and a profit below the sales', async (_name, isFlag) => {
+    clockAt('2024-03-20')
     const { call } = await session()
-    const today = await call('POST', `${BASE}/achievement`, { isFlag: 0, organId: '1001' })
-    const month = await call('POST', `${BASE}/achievement`, { isFlag: 1, organId: '1001' })
-    expect(today.data).toMatchObject({ saleMoney: 1234.5, salePeople: 1234, customerAmount: 45.5, tbsalePeople: -0.2, hbsalePeople: 0.9 })
-    expect(month.data).toMatchObject({ saleMoney: 20000, salePeople: 12345 })
+    const figures = (await call('POST', `${BASE}/achievement`, { isFlag, organId: '1001' })).data as Figures
+    expect(figures.salePeople).toBeGreaterThan(0)
+    expect(Math.abs(figures.customerAmount - figures.saleMoney / figures.salePeople)).toBeLessThanOrEqual(0.005)
+    expect(figures.profit).toBeGreaterThan(0)
+    expect(figures.profit).toBeLessThan(figures.saleMoney)
+  })
+
+  it('answers other figures tomorrow, and this month grows by the day', async () => {
+    clockAt('2024-03-05')
+    const { call } = await session()
+    const today = (await call('POST', `${BASE}/achievement`, { isFlag: 0, organId: '1001' })).data as Figures
+    const month = (await call('POST', `${BASE}/achievement`, { isFlag: 1, organId: '1001' })).data as Figures
+    clockAt('2024-03-06')
+    const next = (await session()).call
+    const tomorrow = (await next('POST', `${BASE}/achievement`, { isFlag: 0, organId: '1001' })).data as Figures
+    const nextMonth = (await next('POST', `${BASE}/achievement`, { isFlag: 1, organId: '1001' })).data as Figures
+    expect(tomorrow.saleMoney).not.toBe(today.saleMoney)
+    expect(nextMonth.saleMoney).toBeCloseTo(month.saleMoney + tomorrow.saleMoney, 1)
   })
 
   it.each([
@@ -65,6 +120,7 @@ describe('business figures', () => {
   })
 
   it('ranks the company’s stores by sales of the period, six and more', async () => {
+    clockAt('2024-03-05')
     const { call } = await session()
     const today = (await call('GET', `${BASE}/saleOrder`, { isFlag: '0' })).data as { warehouseName: string; dailyAmount: number }[]
     const month = (await call('GET', `${BASE}/saleOrder`, { isFlag: '1' })).data as { dailyAmount: number }[]
@@ -72,6 +128,23 @@ describe('business figures', () => {
     expect(today[0].warehouseName).toBe('岚川大药房（武林店）')
     expect(today.map((row) => row.dailyAmount)).toEqual([...today.map((row) => row.dailyAmount)].sort((a, b) => b - a))
     expect(month[0].dailyAmount).not.toBe(today[0].dailyAmount)
+  })
+
+  it.each([
+    ['today', 0],
+    ['this month', 1],
+  ])('ranks the acting store and its sister store by their own sales of %s', async (_name, isFlag) => {
+    clockAt('2024-03-05')
+    const { call } = await session()
+    const rows = (await call('GET', `${BASE}/saleOrder`, { isFlag: String(isFlag) })).data as { warehouseName: string; dailyAmount: number; benefitsAmount: number }[]
+    for (const [organId, name] of [['1001', '岚川大药房（滨江店）'], ['1002', '岚川大药房（西湖店）']]) {
+      const own = await session('demo', organId)
+      const { saleMoney } = (await own.call('POST', `${BASE}/achievement`, { isFlag, organId })).data as Figures
+      const row = rows.find((r) => r.warehouseName === name)
+      expect(row?.dailyAmount, name).toBe(saleMoney)
+      expect(row?.benefitsAmount).toBeGreaterThan(0)
+      expect(row?.benefitsAmount).toBeLessThan(saleMoney)
+    }
   })
 
   it('pages the members ranked by visits, today fewer than this month', async () => {

@@ -3,24 +3,27 @@
 // sales ranking of its company's stores and the ranking of its members by
 // visits. Seeded in `standin/data/business-figures.json`.
 //
-// A range's figures are worked out from the store's base day: each calendar
-// day has its own fixed weight, so the same range always answers the same
+// Every figure of a store is worked out from its base day: each calendar day
+// has its own fixed weight, so the same range always answers the same
 // figures, and its 同比 (the same days a year earlier) and 环比 (the range of
 // the same length just before) come out positive, negative and fractional.
+// Today is the range from today to today and this month the range from its
+// 1st to today, so the dashboard, its store ranking and the query of a range
+// read the same sums for the same days.
 import type { StandinContext, StandinService } from '../context.ts'
 import { fail, ok, pageByCurrPage, requireFields, ShapeError } from '../envelope.ts'
 import { seedRecord } from '../seedViews.ts'
-import { actingStore, isEnvelope, NOT_YOUR_STORE, sameId } from './accounts.ts'
-import { dayNumber, readDay, rangeYears } from './report-days.ts'
+import { actingStore, findStore, isEnvelope, NOT_YOUR_STORE, sameId } from './accounts.ts'
+import { dayNumber, localDay, readDay, rangeYears, type Day } from './report-days.ts'
 
 export const ERP_BUSINESS_BASE = '/erp-report/businessData'
 export const RANGE_TOO_LONG = '查询时间跨度不能超过2年'
 export const RANGE_REVERSED = '开始时间不能晚于结束时间'
 
 type Figures = Record<string, number>
-type Period = 'today' | 'month'
+export type Period = 'today' | 'month'
 
-interface BaseDay {
+export interface BaseDay {
   saleMoney: number
   salePeople: number
   profitShare: number
@@ -31,6 +34,13 @@ interface SaleRow {
   warehouseName: string
   dailyAmount: number
   benefitsAmount: number
+}
+
+/** A store of the ranking with a base day: its name is the store's, its amounts its figures of the period. */
+interface BaseDayRow {
+  organId: string
+  /** The share of the sales receivable after discounts. */
+  benefitsShare: number
 }
 
 interface VisitCount {
@@ -45,14 +55,13 @@ interface MemberVisits {
 }
 
 interface BusinessFigures {
-  periods: Record<string, Record<Period, Figures>>
   daily: Record<string, BaseDay>
-  saleRanking: Record<string, Record<Period, SaleRow[]>>
+  saleRanking: Record<string, Record<Period, (SaleRow | BaseDayRow)[]>>
   memberVisits: Record<string, MemberVisits[]>
 }
 
 function figures(ctx: StandinContext): BusinessFigures {
-  return seedRecord<BusinessFigures>(ctx, 'business-figures', () => ({ periods: {}, daily: {}, saleRanking: {}, memberVisits: {} }))
+  return seedRecord<BusinessFigures>(ctx, 'business-figures', () => ({ daily: {}, saleRanking: {}, memberVisits: {} }))
 }
 
 function periodOf(flag: unknown): Period {
@@ -114,6 +123,35 @@ export function achieveFigures(base: BaseDay, first: number, last: number): Figu
   return answer
 }
 
+/** The first and last day numbers of a period: today alone, or this month from its 1st to today. */
+export function periodDays(period: Period, today: Day): [number, number] {
+  const last = dayNumber(today)
+  return [period === 'today' ? last : dayNumber({ ...today, day: 1 }), last]
+}
+
+/** The four groups the dashboard reads. */
+const DASHBOARD_FIGURES = ['saleMoney', 'salePeople', 'customerAmount', 'profit']
+
+/** The dashboard's figures of a period: those of its range of days, first four groups only. */
+export function periodFigures(base: BaseDay, period: Period, today: Day): Figures {
+  const all = achieveFigures(base, ...periodDays(period, today))
+  const answer: Figures = {}
+  for (const name of DASHBOARD_FIGURES) {
+    for (const key of [name, `tb${name}`, `hb${name}`]) answer[key] = all[key]
+  }
+  return answer
+}
+
+/** A ranking row as answered: a store with a base day reads its sales of the period. */
+function saleRow(ctx: StandinContext, row: SaleRow | BaseDayRow, period: Period, today: Day): SaleRow {
+  if (!('organId' in row)) return row
+  const store = findStore(ctx, row.organId)
+  const base = figures(ctx).daily[row.organId]
+  if (!store || !base) throw new Error(`the sales ranking names store ${row.organId} without a base day`)
+  const dailyAmount = periodFigures(base, period, today).saleMoney
+  return { warehouseName: store.organName, dailyAmount, benefitsAmount: round2(dailyAmount * row.benefitsShare) }
+}
+
 export const erpBusinessData: StandinService = (app, ctx) => {
   app.post(`${ERP_BUSINESS_BASE}/achievement`, (request) => {
     const body = requireFields(request.body, { isFlag: 'number', organId: 'id' })
@@ -121,7 +159,8 @@ export const erpBusinessData: StandinService = (app, ctx) => {
     const acting = actingStore(ctx, request)
     if (isEnvelope(acting)) return acting
     if (!sameId(body.organId, acting.store.organId)) return fail(NOT_YOUR_STORE, 403)
-    return ok(figures(ctx).periods[acting.store.organId]?.[period] ?? null)
+    const base = figures(ctx).daily[acting.store.organId]
+    return ok(base ? periodFigures(base, period, localDay()) : null)
   })
 
   app.post(`${ERP_BUSINESS_BASE}/achieve`, (request) => {
@@ -141,8 +180,9 @@ export const erpBusinessData: StandinService = (app, ctx) => {
     const period = periodOf(requireFields(request.query, { isFlag: 'number' }).isFlag)
     const acting = actingStore(ctx, request)
     if (isEnvelope(acting)) return acting
-    const rows = figures(ctx).saleRanking[acting.store.companyId]?.[period] ?? []
-    return ok([...rows].sort((a, b) => b.dailyAmount - a.dailyAmount))
+    const today = localDay()
+    const rows = (figures(ctx).saleRanking[acting.store.companyId]?.[period] ?? []).map((row) => saleRow(ctx, row, period, today))
+    return ok(rows.sort((a, b) => b.dailyAmount - a.dailyAmount))
   })
 
   app.post(`${ERP_BUSINESS_BASE}/memberInfo`, (request) => {

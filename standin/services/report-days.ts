@@ -1,5 +1,6 @@
 // Calendar days of the report services' requests ("YYYY-MM-DD"): read, counted
-// as day numbers, and measured in whole years.
+// as day numbers, and measured in whole years; and today on the stand-in's
+// clock.
 import { ShapeError } from '../envelope.ts'
 
 export interface Day {
@@ -19,6 +20,11 @@ export function readDay(text: string, field: string): Day {
     throw new ShapeError(`参数错误：${field} 应为 YYYY-MM-DD 日期`)
   }
   return { year, month, day }
+}
+
+/** Today on the stand-in's clock, in local time as the phone counts it. */
+export function localDay(now: Date = new Date()): Day {
+  return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() }
 }
 
 /** Days since 1970-01-01. */
