@@ -4,33 +4,20 @@
 // the stand-in, signed in as the demo clerk.
 import type { Locator } from '@playwright/test'
 import { expect, expectPicturesShown, expectReadable, seedFile, signInAtHome, test, topPage, waitForRoute } from './fixtures'
+import type { Commodity, CommoditySort } from '../standin/services/pc-hs'
 
 const CATALOGUE_ROUTE = 'packageMembers/drugList/index'
 const SEARCH_ROUTE = 'packageMembers/searchDrug/index'
 const DETAIL_ROUTE = 'packageMembers/drugDetail/index'
 
-interface SeedCommodity {
-  commidityId: string
-  medicalId: string
-  medicalName: string
-  specification: string
-  manufacturer: string
-  symptomName: string
-  price: number
-  stock: number
-  insurance: number
-  commoditySortId1: string
-  commoditySortId2: string
-  hotRank?: number | null
-}
-const CATALOGUE = seedFile<{ sorts: { id: string; medicalSortName: string; parentId: string }[]; commodities: SeedCommodity[] }>('commodities')
+const CATALOGUE = seedFile<{ sorts: CommoditySort[]; commodities: Commodity[] }>('commodities')
 const DISEASES = seedFile<{ diseasesName: string; medicinalIds: string[] }[]>('diseases')
 const sortsUnder = (parentId: string) => CATALOGUE.sorts.filter((sort) => sort.parentId === parentId)
 const goodsOf = (sortId: string) => CATALOGUE.commodities.filter((good) => good.commoditySortId2 === sortId)
-const byName = (name: string) => CATALOGUE.commodities.find((good) => good.medicalName === name) as SeedCommodity
+const byName = (name: string) => CATALOGUE.commodities.find((good) => good.medicalName === name) as Commodity
 
 /** Checks that the rows of `rows` read the drugs: badge, name and pack, symptoms, maker, stock and price. */
-async function expectGoodRows(rows: Locator, goods: SeedCommodity[]): Promise<void> {
+async function expectGoodRows(rows: Locator, goods: Commodity[]): Promise<void> {
   await expect(rows.locator('.good-row-title')).toHaveText(goods.map((good) => `${good.insurance === 1 ? '医保' : '处方'}${good.medicalName}${good.specification}`))
   await expect(rows.locator('.good-row-line')).toHaveText(goods.flatMap((good) => [good.symptomName, good.manufacturer, `库存：${good.stock}`]))
   await expect(rows.locator('.price')).toHaveText(goods.map((good) => `￥${good.price.toFixed(2)}`))

@@ -5,6 +5,7 @@
 // clerk (滨江店: 45 retail lines, the first two 12.5 × 2 and 3 × 1).
 import type { Page } from '@playwright/test'
 import { expect, expectReadable, literal, openTab, recordServiceCalls, seedFile, signInAtHome, test, toast, topPage, waitForRoute } from './fixtures'
+import type { InvoiceRecord, RetailRecord, TitleRecord } from '../standin/services/erp-invoice'
 
 const HISTORY = 'pages/compliance/invoiceManage/invoiceManage'
 const RETAIL = 'pages/compliance/invoiceRetail/invoiceRetail'
@@ -15,35 +16,12 @@ const TITLE = 'pages/compliance/invoiceCompanyView/invoiceCompanyView'
 const MINE_TAB = 'pages/mine/index/index'
 const STOCK = '/erp-stock'
 
-interface SeedLine {
-  id: string
-  organId: string
-  skuName: string
-  specification: string
-  num: number
-  price: number
-}
-interface SeedTitle {
-  id: string
-  companyName: string
-  companyAccount: string
-  depositBank: string
-  registPlace: string
-  registPhone: string
-}
-interface SeedInvoice {
-  organId: string
-  state: number
-  companyName: string
-  totalAmount: string
-  createTime: string | null
-}
-const INVOICE_SEED = seedFile<{ retailLines: SeedLine[]; titles: SeedTitle[]; invoices: SeedInvoice[] }>('invoices')
+const INVOICE_SEED = seedFile<{ retailLines: RetailRecord[]; titles: TitleRecord[]; invoices: InvoiceRecord[] }>('invoices')
 /** 滨江店's lines to invoice and invoices, in the order the lists show them. */
 const RETAIL_LINES = INVOICE_SEED.retailLines.filter((line) => line.organId === '1001')
 const INVOICES = INVOICE_SEED.invoices.filter((invoice) => invoice.organId === '1001')
 /** The title picked for the new invoice. */
-const TITLE_PICKED = INVOICE_SEED.titles.find((title) => title.companyName === '江南医疗器械有限公司') as SeedTitle
+const TITLE_PICKED = INVOICE_SEED.titles.find((title) => title.companyName === '江南医疗器械有限公司') as TitleRecord
 /** The two lines ticked, and what they come to. */
 const TICKED = RETAIL_LINES.slice(0, 2)
 const TICKED_TOTAL = TICKED.reduce((sum, line) => sum + line.num * line.price, 0).toFixed(2)
@@ -58,7 +36,7 @@ function historyTime(time: string | null): string {
 }
 
 /** What a line of an invoice reads: name and pack, price, quantity. */
-function invoiceLine(line: SeedLine): RegExp {
+function invoiceLine(line: RetailRecord): RegExp {
   return new RegExp(`^${literal(`${line.skuName} ${line.specification}`)}\\s*￥${literal(String(line.price))}\\s*×${line.num}$`)
 }
 

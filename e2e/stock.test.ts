@@ -6,6 +6,7 @@
 // clerk (滨江店: 25 purchase-in orders, 3 transfer orders waiting).
 import type { Locator, Page } from '@playwright/test'
 import { expect, expectReadable, literal, openTab, recordServiceCalls, seedFile, signInAtHome, test, toast, topPage, waitForRoute } from './fixtures'
+import type { Batch, PurchaseOrder, Warehouse } from '../standin/services/erp-stock'
 
 const ORDER_LIST = 'pages/allocation/orderManger/orderManger'
 const BATCHES = 'pages/allocation/drugSurplus/drugSurplus'
@@ -21,34 +22,18 @@ const STOCK = '/erp-stock'
 /** The latest purchase-in order of 滨江店 (the list opens latest stocking-in first). */
 const LATEST_ORDER = 'CG20241212025'
 
-interface SeedBatch {
-  skuName: string
-  manufacturerName: string
-  remainNum: number
-  expireDate: string | null
-  flag: boolean
-  stock: Record<string, number>
-}
-interface SeedOrder {
-  orderCode: string
-  organId: string
-  orderTotalNum: number
-  supplierName: string
-  orderInTime: string
-  batches: SeedBatch[]
-}
-const STOCK_SEED = seedFile<{ warehouses: { id: string; warehouseName: string; organId: string }[]; purchaseOrders: SeedOrder[] }>('stock')
+const STOCK_SEED = seedFile<{ warehouses: Warehouse[]; purchaseOrders: PurchaseOrder[] }>('stock')
 /** 滨江店's purchase-in orders, latest stocking-in first. */
 const OWN_ORDERS = STOCK_SEED.purchaseOrders.filter((order) => order.organId === '1001').sort((a, b) => b.orderInTime.localeCompare(a.orderInTime))
-const remainingOf = (order: SeedOrder) => order.batches.reduce((sum, batch) => sum + batch.remainNum, 0)
+const remainingOf = (order: PurchaseOrder) => order.batches.reduce((sum, batch) => sum + batch.remainNum, 0)
 
 /** The lines of an order card under its code. */
-function orderLines(order: SeedOrder): string[] {
+function orderLines(order: PurchaseOrder): string[] {
   return [`订单总数：${order.orderTotalNum}`, `剩余数量：${remainingOf(order)}`, `供 应 商：${order.supplierName}`, `入库时间：${order.orderInTime}`]
 }
 
 /** Checks what the first batch cards of `where` read against the seed's batches, in their order (a later page may follow). */
-async function expectBatchCards(where: Locator, batches: SeedBatch[]): Promise<void> {
+async function expectBatchCards(where: Locator, batches: Batch[]): Promise<void> {
   const shown = async (part: string) => (await where.locator(part).allTextContents()).slice(0, batches.length).map((text) => text.trim())
   await expect.poll(() => shown('.batch-card-name')).toEqual(batches.map((batch) => batch.skuName))
   expect(await shown('.batch-card-remain')).toEqual(batches.map((batch) => `${batch.remainNum}盒`))

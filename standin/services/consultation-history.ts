@@ -12,7 +12,7 @@ import { findDoctor, findDrug, type Inquiry } from './agent-data.ts'
 import { SERVER_ACCOUNT, SERVER_NICK } from './chat-accounts.ts'
 import { defaultAvatarPath } from './chat-avatars.ts'
 import { CONSULTATION_END, ISSUED_TEXT, ORDER_CLOSING } from './consultations.ts'
-import { herbPieces, prescriptionOf } from './prescriptions.ts'
+import { herbPieces, prescriptionCard, prescriptionOf } from './prescriptions.ts'
 
 /** The store's answer to the doctor's greeting when the request described no condition. */
 export const STORE_ANSWER = '患者近期没有其他不适，需要继续用药'
@@ -90,15 +90,7 @@ export function consultationHistory(ctx: StandinContext, inquiry: Inquiry): Seed
   const prescription = prescriptionOf(ctx, inquiry.inquiryCode)
   if (prescription) {
     add(doctor.userId, store, textElement(ISSUED_TEXT), Math.max(time + 20, seconds(prescription.createTime)))
-    add(SERVER_ACCOUNT, store, custom({
-      version: 'qvd6',
-      patientName: prescription.patientName,
-      sex: prescription.sex,
-      age: String(prescription.age),
-      icdName: prescription.icdName,
-      prescriptionId: prescription.prescriptionId,
-      inquiryCode: inquiry.inquiryCode,
-    }))
+    add(SERVER_ACCOUNT, store, custom(prescriptionCard(prescription)))
   }
   if (inquiry.state === '3') add(SERVER_ACCOUNT, store, custom({ version: 'qvd5', content: CONSULTATION_END }))
   return records

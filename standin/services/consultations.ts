@@ -38,7 +38,7 @@ import { testControlOn, type RelayMessage } from './chat-relay.ts'
 import { herbsOfOrder, orders, timestamp, type StoredOrder } from './inquiry-orders.ts'
 import { PC_GENERATION_BASE } from './pc-generation.ts'
 import { PC_IM_BASE } from './pc-im.ts'
-import { issuePrescription, prescriptions, type PrescriptionRecord } from './prescriptions.ts'
+import { issuePrescription, prescriptionCard, prescriptions, type PrescriptionRecord } from './prescriptions.ts'
 import { passHospitalCheck } from './prescription-sheet.ts'
 
 export const AUTO_SEND_PATH = `${PC_IM_BASE}/communication/autoSendByStoreToUser`
@@ -227,15 +227,7 @@ export function issueConsultationPrescription(ctx: StandinContext, inquiry: Inqu
     const current = findInquiry(ctx, prescription.inquiryCode)
     if (!current || scripts(ctx)[current.inquiryCode]?.completeFlag === 1) return
     passHospitalCheck(ctx, prescription.prescriptionId)
-    write(ctx, current, SERVER_ACCOUNT, custom({
-      version: 'qvd6',
-      patientName: prescription.patientName,
-      sex: prescription.sex,
-      age: String(prescription.age),
-      icdName: prescription.icdName,
-      prescriptionId: prescription.prescriptionId,
-      inquiryCode: current.inquiryCode,
-    }))
+    write(ctx, current, SERVER_ACCOUNT, custom(prescriptionCard(prescription)))
   }, DOCTOR_DELAY_MS).unref?.()
   return prescription
 }

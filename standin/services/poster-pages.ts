@@ -58,28 +58,23 @@ function canvasOf(width: number, height: number) {
   return { canvas, context: canvas.getContext('2d') }
 }
 
+/** Fills the closed shape through the points in the colour. */
+function fillPolygon(context: ReturnType<typeof canvasOf>['context'], colour: Rgb, points: [number, number][]): void {
+  context.fillStyle = css(colour)
+  context.beginPath()
+  points.forEach(([x, y], index) => (index === 0 ? context.moveTo(x, y) : context.lineTo(x, y)))
+  context.closePath()
+  context.fill()
+}
+
 /** A goods picture: a medicine box with the goods' name on its face. */
 function goodsPicture(name: string): Buffer {
   const { canvas, context } = canvasOf(GOODS_PICTURE.width, GOODS_PICTURE.height)
   context.fillStyle = css([255, 244, 236])
   context.fillRect(0, 0, GOODS_PICTURE.width, GOODS_PICTURE.height)
   // the box: its top and side in shade, its face with a band and a cross
-  context.fillStyle = css([214, 56, 48])
-  context.beginPath()
-  context.moveTo(110, 70)
-  context.lineTo(150, 36)
-  context.lineTo(410, 36)
-  context.lineTo(370, 70)
-  context.closePath()
-  context.fill()
-  context.fillStyle = css([168, 36, 30])
-  context.beginPath()
-  context.moveTo(370, 70)
-  context.lineTo(410, 36)
-  context.lineTo(410, 240)
-  context.lineTo(370, 274)
-  context.closePath()
-  context.fill()
+  fillPolygon(context, [214, 56, 48], [[110, 70], [150, 36], [410, 36], [370, 70]])
+  fillPolygon(context, [168, 36, 30], [[370, 70], [410, 36], [410, 240], [370, 274]])
   roundedRect(context, 110, 70, 260, 204, 6, WHITE)
   context.fillStyle = css([236, 72, 60])
   context.fillRect(110, 70, 260, 56)

@@ -324,3 +324,16 @@ export function setStoreStatus(prescription: PrescriptionRecord, status: number 
   prescription.storeStatus = Number(status)
   if (inquiry && inquiry.prescriptionId === prescription.prescriptionId) inquiry.storeStatus = prescription.storeStatus
 }
+
+/** The fields of a prescription's chat card ("qvd6"), as the server pushes it and the history keeps it. */
+export function prescriptionCard(prescription: PrescriptionRecord): Record<string, unknown> {
+  return {
+    version: 'qvd6',
+    patientName: prescription.patientName,
+    sex: prescription.sex,
+    age: String(prescription.age),
+    icdName: prescription.icdName,
+    prescriptionId: prescription.prescriptionId,
+    inquiryCode: prescription.inquiryCode,
+  }
+}
