@@ -17,6 +17,9 @@ import { IN_CALL } from '@/libs/im/chatInput'
 /** Video call type of the call panel. */
 const VIDEO_CALL = 2
 
+/** Said when a tap comes before the call panel has loaded. */
+export const PANEL_NOT_READY = '视频通话尚未就绪，请稍后重试'
+
 /** Said when the row names no doctor, or the doctor record has no identity to ring. */
 export const NO_DOCTOR = '未找到接诊医生，无法发起视频'
 
@@ -65,6 +68,10 @@ export function useVideoCallPanel() {
   async function startVideo(row: PrescriptionRecord): Promise<void> {
     if (store.getters.getCalling) {
       toast(IN_CALL)
+      return
+    }
+    if (!panel.value) {
+      toast(PANEL_NOT_READY)
       return
     }
     const doctor = await doctorOf(row)
