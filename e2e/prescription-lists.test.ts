@@ -1,7 +1,7 @@
 // The store's lists end to end, from the home page's service menu: 用药建议
 // searched by a name and filtered by a status, a row opening its own sheet
 // read-only (the patient, the drug and the status the row showed); 待处理 with its tabs and the cancellation of a fresh
-// consultation; 问诊订单 with its tabs, "继续咨询" into the chat and
+// consultation, by its clerk and, for another clerk's, by the store's pharmacist; 问诊订单 with its tabs, "继续咨询" into the chat and
 // "复诊咨询" into the drug list. The production build in Chromium against the
 // stand-in, signed in as the demo clerk (a 店员) at 滨江店.
 import type { Page } from '@playwright/test'
@@ -73,6 +73,23 @@ test('待处理 shows the submitted consultations, cancels a fresh one after the
   await list.getByRole('tab', { name: '待复核' }).click()
   await expect(list.locator('.pending-row-name')).toHaveText(['王美玲'])
   await expect(list.locator('.pending-row-line')).toHaveText(['处方编号：RX202501040011', '创建时间：2025-01-04 15:40:02'])
+})
+
+test('待处理 for the pharmacist: a clerk’s consultation of the store is cancelled from its row after the confirmation', async ({ page }) => {
+  await signIn(page, 'pharmacist')
+  await waitForRoute(page, HOME_ROUTE)
+  await topPage(page).locator('.home-serve-cell').filter({ has: page.getByText('待处理', { exact: true }) }).click()
+  await waitForRoute(page, PENDING_ROUTE)
+  const list = topPage(page)
+  // 李秀兰's video consultation, made by the clerk demo and waiting for its doctor
+  const row = list.locator('.pending-row').filter({ hasText: '李秀兰' }).filter({ hasText: '申请时间：2025-01-06 10:05:11' })
+  await expect(row.locator('.pending-row-status')).toHaveText('待开方')
+  await row.getByRole('button', { name: '取消问诊' }).click()
+  const dialog = page.getByRole('dialog').filter({ hasText: '确认取消问诊？' })
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(row).toHaveCount(0)
+  await list.getByRole('tab', { name: '失效/取消' }).click()
+  await expect(list.locator('.pending-row').filter({ hasText: '李秀兰' }).filter({ hasText: '2025-01-06 10:05:11' }).locator('.pending-row-status')).toHaveText('已取消')
 })
 
 test('问诊订单 continues a consultation in the chat and starts a follow-up of a finished one at the drug list', async ({ page }) => {

@@ -4,11 +4,13 @@
 // uploaded and registered), and the store's road through a prescription:
 // the pharmacist's review, the allocation by another clerk and the
 // dispensing, each signed by the acting clerk, with the same-person rules
-// that hold when the prescription says so. The pending lists that open the
+// that hold when the prescription says so; taps that leave no ink are no
+// signature, and a cancelled consultation's prescription takes no step on the
+// sheet nor on the stand-in. The pending lists that open the
 // sheet are not built yet: the sheet is opened through the page stack.
 import type { Browser, Locator, Page } from '@playwright/test'
-import { expect, openThroughStack, test, topPage, waitForRoute } from './fixtures'
-import { signInAndSign } from './signature'
+import { HOME_ROUTE, expect, openThroughStack, signIn, test, toast, topPage, waitForRoute } from './fixtures'
+import { openSignaturePage, signInAndSign } from './signature'
 
 const SHEET_ROUTE = 'pages/compliance/prescriptionInfo/prescriptionInfo'
 
@@ -16,6 +18,10 @@ const SHEET_ROUTE = 'pages/compliance/prescriptionInfo/prescriptionInfo'
 const TO_REVIEW = 'RX202701010001'
 /** The seed's herbal prescription reviewed by the pharmacist, waiting for its allocation. */
 const TO_ALLOCATE = 'RX202701010003'
+/** The seed's prescription at 待调配 whose consultation was cancelled. */
+const OF_CANCELLED = 'RX202701010013'
+const STORE_PRESCRIBE = '/pc-prescription-agent/agent/api/pc-generation/prescriptionManagement/storePrescribe'
+const UPLOAD = '/gateway/api/pc-base/medicinal/uploadImg'
 
 function dialog(page: Page): Locator {
   return page.locator('.van-dialog').filter({ visible: true })
@@ -100,4 +106,40 @@ test('the audit road: the pharmacist reviews, another clerk allocates, the revie
   expect(await loadedImage(signatureOf(sheet, '调配：'))).toBe(clerkSign)
   expect(await loadedImage(signatureOf(sheet, '核发/发药：'))).toBe(pharmacistSign)
   expect(await loadedImage(sheet.locator('.prescription-seal'))).toBeTruthy()
+})
+
+test('the signature asks for ink: 31 taps that draw nothing are refused and nothing is uploaded', async ({ page }) => {
+  await signIn(page, 'demo')
+  await waitForRoute(page, HOME_ROUTE)
+  await openSignaturePage(page, '330106198801011234')
+  const form = topPage(page)
+  await form.getByPlaceholder('请输入手机号').fill('13800000009')
+  const box = await form.locator('canvas#canvas').boundingBox()
+  if (!box) throw new Error('the drawing area is not shown')
+  const uploads: string[] = []
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === UPLOAD) uploads.push(request.url())
+  })
+  for (let i = 0; i < 31; i += 1) await page.mouse.click(box.x + 12 + (i % 10) * 30, box.y + 15 + Math.floor(i / 10) * 25)
+  await form.getByRole('button', { name: '提交' }).click()
+  await expect(toast(page)).toHaveText('请正确手写签名')
+  // the pad is still blank and the page stays
+  expect(await form.locator('canvas#canvas').evaluate((canvas: { toDataURL(): string }) => canvas.toDataURL().length)).toBeLessThan(2000)
+  await expect(form.getByRole('button', { name: '提交' })).toBeVisible()
+  expect(uploads).toEqual([])
+})
+
+test('a cancelled consultation’s prescription offers no step, and the stand-in refuses one sent anyway', async ({ page }) => {
+  await signInAndSign(page, 'pharmacist')
+  const sheet = await openSheet(page, OF_CANCELLED)
+  await expect(sheet.locator('.prescription-patient')).toContainText('姓名 曹宇')
+  await expect(sheet.locator('.prescription-drug-name')).toHaveText(['硝苯地平控释片', '阿司匹林肠溶片'])
+  await expect(sheet.locator('.prescription-status')).toHaveText('处方状态：待调配')
+  await expect(sheet.locator('.prescription-signatures')).toHaveCount(0)
+  await expect(sheet.getByRole('button')).toHaveCount(0)
+  const answer = await page.request.post(STORE_PRESCRIBE, { data: { prescriptionId: OF_CANCELLED, signatureUrl: '', type: '2' } })
+  expect(await answer.json()).toMatchObject({ code: 500, msg: '该问诊已取消，处方不能再审核、调配或发药' })
+  // opened again, it is still where it was
+  const again = await openSheet(page, OF_CANCELLED)
+  await expect(again.locator('.prescription-status')).toHaveText('处方状态：待调配')
 })

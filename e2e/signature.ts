@@ -28,8 +28,11 @@ export async function signInAndSign(page: Page, userName: string, cardId?: strin
   return drawSignature(page, cardId)
 }
 
-/** The same for the clerk signed in already, from whatever page is open: the mine tab first. */
-export async function drawSignature(page: Page, cardId?: string): Promise<string> {
+/**
+ * The signature page of the clerk signed in already, from whatever page is
+ * open (the mine tab first), the ID number saved on the way when one is given.
+ */
+export async function openSignaturePage(page: Page, cardId?: string): Promise<void> {
   await openThroughStack(page, `/${HOME_ROUTE}`, 'switchTab')
   await waitForRoute(page, HOME_ROUTE)
   await openPersonalInfo(page)
@@ -43,6 +46,11 @@ export async function drawSignature(page: Page, cardId?: string): Promise<string
   }
   await topPage(page).locator('.personal-info-sign').click()
   await waitForRoute(page, SIGN_ROUTE)
+}
+
+/** The same for the clerk signed in already, from whatever page is open: the mine tab first. */
+export async function drawSignature(page: Page, cardId?: string): Promise<string> {
+  await openSignaturePage(page, cardId)
   const form = topPage(page)
   await form.getByPlaceholder('请输入手机号').fill('13800000009')
   const area = form.locator('canvas#canvas')

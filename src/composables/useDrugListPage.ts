@@ -15,27 +15,38 @@ import { useDrugScan } from './useDrugScan'
 
 export const SEARCH_PAGE = '/pages/compliance/searchDrugs/searchDrugs'
 
-/** The insurance route of the consultation as the catalogue reads it: "1", "0" or null. */
-function selfPayFlag(): '1' | '0' | null {
-  const value = InquiryManager.inquiryInfo?.selfPay
+/** The filters the catalogue is searched under: the consultation's disease, insurance route and service. */
+export interface CatalogueFilters {
+  diseNo?: string | null
+  selfPay?: string | number | null
+  serviceType?: string | null
+}
+
+/** The filters of the consultation under way, as `InquiryManager` holds them. */
+function consultationFilters(): CatalogueFilters {
+  return { diseNo: InquiryManager.registerInfo?.diseNo, selfPay: InquiryManager.inquiryInfo?.selfPay, serviceType: InquiryManager.inquiryInfo?.serviceType }
+}
+
+/** The insurance route as the catalogue reads it: "1", "0" or null. */
+function selfPayFlag(value: CatalogueFilters['selfPay']): '1' | '0' | null {
   const text = value === undefined || value === null ? '' : String(value).trim()
   if (text === '1') return '1'
   if (text === '0') return '0'
   return null
 }
 
-/** The catalogue entry of a bar code, under the consultation's disease, insurance route and service as they stand. */
-export function catalogueByBarCode(barCode: string): Promise<PagedList<CatalogueEntry> | undefined> {
+/** The catalogue entry of a bar code, under the given filters (by default the consultation's as they stand). */
+export function catalogueByBarCode(barCode: string, filters: CatalogueFilters = consultationFilters()): Promise<PagedList<CatalogueEntry> | undefined> {
   return getMedicinalListByServiceType({
     medicinalName: '',
     barCode,
-    selfPay: selfPayFlag(),
+    selfPay: selfPayFlag(filters.selfPay),
     currPage: 1,
     pageSize: 1,
-    diseNo: InquiryManager.registerInfo?.diseNo,
+    diseNo: filters.diseNo ?? undefined,
     organId: store.getters.getAfterUserInfo?.organId,
     storeId: store.getters.selectStore?.organId,
-    serviceType: InquiryManager.inquiryInfo?.serviceType,
+    serviceType: filters.serviceType ?? undefined,
   })
 }
 
@@ -46,10 +57,10 @@ export function catalogueByBarCode(barCode: string): Promise<PagedList<Catalogue
  * does not reach the completion form past them), and complete drugs put at
  * the top.
  */
-export function useDrugListScan(lines: Ref<DrugLine[]>) {
+export function useDrugListScan(lines: Ref<DrugLine[]>, filters: () => CatalogueFilters = consultationFilters) {
   return useDrugScan({
     lines: () => lines.value,
-    lookup: catalogueByBarCode,
+    lookup: (barCode) => catalogueByBarCode(barCode, filters()),
     toLine: freshLine,
     screen(entries) {
       const refusal = dtpRefusal(lines.value, entries[0])
@@ -67,6 +78,8 @@ export function useDrugListScan(lines: Ref<DrugLine[]>) {
 export interface DrugListPageOptions {
   /** Runs before the search page opens (the revision page sets the catalogue filters there). */
   beforeSearch?(): void
+  /** The filters a scanned code is looked up under; by default the consultation's of `InquiryManager`. */
+  catalogueFilters?(): CatalogueFilters
 }
 
 export function useDrugListPage(drugList: Ref<DrugLine[]>, options: DrugListPageOptions = {}) {
@@ -104,7 +117,7 @@ export function useDrugListPage(drugList: Ref<DrugLine[]>, options: DrugListPage
     }
   }
 
-  const { scanDrug } = useDrugListScan(drugList)
+  const { scanDrug } = useDrugListScan(drugList, options.catalogueFilters)
 
   async function onScan(): Promise<void> {
     if (await refusedAsFull()) return

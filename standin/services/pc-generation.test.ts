@@ -128,12 +128,18 @@ describe('POST …/illnessinquiry/cancelInquiry', () => {
   it.each([
     ['an ended consultation', 'demo', 'WZ202501050003', 500, '该问诊已结束，无法取消'],
     ["another store's consultation", 'frozen', 'WZ202501060001', 500, '问诊不存在'],
-    ["another clerk's consultation of the same store", 'pharmacist', 'WZ202501060001', 403, '只能取消本人发起的问诊'],
   ])('refuses %s and changes nothing', async (_name, userName, inquiryCode, code, msg) => {
     const { post, standin: s } = await session(userName)
     const before = structuredClone(findInquiry(s.ctx, inquiryCode))
     expect((await post('/illnessinquiry/cancelInquiry', { inquiryCode })).json()).toMatchObject({ code, msg, data: null })
     expect(findInquiry(s.ctx, inquiryCode)).toEqual(before)
+  })
+
+  it("cancels another clerk's consultation of the same store for its pharmacist", async () => {
+    const { post, standin: s } = await session('pharmacist')
+    expect(findInquiry(s.ctx, 'WZ202501060001')?.userCode).not.toBe('80005')
+    expect((await post('/illnessinquiry/cancelInquiry', { inquiryCode: 'WZ202501060001' })).json()).toMatchObject({ code: 200 })
+    expect(findInquiry(s.ctx, 'WZ202501060001')).toMatchObject({ state: '4', status: -1 })
   })
 
   it('answers HTTP 401 without a session', async () => {

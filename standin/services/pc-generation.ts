@@ -7,7 +7,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { StandinContext, StandinService } from '../context.ts'
 import { fail, ok, requireFields } from '../envelope.ts'
-import { sameId, sessionClerk } from './accounts.ts'
+import { sessionClerk } from './accounts.ts'
 import { dictionary, doctors, findDoctor, findInquiry, publicDoctor, type Inquiry } from './agent-data.ts'
 
 export const PC_GENERATION_BASE = '/pc-prescription-agent/agent/api/pc-generation'
@@ -17,7 +17,6 @@ export const UNKNOWN_INQUIRY = '问诊不存在'
 export const INQUIRY_CANCELLED = '该问诊已取消'
 export const INQUIRY_ENDED = '该问诊已结束'
 export const NOT_VIDEO = '该问诊不是视频问诊'
-export const NOT_YOUR_INQUIRY = '只能取消本人发起的问诊'
 
 const CANCELLED_STATE = '4'
 const ENDED_STATES: ReadonlySet<string> = new Set(['3', '6'])
@@ -75,8 +74,7 @@ export const pcGeneration: StandinService = (app, ctx) => {
     const { inquiryCode } = requireFields(request.body, { inquiryCode: 'string' })
     const inquiry = ownInquiry(ctx, request, inquiryCode)
     if (!inquiry) return fail(UNKNOWN_INQUIRY)
-    // the store's lists show every clerk's orders; only the one who created an order may cancel it
-    if (!sameId(inquiry.userCode, sessionClerk(ctx, request)?.agentUserId)) return fail(NOT_YOUR_INQUIRY, 403)
+    // a clerk of the store may cancel any of its consultations: pharmacists and managers see the whole store's
     if (inquiry.state === CANCELLED_STATE) return fail(INQUIRY_CANCELLED)
     if (ENDED_STATES.has(inquiry.state)) return fail(`${INQUIRY_ENDED}，无法取消`)
     inquiry.state = CANCELLED_STATE

@@ -51,6 +51,7 @@ describe('the prescription list', () => {
       datein: '2025-01-05 15:47:06',
       inquiryCode: 'WZ202501050003',
       consultationType: 3,
+      doctorId: '90001',
     })
   })
 
@@ -120,7 +121,8 @@ describe('the pending lists', () => {
   it('answers the herbal list of the store by both status lists, and refuses a status that is no code', async () => {
     const { post } = await session('demo', '1002')
     const body = { serviceType: 'HERB', currentPage: 1, pageSize: 15, organId: COMPANY, storeId: '1002', inquiryStatus: [3], prescriptionStatus: [102] }
-    expect((await post(HERB_LIST_PATH, body)).data.records.map((row: { prescriptionId: string }) => row.prescriptionId)).toEqual(['RX202501020015'])
+    // each row names its consultation's doctor, whom the herbal lists' video call rings
+    expect((await post(HERB_LIST_PATH, body)).data.records.map((row: { prescriptionId: string; doctorId: string }) => [row.prescriptionId, row.doctorId])).toEqual([['RX202501020015', '90003']])
     expect((await post(HERB_LIST_PATH, { ...body, prescriptionStatus: [103] })).data.records).toEqual([])
     expect(await post(HERB_LIST_PATH, { ...body, inquiryStatus: ['x'] })).toMatchObject({ code: 400, data: null })
   })

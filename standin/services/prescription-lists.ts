@@ -82,7 +82,7 @@ function allRows(ctx: StandinContext): Listed[] {
   return rows.sort((a, b) => b.createTime.localeCompare(a.createTime))
 }
 
-/** A row as the lists answer it (`PrescriptionRecord`, with the clerk's code). */
+/** A row as the lists answer it (`PrescriptionRecord`, with the clerk's code and the consultation's doctor). */
 function recordOf(row: Listed) {
   return {
     customerName: row.customerName,
@@ -98,6 +98,7 @@ function recordOf(row: Listed) {
     ...(row.prescriptionId === '' ? {} : { prescriptionId: row.prescriptionId }),
     consultationType: Number(row.consultationType) || 1,
     userCode: row.userCode,
+    doctorId: row.inquiry.doctorId,
   }
 }
 

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Standin } from '../server.ts'
 import {
+  CANCELLED_CONSULTATION,
   CREATE_CA_INFO_PATH,
   DETAIL_PATH,
   HERB_PATH,
@@ -34,6 +35,7 @@ const HERBAL = 'RX202701010003'
 const AT_104 = 'RX202701010004'
 const REMOTE = 'RX202701010012'
 const OTHER_COMPANY = 'RX202701010014'
+const CANCELLED = 'RX202701010013'
 const PHARMACIST_CARD = '110101199003071233'
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
 
@@ -126,6 +128,8 @@ describe('the store steps', () => {
     ['an allocation by the reviewer when allocate is 1', 'pharmacist', HERBAL, '2', SAME_AS_REVIEWER],
     ['a dispensing by the allocator when allocate is 1', 'demo', AT_104, '3', SAME_AS_ALLOCATOR],
     ['a step that does not follow the status', 'demo', AUDIT_ROAD, '2', WRONG_STATE],
+    ['an allocation on a cancelled consultation', 'pharmacist', CANCELLED, '2', CANCELLED_CONSULTATION],
+    ['a dispensing on a cancelled consultation', 'demo', CANCELLED, '3', CANCELLED_CONSULTATION],
   ])('refuses %s and changes nothing', async (_, who, prescriptionId, type, message) => {
     const s = await start()
     const clerks = await pharmacistAndDemo(s)

@@ -9,7 +9,9 @@
 //
 // A prescription given to a remote pharmacist (`reCheckDoctorId` set before
 // the review) is not reviewed at the store. The other states (101, 1013,
-// 900, 901, 1014, 1015) take no step. Everything the sheet refuses on the
+// 900, 901, 1014, 1015) take no step, and neither does a prescription whose
+// consultation was cancelled (its `status` -1), whatever its store status
+// says. Everything the sheet refuses on the
 // phone is refused here as well, since a request can be sent without the
 // sheet.
 //
@@ -65,6 +67,7 @@ export const REMOTE_PHARMACIST = '此处方已分给远程药师审核'
 export const SAME_AS_REVIEWER = '调配与复核药师重复！'
 export const SAME_AS_ALLOCATOR = '发药与调配药师重复！'
 export const WRONG_STATE = '处方状态已变更，请刷新后重试'
+export const CANCELLED_CONSULTATION = '该问诊已取消，处方不能再审核、调配或发药'
 export const NOT_YOUR_ID_NUMBER = '身份证号与个人资料不一致'
 export const BAD_MOBILE = '请输入正确的手机号'
 export const NOT_AN_UPLOAD = '签名图片地址无效'
@@ -253,6 +256,7 @@ export const prescriptionSheet: StandinService = (app, ctx) => {
     const type = stepType(body.type)
     const own = ownSheet(ctx, request, body.prescriptionId)
     if (!own) return fail(UNKNOWN_PRESCRIPTION)
+    if (Number(findInquiry(ctx, own.sheet.inquiryCode)?.status) === -1) return fail(CANCELLED_CONSULTATION)
     const refused = refusal(own.sheet, type, own.clerk, own.roleName, body.signatureUrl)
     if (refused) return fail(refused)
     takeStep(ctx, own.sheet, type, own.clerk, body.signatureUrl)

@@ -68,6 +68,8 @@ export interface PrescriptionRecord {
   completeFlag?: string
   /** "1" when the patient has agreed to the prescription. */
   patientIsAgree?: string
+  /** The consultation's doctor, whom the herbal lists' video call rings. */
+  doctorId?: string | number
   key?: string | number
   [key: string]: unknown
 }

@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { createFakeUi, type FakeUi } from '@/platform/fakes'
 import { createFakeCanvas, type FakeCanvas } from '@/platform/canvasFake'
 import Signature from './signature.vue'
-import { strokePoints } from './testing'
+import { strokePoints, tapPoints } from './testing'
 
 const GIVEN = 'https://img.example/given.png'
 
@@ -52,6 +52,16 @@ describe('the signature pop-up', () => {
     await draw(1)
     await submit()
     expect(wrapper.emitted('finish')).toEqual([[{ img: surface().exports[0], edited: true }]])
+    wrapper.unmount()
+  })
+
+  it('refuses an edited drawing of taps alone, which leaves the pad blank', async () => {
+    const { wrapper, submit, surface } = await openPopup()
+    for (const stroke of tapPoints(31)) canvas.draw(stroke)
+    await submit()
+    expect(surface().isBlank()).toBe(true)
+    expect(ui.toasts).toEqual(['请正确手写签名'])
+    expect(wrapper.emitted('finish')).toBeUndefined()
     wrapper.unmount()
   })
 

@@ -3,7 +3,9 @@
 // flag: 0 starts a stroke, 1 continues it), the point count that decides
 // whether a signature is long enough (a stored signature put on the canvas at
 // the start counts as one point), and whether anything was drawn since the
-// pad was set up.
+// pad was set up. Points alone make no signature: taps draw nothing, so a
+// signature also needs ink, a stroke that reaches across or down a tenth of
+// the pad (or the stored signature still shown).
 //
 // Every move traces the whole signature again from the stored points on a
 // cleared canvas, so a stored signature drawn at the start disappears with
@@ -16,6 +18,9 @@ import type { DrawingSurface, Point } from '@/platform/canvas'
 
 /** More points than this make a signature. */
 export const MIN_SIGNATURE_POINTS = 30
+
+/** A stroke whose extent reaches this share of the pad's width or height is ink; a smaller one is a dot. */
+export const MIN_STROKE_SHARE = 0.1
 
 /** The pen: black, 4 units wide, round ends and joins (the surface strokes round). */
 const PEN = { color: '#000000', width: 4 }
@@ -34,8 +39,8 @@ export interface SignaturePad {
   clear(): void
   /** Puts a stored signature over the whole canvas; it counts as one point. */
   drawStored(url: string): Promise<void>
-  /** Whether the drawing is long enough to be a signature. */
-  isLongEnough(): boolean
+  /** Whether the drawing is a signature: more than 30 points, and ink on the canvas. */
+  isSigned(): boolean
   /** The canvas as a PNG temporary file. */
   exportImage(): Promise<string>
   /** Stops tracking the finger. */
@@ -48,22 +53,27 @@ export function useSignaturePad(): SignaturePad {
   let points: Point[] = []
   let pens: (0 | 1)[] = []
   let drawing = false
+  /** The stored signature is on the canvas (drawn, and not wiped since). */
+  let storedShown = false
   let surface: DrawingSurface | undefined
   let stopTracking: (() => void) | undefined
 
+  /** The points drawn, one list per stroke (a pen flag 0 starts the next). */
+  function strokes(): Point[][] {
+    const all: Point[][] = []
+    points.forEach((point, i) => {
+      if (pens[i] === 0 || all.length === 0) all.push([])
+      all.at(-1)!.push(point)
+    })
+    return all
+  }
+
   function redraw(): void {
     if (!surface) return
+    storedShown = false
     surface.clear()
-    let stroke: Point[] = []
-    const flush = () => {
-      if (stroke.length > 1) surface?.stroke(stroke, PEN)
-      stroke = []
-    }
-    points.forEach((point, i) => {
-      if (pens[i] === 0) flush()
-      stroke.push(point)
-    })
-    flush()
+    // a single point is a tap: nothing to stroke
+    for (const stroke of strokes()) if (stroke.length > 1) surface.stroke(stroke, PEN)
   }
 
   function add(point: Point, pen: 0 | 1): void {
@@ -76,7 +86,19 @@ export function useSignaturePad(): SignaturePad {
     points = []
     pens = []
     count.value = 0
+    storedShown = false
     surface?.clear()
+  }
+
+  /** Whether some stroke reaches far enough across or down the pad to be more than a dot. */
+  function hasInk(): boolean {
+    if (storedShown) return true
+    if (!surface) return false
+    const { width, height } = surface
+    const extent = (values: number[]) => Math.max(...values) - Math.min(...values)
+    return strokes().some(
+      (stroke) => extent(stroke.map((p) => p.x)) >= width * MIN_STROKE_SHARE || extent(stroke.map((p) => p.y)) >= height * MIN_STROKE_SHARE,
+    )
   }
 
   return {
@@ -117,6 +139,7 @@ export function useSignaturePad(): SignaturePad {
       count.value = 1
       try {
         await surface.drawImage(url, 0, 0, surface.width, surface.height)
+        storedShown = true
         // a finger that began while the image loaded wipes it, as every stroke does
         if (points.length > 0) redraw()
       } catch {
@@ -124,7 +147,7 @@ export function useSignaturePad(): SignaturePad {
       }
     },
 
-    isLongEnough: () => count.value > MIN_SIGNATURE_POINTS,
+    isSigned: () => count.value > MIN_SIGNATURE_POINTS && hasInk(),
 
     exportImage() {
       if (!surface) return Promise.reject(new Error('no drawing surface'))

@@ -15,6 +15,7 @@ const PRESCRIPTIONS = 'pc-generation/prescriptionManagement/getPrescriptionList'
 const HERBAL = 'pc-prescription/prescription/store/getPrescriptionList'
 const CANCEL = 'pc-generation/illnessinquiry/cancelInquiry'
 const VIDEO = 'pc-im/video/callVideoMsg'
+const DOCTOR = 'pc-generation/doctor/getDoctor'
 
 let ui: FakeUi
 let lists: FakeLists
@@ -140,15 +141,29 @@ describe('pending list', () => {
     expect(top().findAll('.pending-row-name').map((name) => name.text())).toEqual(['患者2'])
   })
 
-  it('leaves another clerk’s consultation alone for a pharmacist', async () => {
-    signInAs('驻店药师')
+  it.each([
+    ['the pharmacist', '驻店药师'],
+    ['the manager', '店长'],
+  ])('asks %s, who sees the whole store, on another clerk’s row too, and cancels it on confirm', async (_, role) => {
+    signInAs(role)
     lists.answer(INQUIRIES, (body) => paged([fresh(1, { userCode: '80009' })], body))
     const { settle, rows } = await open()
     await settle(500)
     await rows()[0].find('.pending-row-cancel').trigger('click')
     await settle()
-    expect(ui.calls.filter((call) => call.name === 'showModal')).toEqual([])
-    expect(lists.bodies(CANCEL)).toEqual([])
+    expect(ui.calls.filter((call) => call.name === 'showModal').map((call) => call.options.content)).toEqual(['确认取消问诊？'])
+    expect(lists.bodies(CANCEL)).toEqual([{ inquiryCode: 'WZ1' }])
+  })
+
+  it('keeps the rows and shows the back end’s refusal of a cancellation', async () => {
+    lists.failNext(CANCEL, '问诊不存在')
+    const { settle, rows, top } = await open()
+    await settle(500)
+    await rows()[0].find('.pending-row-cancel').trigger('click')
+    await settle()
+    expect(ui.toasts).toEqual(['问诊不存在'])
+    expect(ui.loading).toBeNull()
+    expect(top().findAll('.pending-row-name').map((name) => name.text())).toEqual(['患者1', '患者2'])
   })
 
   it('opens a row on the sheet with its actions, "null" standing for a missing prescription', async () => {
@@ -210,8 +225,12 @@ describe('herbal pending list video call', () => {
     expect(rows()[0].find('.pending-row-video-call').exists()).toBe(offered)
   })
 
-  it('binds the panel at load, records the call, then rings by video; a failed record, a call under way or another clerk’s row rings no one', async () => {
-    lists.answer(HERBAL, (body) => paged([herb(1, { storeStatusName: '待复核' }), herb(2, { storeStatusName: '待复核', userCode: '80002' })], body))
+  it('binds the panel at load, finds the row’s doctor, records the call, then rings that doctor by video; a failed record or a call under way rings no one', async () => {
+    lists.answer(HERBAL, (body) => paged([herb(1, { storeStatusName: '待复核', doctorId: '90001' }), herb(2, { storeStatusName: '待复核', userCode: '80002', doctorId: '90002' })], body))
+    lists.answer(DOCTOR, (body) => {
+      panelLog.push(`doctor ${String(body.doctorId)}`)
+      return { doctorId: String(body.doctorId), userId: String(body.doctorId), doctorName: `医生${String(body.doctorId)}`, avatar: '' }
+    })
     lists.answer(VIDEO, () => void panelLog.push('callVideoMsg'))
     const { rows, settle, top } = await open(HERB)
     await settle()
@@ -221,16 +240,35 @@ describe('herbal pending list video call', () => {
       await settle()
     }
     await tap(0)
-    expect(panelLog).toEqual(['bind', 'callVideoMsg', 'call 2'])
+    expect(panelLog).toEqual(['bind', 'doctor 90001', 'callVideoMsg', 'call 2'])
+    expect(top().find('#audioCall').attributes('data-doctor')).toBe('90001')
     expect(lists.bodies(VIDEO)).toEqual([{ prescriptionId: 'RX1', userId: '80001', caller: '80001' }])
+    // another clerk's row of the store rings its own doctor
+    await tap(1)
+    expect(panelLog.slice(4)).toEqual(['doctor 90002', 'callVideoMsg', 'call 2'])
+    expect(top().find('#audioCall').attributes('data-doctor')).toBe('90002')
     lists.failNext(VIDEO, 'network')
     await tap(0)
-    await tap(1)
     store.commit('setCalling', true)
     await tap(0)
     expect(ui.toasts.at(-1)).toBe('当前正在视频通话中,请挂断后重试')
-    expect(lists.bodies(VIDEO)).toHaveLength(2)
-    expect(panelLog).toEqual(['bind', 'callVideoMsg', 'call 2'])
+    expect(lists.bodies(VIDEO)).toHaveLength(3)
+    expect(panelLog.filter((line) => line === 'call 2')).toHaveLength(2)
+  })
+
+  it.each([
+    ['names no doctor', {}, undefined, '未找到接诊医生，无法发起视频'],
+    ['names a doctor the service does not know', { doctorId: '99999' }, '医生不存在', '医生不存在'],
+  ])('says why and rings no one when the row %s', async (_, extra, refusal, message) => {
+    lists.answer(HERBAL, (body) => paged([herb(1, { storeStatusName: '待复核', ...extra })], body))
+    if (refusal) lists.failNext(DOCTOR, refusal)
+    const { rows, settle } = await open(HERB)
+    await settle()
+    await rows()[0].find('.pending-row-video-call').trigger('click')
+    await settle()
+    expect(ui.toasts).toEqual([message])
+    expect(lists.bodies(VIDEO)).toEqual([])
+    expect(panelLog).toEqual(['bind'])
   })
 
   it('offers no "发起视频" on the western list', async () => {

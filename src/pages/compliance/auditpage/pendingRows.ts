@@ -5,7 +5,6 @@ import { getInquiryList, storeGetInquiryList } from '@/api/pc-prescription'
 import type { PrescriptionRecord } from '@/api/types'
 import { readRows, type PageAnswer } from '@/composables/usePagedList'
 import { buildUrl, navigateTo } from '@/platform/router'
-import { store } from '@/store'
 import { PRESCRIPTION_SHEET, SUBMITTED, answerTotal, storeIds } from '@/pages/compliance/prescriList/prescriptionRows'
 
 export const PENDING_PAGE_SIZE = 15
@@ -105,16 +104,6 @@ export function canCancel(row: PrescriptionRecord, herbal: boolean): boolean {
   if (name === '已驳回' || name === '待补充' || Number(row.storeStatus) === 1014) return true
   if (name === '待开方' && row.patientIsAgree !== '0') return true
   return herbal && (name === '已拒诊' || name === '已同意')
-}
-
-/**
- * The clerk's own row: one that names no other clerk. The lists show every
- * clerk's items to pharmacists and managers, and their buttons act only on
- * the clerk's own.
- */
-export function isOwnRow(row: PrescriptionRecord): boolean {
-  const own = store.getters.getAfterUserInfo?.userId
-  return row.userCode === undefined || row.userCode === null || row.userCode === '' || String(row.userCode) === String(own ?? '')
 }
 
 export async function fetchPending(tab: PendingTab, page: number, pageSize: number): Promise<PageAnswer<PendingRow>> {

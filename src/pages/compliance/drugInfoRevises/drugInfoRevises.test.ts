@@ -251,15 +251,16 @@ describe('the revise action and the drug revision page', () => {
     ['a DTP drug after a line that is not', { isDTP: 1 }, '只能添加非DTP服务的药', 2],
     ['a drug of a listed name', { medicinalName: '盐酸二甲双胍缓释片' }, '', 2],
     ['a complete drug', {}, '', 3],
-  ])('scans %s under the consultation’s filters as they stand', async (_name, fields, message, count) => {
+  ])('scans %s under the prescription’s filters, not those an earlier consultation left', async (_name, fields, message, count) => {
     platform.use({ scan: createFakeScan('6900001') })
     InquiryManager.inquiryInfo.selfPay = '1'
+    InquiryManager.inquiryInfo.serviceType = 'HERB'
     replies[`${CAT}/medicinal/getMedicinalListByServiceType`] = { list: [{ medicinalId: 'M0005', medicinalName: '硝苯地平控释片', perDosage: '1', frequency: 'qd', frequencyDesc: '1', specificationUpper: 1, specificationLower: 7, isDTP: 0, ...fields }], totalCount: 1 }
     replies[`${CAT}/medicinal/judgeComplete`] = '0'
     const f = await openList()
     await f.revise()
     await f.tap(f.drugsPage, '.select-drugs-scan')
-    expect(f.bodies(`${CAT}/medicinal/getMedicinalListByServiceType`)[0]).toMatchObject({ barCode: '6900001', selfPay: '1', diseNo: '0', currPage: 1, pageSize: 1, organId: '100', storeId: '1001' })
+    expect(f.bodies(`${CAT}/medicinal/getMedicinalListByServiceType`)[0]).toMatchObject({ barCode: '6900001', selfPay: '0', diseNo: 'M01600', serviceType: 'PTCF,DTP', currPage: 1, pageSize: 1, organId: '100', storeId: '1001' })
     if (message) expect(ui.toasts.at(-1)).toBe(message)
     expect(f.cards()).toHaveLength(count)
     if (count === 3) expect(f.router.getCurrentPages<DrugsPage>()[1].drugList[0]).toMatchObject({ medicinalName: '硝苯地平控释片', amount: 1, usageDays: 7, remark: '' })
@@ -282,10 +283,11 @@ describe('the revise action and the drug revision page', () => {
 
 describe('the revision form', () => {
   async function openForm(change: Record<string, unknown> = {}, diseNo = 'M01600') {
-    replies[DETAIL] = record(change)
+    replies[DETAIL] = record({ diseNo, ...change })
     const f = await openList()
     await f.revise()
-    InquiryManager.registerInfo.diseNo = diseNo
+    // an earlier consultation left another disease behind: the form goes by the prescription's
+    InquiryManager.registerInfo.diseNo = diseNo === 'M01600' ? '0' : 'M01600'
     await f.typeDose(0, '2')
     await f.tap(f.drugsPage, '.select-drugs-next')
     expect(f.routes()).toEqual([LIST, DRUGS, FORM])
@@ -359,7 +361,7 @@ describe('the revision form', () => {
     expect(ui.loading).toBeNull()
   })
 
-  it('keeps the form when the post fails, and hides the glucose fields for another disease', async () => {
+  it('keeps the form when the post fails, and hides the glucose fields for a prescription of another disease', async () => {
     failing.set(REVISE, '处方已失效')
     const f = await openForm({ list: ['http://img.test/old.png'] }, '0')
     expect(f.form().find('.glucose-card').exists()).toBe(false)

@@ -6,7 +6,7 @@ import { createRecordingHttp, type RecordingHttp } from '@/server/testing'
 import { pinia, store } from '@/store'
 import { mountPageStack } from '@/test/mountPageStack'
 import { stubPage } from '@/test/pageTesting'
-import { strokePoints } from '@/components/signature/testing'
+import { reachingStroke, strokePoints, tapPoints } from '@/components/signature/testing'
 
 vi.mock('@/env', () => import('@/test/requestTestEnv'))
 vi.mock('@/utils/LoginManager', () => ({ LoginManager: { logout: vi.fn(() => Promise.resolve()), menuMap: {} } }))
@@ -107,6 +107,33 @@ describe('the signature page: drawing', () => {
     await tap('.handwritten-sign-submit')
     expect(ui.toasts).toEqual(['请正确手写签名'])
     await draw(2)
+    await tap('.handwritten-sign-submit')
+    expect(transport.uploads).toHaveLength(1)
+  })
+
+  // the pad is laid out as 342 × 110 here: a tenth is 34.2 across or 11 down
+  it.each([
+    ['31 taps', tapPoints(31), false],
+    ['31 points of one dot', [reachingStroke(31, 3, 3)], false],
+    ['many strokes, each a dot, spread over the pad', tapPoints(16).map(([p]) => [p!, { x: p!.x + 4, y: p!.y + 3 }]), false],
+    ['a stroke a tenth across', [reachingStroke(31, 34.2, 0)], true],
+    ['a stroke a tenth down', [reachingStroke(31, 0, 11)], true],
+    ['taps, then one stroke that reaches far enough', [...tapPoints(26), reachingStroke(5, 0, 40)], true],
+  ])('asks for ink, not points alone: %s', async (_, strokes, accepted) => {
+    const { tap, typeMobile } = await openSign()
+    await typeMobile('13800000005')
+    for (const stroke of strokes) canvas.draw(stroke)
+    await tap('.handwritten-sign-submit')
+    expect(ui.toasts).toEqual(accepted ? [] : ['请正确手写签名'])
+    expect(transport.uploads).toHaveLength(accepted ? 1 : 0)
+  })
+
+  it('takes a saved signature still on the canvas as ink: taps that do not move leave it there', async () => {
+    store.commit('setUserSign', STORED)
+    const { tap, typeMobile, surface } = await openSign()
+    await typeMobile('13800000005')
+    for (const stroke of tapPoints(30)) canvas.draw(stroke)
+    expect(surface().operations.filter((o) => o.op === 'clear')).toHaveLength(1)
     await tap('.handwritten-sign-submit')
     expect(transport.uploads).toHaveLength(1)
   })

@@ -14,6 +14,7 @@ const HERB = 'pages/compliance/prescriListHerb/prescriList'
 const SHEET = 'pages/compliance/prescriptionInfo/prescriptionInfo'
 const PATH = 'pc-generation/prescriptionManagement/getPrescriptionList'
 const VIDEO = 'pc-im/video/callVideoMsg'
+const DOCTOR = 'pc-generation/doctor/getDoctor'
 
 let ui: FakeUi
 let lists: FakeLists
@@ -222,8 +223,9 @@ describe('herbal prescription list video call', () => {
   beforeEach(() => {
     LoginManager.docInfo = { doctorId: 'D9', doctorName: '王医生' }
     lists.answer(PATH, (body) =>
-      paged([row(1), row(2, { storeStatus: 103 }), row(3, { storeStatus: 101 }), row(4, { userCode: '80002' })], body),
+      paged([row(1, { doctorId: '90001' }), row(2, { storeStatus: 103 }), row(3, { storeStatus: 101 }), row(4, { userCode: '80002', doctorId: '90002' })], body),
     )
+    lists.answer(DOCTOR, (body) => ({ doctorId: String(body.doctorId), userId: String(body.doctorId), doctorName: '医生' }))
     lists.answer(VIDEO, () => void panelLog.push('callVideoMsg'))
   })
   afterEach(() => {
@@ -243,7 +245,7 @@ describe('herbal prescription list video call', () => {
     expect(buttons(western.top)).toEqual([false, false, false, false])
   })
 
-  it('records the call, then rings the doctor by video; a failed record, a call under way or another clerk’s row rings no one', async () => {
+  it('records the call, then rings the row’s doctor by video, on another clerk’s row too; a failed record or a call under way rings no one', async () => {
     const { top, settle } = await open(HERB)
     await settle()
     const tap = async (index: number) => {
@@ -253,15 +255,19 @@ describe('herbal prescription list video call', () => {
     expect(panelLog).toEqual(['bind'])
     await tap(0)
     expect(panelLog).toEqual(['bind', 'callVideoMsg', 'call 2'])
+    expect(lists.bodies(DOCTOR)).toEqual([{ doctorId: '90001' }])
+    expect(top().find('#audioCall').attributes('data-doctor')).toBe('90001')
+    expect(LoginManager.docInfo).toMatchObject({ doctorId: '90001' })
     expect(lists.bodies(VIDEO)).toEqual([{ prescriptionId: 'RX1', userId: '80001', caller: '80001' }])
     lists.failNext(VIDEO, '通话记录失败')
     await tap(0)
     expect(ui.toasts.at(-1)).toBe('通话记录失败')
     await tap(3)
+    expect(top().find('#audioCall').attributes('data-doctor')).toBe('90002')
     store.commit('setCalling', true)
     await tap(0)
     expect(ui.toasts.at(-1)).toBe('当前正在视频通话中,请挂断后重试')
-    expect(lists.bodies(VIDEO)).toHaveLength(2)
-    expect(panelLog).toEqual(['bind', 'callVideoMsg', 'call 2'])
+    expect(lists.bodies(VIDEO)).toHaveLength(3)
+    expect(panelLog).toEqual(['bind', 'callVideoMsg', 'call 2', 'callVideoMsg', 'call 2'])
   })
 })

@@ -196,6 +196,25 @@ describe('the prescription sheet: what each status shows', () => {
     expect(page().findAll('.prescription-number span').map((e) => e.text())).toEqual(['NO.WZ1', '2026-12-31'])
     expect(page().find('.bar-code').exists()).toBe(false)
     expect(page().find('.prescription-signatures').exists()).toBe(false)
+    // nothing to act on: no "调配" that would send the id "null"
+    expect(page().find('.prescription-action').exists()).toBe(false)
+  })
+
+  it('acts on the prescription that the consultation looked up by its code carries', async () => {
+    record = { ...record, prescriptionId: 'RX7', storeStatus: 103 }
+    const { page, tap, routes } = await openSheet({ prescriptionId: 'null', inquiryCode: 'WZ1', serviceType: 'YBCF' })
+    expect(page().find('.prescription-action').text()).toBe('调配')
+    await tap()
+    expect(sent(PRESCRIBE)).toEqual([{ prescriptionId: 'RX7', signatureUrl: MY_SIGN, type: '2' }])
+    expect(routes()).toEqual([`${OPENER}?`, `${SHEET}?prescriptionId=RX7`])
+  })
+
+  it.each([102, 103, 104])('offers nothing at %s when the consultation was cancelled, and shows no signatures', async (storeStatus) => {
+    record = { ...record, storeStatus, status: -1 }
+    const { page } = await openSheet()
+    expect(page().find('.prescription-status').text()).toBe(`处方状态：${RECORD.storeStatusName}`)
+    expect(page().find('.prescription-signatures').exists()).toBe(false)
+    expect(page().find('.prescription-action').exists()).toBe(false)
   })
 
   it('calls a consultation the patient refused "已拒绝", without block or button', async () => {

@@ -53,11 +53,22 @@ export function statusOf(record: PrescriptionDetail): number {
 export function showsSignatures(record: PrescriptionDetail, byInquiry: boolean): boolean {
   if (WITHOUT_SIGNATURES.has(statusOf(record))) return false
   if (byInquiry && !record.prescriptionId) return false
-  return Number(record.status) !== -1
+  return !cancelled(record)
 }
 
-/** The action offered at a status: the review only with the review permission, allocation and dispensing for everyone. */
-export function actionOf(storeStatus: number, mayReview: boolean): SheetAction | undefined {
+/** Whether the prescription's consultation was cancelled (its `status` -1). */
+export function cancelled(record: PrescriptionDetail): boolean {
+  return Number(record.status) === -1
+}
+
+/**
+ * The action offered: at 102 the review, only with the review permission; at
+ * 103 and 104 allocation and dispensing, for everyone. Nothing on a cancelled
+ * consultation, whatever its status says, nor without a prescription to act on.
+ */
+export function actionOf(record: PrescriptionDetail, prescriptionId: string, mayReview: boolean): SheetAction | undefined {
+  if (prescriptionId === '' || cancelled(record)) return undefined
+  const storeStatus = statusOf(record)
   if (storeStatus === 102) return mayReview ? { type: '1', word: '审核' } : undefined
   if (storeStatus === 103) return { type: '2', word: '调配' }
   if (storeStatus === 104) return { type: '3', word: '发药' }
