@@ -42,10 +42,10 @@ function answer(body: unknown, { status = 200, offline = false } = {}): void {
   )
 }
 
-const readers = {
-  record: (payload: unknown) => readRecord(payload),
-  list: (payload: unknown) => readList(payload),
-  page: (payload: unknown) => readPage(payload, { rows: 'list', total: 'total' }),
+const readers: Record<'record' | 'list' | 'page', (payload: unknown) => unknown> = {
+  record: (payload) => readRecord(payload),
+  list: (payload) => readList(payload),
+  page: (payload) => readPage(payload, { rows: 'list', total: 'total' }),
 }
 
 type Kind = keyof typeof readers
@@ -72,7 +72,7 @@ const bad: { name: string; body: (kind: Kind) => unknown; status?: number; offli
 describe.each(Object.keys(readers) as Kind[])('reading a %s', (kind) => {
   it.each(bad)('$name fails with a told message', async ({ body, status, offline, message }) => {
     answer(body(kind), { status, offline })
-    const outcome = await get(PATH).then(readers[kind]).then(
+    const outcome = await get(PATH).then((payload) => readers[kind](payload)).then(
       (value) => ({ value }),
       (failure: Error) => ({ failure: failure.message }),
     )
@@ -82,14 +82,14 @@ describe.each(Object.keys(readers) as Kind[])('reading a %s', (kind) => {
 
   it('an answer of the expected shape is read', async () => {
     answer({ code: 0, data: GOOD[kind] })
-    await expect(get(PATH).then(readers[kind])).resolves.toEqual(kind === 'page' ? { rows: [{ id: 1 }], total: 1 } : GOOD[kind])
+    await expect(get(PATH).then((payload) => readers[kind](payload))).resolves.toEqual(kind === 'page' ? { rows: [{ id: 1 }], total: 1 } : GOOD[kind])
     expect(ui.toasts).toEqual([])
   })
 
   it('HTTP 401 signs the clerk out instead of reading anything', async () => {
     answer({ code: 0, data: GOOD[kind] }, { status: 401 })
     const read = vi.fn(readers[kind])
-    void get(PATH).then(read)
+    void get(PATH).then((payload) => read(payload))
     await flushPromises()
     await vi.waitFor(() => expect(LoginManager.logout).toHaveBeenCalledTimes(1))
     expect(read).not.toHaveBeenCalled()
