@@ -3,7 +3,7 @@
 // store that is no longer bound leads back, through a new sign-in, to the
 // bind-store page. The production build in Chromium against the stand-in.
 import type { APIRequestContext, Page } from '@playwright/test'
-import { BIND_STORE_ROUTE, HOME_ROUTE, LOGIN_ROUTE, expect, expectReadable, localStorageOf, openTab, signIn, test, topPage, waitForRoute, fillLoginForm } from './fixtures'
+import { BIND_STORE_ROUTE, HOME_ROUTE, LOGIN_ROUTE, expect, expectReadable, localStorageOf, openTab, signIn, test, toast, topPage, waitForRoute, fillLoginForm } from './fixtures'
 
 /** A guarded service of the stand-in: it answers HTTP 401 without a live session. */
 const GUARDED = '/system-user/sysOrganization/authOrgans?userId=10001'
@@ -54,6 +54,7 @@ test('HTTP 401 on a page of the main client signs the clerk out to the login pag
   // the entry routine's freeze check meets HTTP 401
   await homeCard(page, '复诊开方').click()
   await waitForRoute(page, LOGIN_ROUTE)
+  await expect(toast(page), 'the clerk is told why the login page is back').toHaveText('登录已失效，请重新登录')
   expect(await page.locator('[data-route]').count(), 'the relaunch left only the login page').toBe(1)
   expect(await storedUser(page)).toEqual({})
   await expect(topPage(page).getByRole('button', { name: '登录', exact: true })).toBeVisible()

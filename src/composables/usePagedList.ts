@@ -45,32 +45,7 @@ export interface PagedList<T> {
  */
 export class NoRows extends Error {}
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/**
- * The readable rows of an answer's list: a row that is not a record, or that
- * `read` cannot read (it answers undefined or throws), is skipped, so that one
- * bad row never costs the clerk the whole list.
- */
-export function readRows<T = Record<string, unknown>>(
-  list: unknown,
-  read: (row: Record<string, unknown>, index: number) => T | undefined = (row) => row as T,
-): T[] {
-  if (!Array.isArray(list)) return []
-  const rows: T[] = []
-  list.forEach((row: unknown, index) => {
-    if (!isRecord(row)) return
-    try {
-      const readable = read(row, index)
-      if (readable !== undefined) rows.push(readable)
-    } catch {
-      // an unreadable row is left out; the others stand
-    }
-  })
-  return rows
-}
+export { readRows } from '@/server/answerShape'
 
 /** A counter that tells whether a started request is still the newest one. */
 export function newestOnly(): { next(): number; isCurrent(ticket: number): boolean; drop(): void } {

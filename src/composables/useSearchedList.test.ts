@@ -101,4 +101,15 @@ describe('useSearchedList', () => {
     expect(ui.toasts).toEqual([NO_MATCH])
     expect(list.paged.loadFailed.value).toBe(false)
   })
+  it.each([
+    ['no payload', undefined],
+    ['a list instead of a page', [{ name: '当归片' }]],
+    ['a page whose rows are null', { list: null, totalCount: 2 }],
+  ])('%s is a failed search with its message, not 暂无此药品', async (_name, answer) => {
+    const list = useSearchedList<Row>(async () => answer as never, { pageSize: 5, busy: busyIndicator(), noMatch: NO_MATCH })
+    await list.search('当归')
+    expect(ui.toasts).toEqual(['服务异常，请稍后重试'])
+    expect(list.paged.loadFailed.value).toBe(true)
+    expect(list.paged.error.value).toBe('服务异常，请稍后重试')
+  })
 })

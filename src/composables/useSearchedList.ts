@@ -8,7 +8,8 @@ import { ref, type Ref } from 'vue'
 import type { PagedList as PageOfRows } from '@/api/types'
 import { ui } from '@/platform'
 import { hideLoading, showLoading } from '@/utils/util'
-import { NoRows, readRows, usePagedList, type PagedList } from './usePagedList'
+import { NoRows, usePagedList, type PagedList } from './usePagedList'
+import { readPage } from '@/server/answerShape'
 
 /** A notice of 3 s without an icon. */
 export function notice(title: string): void {
@@ -77,8 +78,8 @@ export function useSearchedList<T>(fetch: WordFetcher<T>, options: SearchedListO
       } finally {
         options.busy.end()
       }
-      // an unreadable row is skipped; an answer without rows keeps what the list shows
-      const rows = readRows<T>(answer?.list)
+      // an answer that is no page fails; an unreadable row is skipped; a page without rows keeps what the list shows
+      const rows = readPage<T>(answer, { rows: 'list' }).rows
       if (rows.length === 0) {
         if (started === generation) notice(options.noMatch)
         throw new NoRows(options.noMatch)

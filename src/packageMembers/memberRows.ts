@@ -6,6 +6,7 @@ import { onReachBottom } from '@/platform/router'
 import type { MemberRecord, ResultPage } from '@/api/types/members'
 import { useListLoading, usePullIndicator } from '@/composables/useListIndicators'
 import { usePagedList, type PagedList } from '@/composables/usePagedList'
+import { readPage } from '@/server/answerShape'
 
 export const MEMBER_DETAIL_PAGE = '/packageMembers/memberDetail/memberDetail'
 export const MEMBER_INFO_PAGE = '/packageMembers/memberInfo/memberInfo'
@@ -60,15 +61,14 @@ export type MemberPageFetcher = ResultPageFetcher<MemberRecord>
 /**
  * A paged list of the member service (members or labels), 20 a page. `load`
  * starts again from page 1 and replaces the rows when the answer arrives; a
- * failed first page leaves no rows and a total of 0 (the client has shown
- * why). The loading indicator follows the list.
+ * failed first page (an answer that is no page of rows included) leaves no
+ * rows and a total of 0, and says why. Rows that cannot be read are skipped. The loading indicator follows the list.
  */
 export function useResultList<T>(fetch: ResultPageFetcher<T>) {
   const list = usePagedList<T>(
     async (page, size) => {
-      const answer = await fetch(page, size)
-      const rows = Array.isArray(answer?.resultData) ? answer.resultData : []
-      return { rows, total: Number(answer?.totalRecord) || 0 }
+      const { rows, total } = readPage<T>(await fetch(page, size), { rows: 'resultData', total: 'totalRecord' }, (row) => row as T)
+      return { rows, total: total ?? 0 }
     },
     { pageSize: MEMBER_PAGE_SIZE },
   )

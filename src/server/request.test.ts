@@ -194,7 +194,7 @@ describe('outcomes', () => {
     expect(session.debugList()).toEqual([])
   })
 
-  it('HTTP 401 records the request, logs out and never settles', async () => {
+  it('HTTP 401 records the request, logs out, says why on the login page and never settles', async () => {
     server.use(mock.get(`${CHAIN}/sso/call`, () => HttpResponse.json({ msg: 'expired' }, { status: 401 })))
     const settled = track(get('/sso/call', { a: 1 }))
     await vi.waitFor(() => expect(LoginManager.logout).toHaveBeenCalledTimes(1))
@@ -202,7 +202,7 @@ describe('outcomes', () => {
     expect(settled()).toEqual({ state: 'pending' })
     expect(session.debugList()).toHaveLength(1)
     expect(JSON.parse(session.debugList()[0].info)).not.toHaveProperty('requestUrl')
-    expect(ui.toasts).toEqual([])
+    expect(ui.toasts).toEqual(['登录已失效，请重新登录'])
     expect(relaunchLogin).not.toHaveBeenCalled()
   })
 

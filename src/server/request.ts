@@ -10,7 +10,8 @@
 //                                    marked unbound, relaunch at the login page; never settles
 //   HTTP 200, not an envelope         → debug record, "网络出错"
 //   HTTP 200, any other code         → toast of the server's message, debug record, rejection
-//   HTTP 401                         → debug record, logout; never settles
+//   HTTP 401                         → debug record, logout, then "登录已失效，请重新登录" on the
+//                                    login page; never settles
 //   any other HTTP status            → debug record (with the full address), "网络出错"
 //   no answer (failure, time-out)    → debug record, "网络出错"
 //
@@ -26,7 +27,7 @@ import { appConfig } from '@/app.config'
 import { toast } from '@/utils/util'
 import { LoginManager } from '@/utils/LoginManager'
 import { getProxyUrl } from './proxy'
-import { NETWORK_ERROR } from './messages'
+import { NETWORK_ERROR, SESSION_EXPIRED } from './messages'
 
 /** What a call sends: a record (or list) as JSON body or query; a text goes as it is. */
 export type RequestData = object | string
@@ -276,7 +277,10 @@ async function request<T>(
 
   if (answer.statusCode === 401) {
     recordFailure({ ...answer, url: path, param: data })
-    LoginManager.logout().catch(() => undefined)
+    // said once the login page stands, so that the clerk (at the sign-in too) knows why it is back
+    LoginManager.logout()
+      .then(() => toast(SESSION_EXPIRED))
+      .catch(() => undefined)
     return pending<T>()
   }
 

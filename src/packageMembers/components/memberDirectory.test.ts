@@ -120,6 +120,29 @@ describe('member directory', () => {
     expect(rows()).toHaveLength(20)
   })
 
+  it.each([
+    ['no payload', () => undefined],
+    ['a list instead of a page', () => MEMBERS.slice(0, 2)],
+    ['a text', () => 'ok'],
+    ['a page whose rows are null', () => ({ resultData: null, totalRecord: 5 })],
+  ])('%s is a failure that says so, with a retry, not an empty list', async (_name, wrong) => {
+    chain.answer(ALL, wrong)
+    const { top, rows, tap } = await open(WHOLE)
+    expect(ui.toasts).toEqual(['服务异常，请稍后重试'])
+    expect(top().find('.member-directory-failed').text()).toContain('服务异常，请稍后重试')
+    expect(top().find('.member-directory-empty').exists()).toBe(false)
+    chain.answer(ALL, (params) => resultPage(MEMBERS.slice(0, 20), params))
+    await tap('.member-directory-failed button')
+    expect(top().find('.member-directory-title').text()).toBe('全部会员(20)')
+    expect(rows()).toHaveLength(20)
+  })
+
+  it('a row that is no member is skipped and the others stand', async () => {
+    chain.answer(ALL, () => ({ resultData: [null, MEMBERS[1], 'x', MEMBERS[2]], totalRecord: 4 }))
+    const { rows } = await open(WHOLE)
+    expect(rows().map((row) => row.find('.member-row-name').text())).toEqual(['会员001', '会员002'])
+  })
+
   it('an empty list reads 暂无相关人员 without a pull-down', async () => {
     chain.answer(PROMOTION, () => ({ resultData: [], totalRecord: 0 }))
     const { top, wrapper } = await open(MY)

@@ -1,6 +1,7 @@
 // The member detail page's arithmetic and record shaping: the two
 // consumption cards summed from two services, online shop orders turned into
 // purchase rows, and the texts of the record cards.
+import { readRows } from '@/server/answerShape'
 import type { OnlineShopOrder, PurchaseLine, PurchaseRecord, SelfOrderSummary } from '@/api/types/members'
 
 /** A count or an amount as a number; missing, empty or not a number counts 0. */
@@ -54,21 +55,22 @@ export function moneyText(value: unknown): string {
   return amountOf(value).toFixed(2)
 }
 
-/** An in-store sale as the list shows it: the date only. */
+/** An in-store sale as the list shows it: the date only, and the lines that can be read. */
 export function storePurchase(record: PurchaseRecord): PurchaseRecord {
-  return { ...record, createTime: cutAtBlank(record.createTime) }
+  return { ...record, createTime: cutAtBlank(record.createTime), skuInfoList: readRows<PurchaseLine>(record.skuInfoList) }
 }
 
 /** An online shop order as a purchase row: name and specification split at single blanks. */
 export function onlinePurchase(order: OnlineShopOrder): PurchaseRecord {
-  const lines: PurchaseLine[] = (Array.isArray(order.orderItems) ? order.orderItems : []).map((item) => {
-    const pieces = String(item?.name ?? '').trim().split(' ')
+  const lines = readRows(order.orderItems, (row): PurchaseLine => {
+    const item = row as NonNullable<NonNullable<OnlineShopOrder['orderItems']>[number]>
+    const pieces = String(item.name ?? '').trim().split(' ')
     return {
       skuName: pieces[0] ?? '',
       specification: pieces[1] ?? '',
-      stockOutNum: item?.num,
-      price: item?.goodsPrice,
-      totalAmount: item?.flowPrice,
+      stockOutNum: item.num,
+      price: item.goodsPrice,
+      totalAmount: item.flowPrice,
       benefitsAmount: order.flowPrice,
     }
   })

@@ -349,4 +349,42 @@ describe('member detail', () => {
     expect(chain.calls.map((call) => call.path)).toEqual([INFO])
     expect(ui.loading).toBeNull()
   })
+  it('unreadable labels, sales and sale lines are skipped; the page shows the rest', async () => {
+    answerAll()
+    chain.answer(LABELS, () => ({ resultData: [null, { labelId: 'L1', labelName: '高血压' }, 'x'] }))
+    chain.answer(PIPELINE, () => ({ list: [null, { ...PURCHASES[0], skuInfoList: [null, PURCHASES[0].skuInfoList[0]] }, 7], totalCount: 3 }))
+    const { top, records } = await openDetail()
+    expect(top().find('.member-detail-name').text()).toMatch(/^王秀英/)
+    expect(top().findAll('.member-detail-label').map((chip) => chip.text())).toEqual(['高血压', '编辑'])
+    expect(records()).toHaveLength(1)
+    expect(records()[0].find('.order-line').text()).toBe('布洛芬缓释胶囊0.3g*20粒x3￥12.00')
+  })
+
+  it.each([
+    ['no payload', () => undefined],
+    ['a list instead of a record', () => [WANG]],
+    ['a text', () => 'ok'],
+  ])('a member record that is %s says so and loads nothing more', async (_name, wrong) => {
+    answerAll()
+    chain.answer(INFO, wrong)
+    await openDetail()
+    expect(ui.toasts).toEqual(['服务异常，请稍后重试'])
+    expect(chain.calls.map((call) => call.path)).toEqual([INFO])
+  })
+
+  it('cards, labels and a tab whose answers are of the wrong shape say so; the tab offers a retry', async () => {
+    answerAll()
+    chain.answer(COINS, () => undefined)
+    chain.answer(FEE, () => [3])
+    chain.answer(LABELS, () => ({ resultData: 'none' }))
+    chain.answer(PIPELINE, () => 'busy')
+    const { top, cards, records } = await openDetail()
+    expect(ui.toasts).toEqual(Array(4).fill('服务异常，请稍后重试'))
+    expect(cards().map(([title]) => title)).toEqual(['岚川币', '积分', '消费次数', '累计消费(元)'])
+    expect(top().find('.member-detail-failed').text()).toContain('服务异常，请稍后重试')
+    expect(top().find('.member-detail-empty').exists()).toBe(false)
+    chain.answer(PIPELINE, (p) => ({ list: pageOf(PURCHASES, p.currPage), totalCount: PURCHASES.length }))
+    await top().find('.member-detail-failed button').trigger('click')
+    await vi.waitFor(() => expect(records()).toHaveLength(10))
+  })
 })

@@ -122,11 +122,32 @@ describe('doctor push', () => {
     expect(ui.loading).toBeNull()
   })
 
-  it('with no doctors, or a failed list, shows 暂无医生推送 without a pull-down', async () => {
-    chain.failNext(DOCTORS, '服务繁忙')
+  it('with no doctors shows 暂无医生推送 without a pull-down', async () => {
+    chain.answer(DOCTORS, () => ({ list: [], totalCount: 0 }))
     const { top, wrapper } = await openPush()
-    expect(ui.toasts).toEqual(['服务繁忙'])
     expect(top().find('.push-doctor-empty').text()).toBe('暂无医生推送')
     expect(wrapper.findAllComponents({ name: 'van-pull-refresh' })).toHaveLength(0)
+  })
+
+  it.each([
+    ['a refusal', '服务繁忙', () => chain.failNext(DOCTORS, '服务繁忙')],
+    ['no payload', '服务异常，请稍后重试', () => chain.answer(DOCTORS, () => undefined)],
+    ['a list instead of a page', '服务异常，请稍后重试', () => chain.answer(DOCTORS, () => MANY)],
+  ])('%s is a failed list that says why, not 暂无医生推送, and 重试 loads again', async (_name, message, wrong) => {
+    wrong()
+    const { top, rows, flush } = await openPush()
+    expect(ui.toasts).toEqual([message])
+    expect(top().find('.push-doctor-failed').text()).toContain(message)
+    expect(top().text()).not.toContain('暂无医生推送')
+    chain.answer(DOCTORS, (p) => ({ list: MANY.slice((Number(p.currPage) - 1) * 20, Number(p.currPage) * 20), totalCount: MANY.length }))
+    await top().find('.push-doctor-failed button').trigger('click')
+    await flush()
+    expect(rows()).toHaveLength(20)
+  })
+
+  it('a doctor row that cannot be read is skipped', async () => {
+    chain.answer(DOCTORS, () => ({ list: [null, FULL, 'x'], totalCount: 3 }))
+    const { rows } = await openPush()
+    expect(rows().map((row) => row.find('.doctor-name').text())).toEqual(['李明远'])
   })
 })

@@ -1,9 +1,11 @@
 // A paged list of the stock service as the stock and invoice pages hold it:
 // `currPage`/`pageSize` in, `list`/`totalCount` out, `prepare` turning each
-// page's lines into the rows held. `refresh` empties the list and starts
+// page's lines into the rows held. An answer that is no page of lines is a
+// failed load; a line that is not a record is skipped. `refresh` empties the list and starts
 // again from page 1; the list is emptied when the page goes.
 import type { PagedList as StockPage } from '@/api/types/common'
 import { usePagedList } from '@/composables/usePagedList'
+import { readPage } from '@/server/answerShape'
 import { onUnload } from '@/platform/router'
 
 export function useStockList<L, R = L>(
@@ -12,8 +14,8 @@ export function useStockList<L, R = L>(
   prepare: (lines: L[]) => R[] = (lines) => lines as unknown as R[],
 ) {
   const list = usePagedList<R>(async (page, size) => {
-    const answer = await fetch(page, size)
-    return { rows: prepare(Array.isArray(answer?.list) ? answer.list : []), total: Number(answer?.totalCount) }
+    const { rows, total } = readPage<L>(await fetch(page, size), { rows: 'list', total: 'totalCount' })
+    return { rows: prepare(rows), total }
   }, { pageSize })
 
   function refresh(): Promise<void> {

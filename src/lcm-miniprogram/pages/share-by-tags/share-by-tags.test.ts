@@ -201,3 +201,72 @@ describe('the age range', () => {
     expect(row('age').find('.share-tags__age').text()).toBe('0人(全部)')
   })
 })
+
+describe('every failure told', () => {
+  const broken = {
+    'an HTML page': () => HttpResponse.text('<html>502 Bad Gateway</html>'),
+    'an empty body': () => HttpResponse.text(''),
+    'null': () => HttpResponse.json(null),
+    'HTTP 500': () => HttpResponse.json({ code: 200, msg: 'ok', data: {} }, { status: 500 }),
+    'no answer': () => HttpResponse.error(),
+  }
+  const unreadable = {
+    'data null': () => HttpResponse.json({ code: 200, msg: 'ok', data: null }),
+    'a text as data': () => HttpResponse.json({ code: 200, msg: 'ok', data: 'ok' }),
+  }
+  const all = Object.entries({ ...broken, ...unreadable })
+
+  async function openPage() {
+    const stack = await mountPageStack({ loaders: { [OPENER]: stubPage(OPENER), [PAGE]: () => import('./share-by-tags.vue') }, entry: OPENER, global: { plugins: [pinia] } })
+    await stack.router.navigateTo({ url: `/${PAGE}?activityId=A1&activityType=HOT` })
+    const row = (id: string) => stack.wrapper.find(`[data-label="${id}"]`)
+    const settle = () => vi.waitFor(async () => {
+      await stack.flush()
+      expect(ui.loading).toBeNull()
+    })
+    await settle()
+    return { ...stack, row, settle }
+  }
+
+  it.each(all)('counts of the sexes answered with %s: said, and no count is shown as 0', async (_name, answer) => {
+    server.use(mock.get(`${MEMBER}/querySexAndAgeNum`, answer))
+    const { row } = await openPage()
+    await vi.waitFor(() => expect(ui.toasts).toHaveLength(1))
+    expect(ui.toasts[0]).toMatch(/^(网络出错|服务异常，请稍后重试)$/)
+    expect(row('man').find('.share-tags__count').text()).toBe('--人')
+    expect(row('L1').text()).toContain('3人')
+  })
+
+  it.each([...Object.entries(broken), ['a text as data', unreadable['a text as data']] as const])('the count of all ages answered with %s: said, and not shown as 0', async (_name, answer) => {
+    server.use(mock.post(`${MEMBER}/getNumberByMemberAge`, answer))
+    const { row } = await openPage()
+    await vi.waitFor(() => expect(ui.toasts).toHaveLength(1))
+    expect(row('age').find('.share-tags__age').text()).toBe('--人(全部)')
+  })
+
+  it.each(all)('the tags answered with %s: said, with a retry', async (_name, answer) => {
+    server.use(mock.get(`${MEMBER}/queryLabelPageByLabelControl`, answer, { once: true }))
+    const { row, wrapper, flush } = await openPage()
+    await vi.waitFor(() => expect(ui.toasts).toHaveLength(1))
+    expect(wrapper.find('.van-list__error-text').text()).toBe('标签加载失败，点击重试')
+    await wrapper.find('.van-list__error-text').trigger('click')
+    await vi.waitFor(async () => {
+      await flush()
+      expect(row('L1').text()).toContain('高血压')
+    })
+  })
+
+  it.each(Object.entries(broken))('a send answered with %s: said, the page and the choice stay', async (_name, answer) => {
+    server.use(mock.post(`${MEMBER}/sendActivityMessageByMemberGender`, answer))
+    const { row, wrapper, flush, router } = await openPage()
+    await row('man').find('.van-checkbox').trigger('click')
+    await flush()
+    await wrapper.find('.share-tags__footer button').trigger('click')
+    await vi.waitFor(async () => {
+      await flush()
+      expect(ui.toasts).toEqual(['网络出错'])
+      expect(ui.loading).toBeNull()
+    })
+    expect(router.getCurrentPages().map((p) => p.route)).toEqual([OPENER, PAGE])
+  })
+})

@@ -154,7 +154,7 @@ describe('outcomes', () => {
   })
 
   it.each([
-    ['without a message', {}, '网络出错'],
+    ['without a message', {}, '登录已失效，请重新登录'],
     ['with the service’s message', { code: 401, msg: '登录已失效，请重新登录' }, '登录已失效，请重新登录'],
   ])('HTTP 401 %s records the request, clears the session and tells the clerk', async (_case, body, message) => {
     server.use(mock.post(`${CHAIN}/sso/call`, () => HttpResponse.json(body, { status: 401 })))

@@ -10,7 +10,7 @@
 //   HTTP 200, any other code    → toast of the server's message (else "网络出错"), debug record, rejection
 //   HTTP 200, not an envelope   → debug record, "网络出错"
 //   HTTP 401                    → debug record, session ended and cleared, toast of the answer's
-//                                 message (else "网络出错"), rejection with that message
+//                                 message (else "登录已失效，请重新登录"), rejection with that message
 //   any other HTTP status       → debug record, "网络出错"
 //   no answer                   → debug record, "网络出错"
 import { http } from '@/platform'
@@ -35,6 +35,7 @@ import {
   type RequestData,
   type RequestMethod,
 } from '@/server/request'
+import { SESSION_EXPIRED } from '@/server/messages'
 import { getProxyUrl } from './proxy'
 
 export { UploadError, UPLOAD_UNREADABLE } from '@/server/request'
@@ -113,7 +114,7 @@ async function request<T>(
     recordFailure({ ...answer, url: path, param: data })
     await store.dispatch('logout').catch(() => undefined)
     // said at the sign-in, where it would otherwise end with nothing happening
-    const message = failureMessage(readEnvelope(answer.data) ?? {}) || NETWORK_ERROR
+    const message = failureMessage(readEnvelope(answer.data) ?? {}) || SESSION_EXPIRED
     if (showToast) toast(message)
     throw new Error(message)
   }

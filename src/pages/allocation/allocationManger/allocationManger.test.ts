@@ -93,3 +93,27 @@ describe('transfer order management', () => {
     expect(stack.cards()).toHaveLength(2)
   })
 })
+
+describe('transfer orders read by shape', () => {
+  it.each([
+    ['no payload', undefined],
+    ['a list instead of a page', [order('DB1')]],
+    ['a page whose list is null', { list: null, totalCount: 2 }],
+    ['a text', 'ok'],
+  ])('%s is a failed list with 重试, not 暂无数据', async (_name, wrong) => {
+    service.answers['/stock/warehouseOut/getMobileAllocate'] = wrong
+    const stack = await openStockPage(MANAGE_PAGE, () => import('./allocationManger.vue'))
+    expect(service.ui.toasts).toEqual(['服务异常，请稍后重试'])
+    expect(stack.top().find('.paged-scroll-failed').text()).toContain('服务异常，请稍后重试')
+    expect(stack.top().find('.van-empty').exists()).toBe(false)
+    service.answers['/stock/warehouseOut/getMobileAllocate'] = page([order('DB1')])
+    await stack.tap('.paged-scroll-failed button')
+    expect(stack.top().findAll('.manage-card').map((card) => card.attributes('data-code'))).toEqual(['DB1'])
+  })
+
+  it('an order that is no record is skipped', async () => {
+    service.answers['/stock/warehouseOut/getMobileAllocate'] = { list: [null, order('DB1'), 'x'], totalCount: 3 }
+    const stack = await openStockPage(MANAGE_PAGE, () => import('./allocationManger.vue'))
+    expect(stack.top().findAll('.manage-card').map((card) => card.attributes('data-code'))).toEqual(['DB1'])
+  })
+})

@@ -59,4 +59,13 @@ describe('purchase-in order list', () => {
     await settle()
     expect(top().findAll('.order-card')).toHaveLength(1)
   })
+  it.each([
+    ['an order that is no record', { list: [null, order(1), 3], totalCount: 3 }, ['CG1']],
+    ['a page whose orders are null', { list: null, totalCount: 3 }, []],
+  ])('%s: the readable orders stand, an unreadable page says so', async (_name, answer, codes) => {
+    service.answers['/orderIn/flow'] = answer
+    const { top } = await open()
+    expect(top().findAll('.order-card-code').map((code) => code.text())).toEqual(codes)
+    expect(top().find('.paged-scroll-failed').exists()).toBe(codes.length === 0)
+  })
 })

@@ -6,6 +6,7 @@ import type { PrescriptionRecord } from '@/api/types'
 import { readRows, type PageAnswer } from '@/composables/usePagedList'
 import { buildUrl, navigateTo } from '@/platform/router'
 import { PRESCRIPTION_SHEET, SUBMITTED, answerTotal, storeIds } from '@/pages/compliance/prescriList/prescriptionRows'
+import { readPage } from '@/server/answerShape'
 
 export const PENDING_PAGE_SIZE = 15
 
@@ -110,11 +111,11 @@ export async function fetchPending(tab: PendingTab, page: number, pageSize: numb
   const common = { currentPage: page, pageSize, ...storeIds(), userCode: listUserCode() }
   if (tab.status) {
     const answer = await getInquiryList({ ...common, status: tab.status })
-    const rows = readRows<PrescriptionRecord>(answer?.records).map((row) => applyRowRules(row, tab.storeStatus))
+    const rows = readPage<PrescriptionRecord>(answer, { rows: 'records' }).rows.map((row) => applyRowRules(row, tab.storeStatus))
     return { rows, total: answerTotal(answer, page, pageSize, rows.length) }
   }
   const answer = await getPrescriptionList({ ...common, storeStatus: tab.storeStatus })
-  const rows = readRows<PrescriptionRecord>(answer?.list).map((row) => applyRowRules(row, tab.storeStatus))
+  const rows = readPage<PrescriptionRecord>(answer, { rows: 'list' }).rows.map((row) => applyRowRules(row, tab.storeStatus))
   return { rows, total: answerTotal(answer, page, pageSize, rows.length) }
 }
 

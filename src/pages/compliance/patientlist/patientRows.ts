@@ -3,9 +3,10 @@
 // services in the paging shape of the shared list composable.
 import { getPatientList, getSearchPatientList } from '@/api/pc-generation'
 import type { Id, PagedList, PatientRecord } from '@/api/types'
-import { readRows, type PageAnswer } from '@/composables/usePagedList'
+import type { PageAnswer } from '@/composables/usePagedList'
 import { store } from '@/store'
 import { noPassByName, noPassTel } from '@/utils/util'
+import { readPage } from '@/server/answerShape'
 
 /** The query value `type` of manage mode; anything else (or none) is select mode. */
 export const MANAGE_MODE = '1'
@@ -44,9 +45,7 @@ export function isRealName(record: PatientRecord): boolean {
 
 function toAnswer<T>(answer: PagedList<PatientRecord> | undefined, row: (record: PatientRecord) => T): PageAnswer<T> {
   // a row that cannot be read is skipped, the others stand
-  const rows = readRows(answer?.list, (record) => row(record as PatientRecord))
-  const total = Number(answer?.totalCount)
-  return { rows, total: Number.isFinite(total) ? total : undefined }
+  return readPage(answer, { rows: 'list', total: 'totalCount' }, (record) => row(record as PatientRecord))
 }
 
 /** The company of the signed-in clerk, which both lists are asked for. */

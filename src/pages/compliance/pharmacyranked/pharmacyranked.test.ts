@@ -104,4 +104,20 @@ describe('pharmacy ranking', () => {
     await flush()
     expect(rows()).toHaveLength(20)
   })
+  it.each([
+    ['no payload', undefined],
+    ['a list instead of a page', STORES],
+    ['a page whose stores are null', { list: null, totalCount: 24 }],
+  ])('%s says so with 重试, not 暂无数据', async (_name, wrong) => {
+    vi.mocked(storeSort).mockResolvedValueOnce(wrong as never)
+    const { top } = await openRanking()
+    expect(report.ui().toasts).toEqual(['服务异常，请稍后重试'])
+    expect(top().find('.ranked-state').text()).toBe('服务异常，请稍后重试重试')
+  })
+
+  it('a store that is no record is skipped', async () => {
+    vi.mocked(storeSort).mockResolvedValueOnce({ list: [null, STORES[0], 'x'], totalCount: 3 } as never)
+    const { rows } = await openRanking()
+    expect(rows().map((row) => row.text())).toEqual(['01门店1100单'])
+  })
 })

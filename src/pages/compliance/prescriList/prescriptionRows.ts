@@ -4,10 +4,11 @@
 // sheet.
 import { getPrescriptionList, listUserCode } from '@/api/pc-generation'
 import type { PrescriptionListBody, PrescriptionRecord } from '@/api/types'
-import { readRows, type PageAnswer } from '@/composables/usePagedList'
+import type { PageAnswer } from '@/composables/usePagedList'
 import { buildUrl, navigateTo } from '@/platform/router'
 import { store } from '@/store'
 import { toast } from '@/utils/util'
+import { readPage } from '@/server/answerShape'
 
 export const PRESCRIPTION_PAGE_SIZE = 15
 export const PRESCRIPTION_SHEET = '/pages/compliance/prescriptionInfo/prescriptionInfo'
@@ -138,7 +139,7 @@ export async function fetchPrescriptions(filters: PrescriptionFilters, page: num
     if (filters.prescriptionStatus === '') delete body.storeStatus
   } else body.userCode = listUserCode()
   const answer = await getPrescriptionList(body)
-  const rows = readRows<PrescriptionRecord>(answer?.list)
+  const rows = readPage<PrescriptionRecord>(answer, { rows: 'list' }).rows
   return { rows, total: answerTotal(answer, page, pageSize, rows.length) }
 }
 

@@ -2,12 +2,13 @@
 // actions on an order.
 import { getDoctor, listAll } from '@/api/pc-generation'
 import type { InquiryOrder } from '@/api/types'
-import { readRows, type PageAnswer } from '@/composables/usePagedList'
+import type { PageAnswer } from '@/composables/usePagedList'
 import { buildUrl, navigateTo } from '@/platform/router'
 import { store } from '@/store'
 import InquiryManager from '@/utils/InquiryManager'
 import { toast } from '@/utils/util'
 import { PRESCRIPTION_SHEET, READ_ONLY, answerTotal } from '@/pages/compliance/prescriList/prescriptionRows'
+import { readPage } from '@/server/answerShape'
 
 export const ORDER_PAGE_SIZE = 15
 export const CHAT_PAGE = '/pages/myInquiry/chatimly/chatimly'
@@ -104,7 +105,7 @@ export function isOwnOrder(row: InquiryOrder): boolean {
 
 export async function fetchOrders(state: string, page: number, pageSize: number): Promise<PageAnswer<InquiryOrder>> {
   const answer = await listAll({ state, currPage: page, pageSize, storeId: store.getters.selectStore?.organId ?? '' })
-  const rows = readRows<InquiryOrder>(answer?.list, (row) => (typeof row.inquiryCode === 'string' ? (row as InquiryOrder) : undefined))
+  const rows = readPage<InquiryOrder>(answer, { rows: 'list' }, (row) => (typeof row.inquiryCode === 'string' ? (row as InquiryOrder) : undefined)).rows
   return { rows, total: answerTotal(answer, page, pageSize, rows.length) }
 }
 

@@ -180,6 +180,32 @@ describe('login page', () => {
   })
 
   it.each([
+    ['the organisations (main client)', '/authOrgans'],
+    ['the store check (user-centre client)', '/user/detail'],
+  ])('a sign-in whose call of %s answers HTTP 401 says that the sign-in is no longer valid', async (_name, failing) => {
+    for (const service of [ssoLogin, selectOrganData, authRoles, authOrgans]) vi.mocked(service).mockReset()
+    const envelope = (data: unknown): HttpResponse => ({ statusCode: 200, data: { code: 200, data }, header: {}, cookies: [] })
+    const request = vi.fn(async (options: HttpRequest): Promise<HttpResponse> => {
+      if (options.url.includes(failing)) return { statusCode: 401, data: '', header: {}, cookies: [] }
+      if (options.url.endsWith('/sso/login')) return envelope({ user: { userId: 11 } })
+      if (options.url.includes('/authOrgans')) return envelope([{ organId: 'S1' }])
+      if (options.url.includes('/authRoles')) return envelope([])
+      if (options.url.endsWith('/user/detail')) return envelope({ userOrgan: { userId: 'H11' } })
+      return envelope(null)
+    })
+    platform.use({ http: { request } as unknown as HttpFacility })
+    const { fill, submit, routes, flush } = await openLogin()
+    await fill('zhang', PASSWORD, true)
+    await submit()
+    await vi.waitFor(async () => {
+      await flush()
+      expect(ui.toasts).toEqual(['登录已失效，请重新登录'])
+    })
+    expect(routes()).toEqual([LOGIN])
+    expect(ui.loading).toBeNull()
+  })
+
+  it.each([
     ['the sign-in', () => vi.mocked(ssoLogin).mockRejectedValue(new Error('密码错误'))],
     ['the store check', () => vi.mocked(selectOrganData).mockRejectedValue(new Error('网络出错'))],
   ])('stays with the form as typed when %s fails', async (_step, fail) => {
