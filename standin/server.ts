@@ -49,6 +49,8 @@ export interface StandinOptions {
   log?: boolean
   /** Milliseconds without a request after which a session ends; default 30 minutes. */
   sessionIdleMs?: number
+  /** Milliseconds after its sign-in at which a session ends; default 10 hours. */
+  sessionMaxAgeMs?: number
   /** The service modules; default the list of `services/index.ts`. */
   services?: readonly StandinService[]
 }
@@ -71,7 +73,7 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
 
   // A broken seed file stops the start here, before anything listens.
   const pristine = loadSeed(seedDir)
-  const sessions = createSessionStore({ idleMs: options.sessionIdleMs })
+  const sessions = createSessionStore({ idleMs: options.sessionIdleMs, maxAgeMs: options.sessionMaxAgeMs })
   const ctx: StandinContext = {
     data: structuredClone(pristine),
     sessions,
