@@ -93,7 +93,7 @@ describe('PUT /system-user/sysUserInfo/updateAdminPwd', () => {
       s.app.inject({ method: 'GET', url: `/system-user/sysRoleInfo/authRoles?businessId=15&userId=${userId}`, cookies })
     expect((await roles(elsewhere, '10001')).statusCode).toBe(401)
     expect((await roles(here, '10001')).json()).toMatchObject({ code: 200 })
-    expect((await roles(colleague, '10002')).json()).toMatchObject({ code: 200 })
+    expect((await roles(colleague, '10005')).json()).toMatchObject({ code: 200 })
   })
 
   it('refuses a wrong old password and keeps the password', async () => {
