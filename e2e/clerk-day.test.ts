@@ -55,7 +55,7 @@ const DRUG_NAMES = DRUGS.map((drug) => drug.name).reverse()
 const PATIENT = '张建国'
 /** The doctor who takes written and video consultations of the day. */
 const DOCTOR = '陈思远'
-const DOCTOR_SIGNATURE = /\/signature\/doctor-chen\.png$/
+const DOCTOR_SIGNATURE = /\/signature\/doctor-chen-[0-9a-f]{32}\.png$/
 
 function dialog(page: Page): Locator {
   return page.locator('.van-dialog').filter({ visible: true })

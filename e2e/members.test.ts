@@ -13,7 +13,7 @@
 // P0001) with records of every kind.
 import type { Locator } from '@playwright/test'
 import { documentViewer, openedDocumentText } from './documents'
-import { expect, localStorageOf, openTab, recordServiceCalls, signInAtHome, test, toast, topPage, waitForRoute } from './fixtures'
+import { expect, localStorageOf, openThroughStack, openTab, recordServiceCalls, signInAtHome, test, toast, topPage, waitForRoute } from './fixtures'
 import { decodeQr, imageBytes } from './posters'
 
 const MY_MEMBER = 'packageMembers/myMember/index'
@@ -136,6 +136,36 @@ async function readPurchases(cells: Locator): Promise<ReadPurchase[]> {
 }
 
 const cents = (yuan: number) => Math.round(yuan * 100)
+
+test('a failed search by phone leaves the phone out of the debug list, in its title and its record', async ({ page }) => {
+  // the service fails and repeats the number it was asked for, as some do
+  await page.route('**/system-user/sysUserInfo/promotionMember?*', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: `会员 ${PHONE} 查询失败`, data: { memberPhone: PHONE } }) }),
+  )
+  await signInAtHome(page)
+  await openTab(page, '会员')
+  await topPage(page).getByText('我的会员', { exact: true }).click()
+  await waitForRoute(page, MY_MEMBER)
+  await topPage(page).locator('.member-directory-search').click()
+  await waitForRoute(page, SEARCH)
+  const input = topPage(page).getByPlaceholder('请输入会员姓名/手机号')
+  await input.fill(PHONE)
+  const answered = page.waitForResponse((response) => response.url().includes('/system-user/sysUserInfo/promotionMember?') && response.url().includes('phoneName'))
+  await input.press('Enter')
+  await answered
+
+  await openThroughStack(page, '/packageDebug/pages/debugList')
+  await waitForRoute(page, 'packageDebug/pages/debugList')
+  const list = topPage(page)
+  const titles = list.locator('.van-collapse-item__title').filter({ hasText: '/system-user/sysUserInfo/promotionMember' })
+  await expect(titles.first()).toBeVisible()
+  for (const title of await titles.all()) await title.click()
+  await expect(list.locator('.debug-info').first()).toBeVisible()
+  const text = await list.innerText()
+  expect(text).toContain('会员 *** 查询失败')
+  expect(text).not.toContain(PHONE)
+  expect(text).not.toContain(PHONE.slice(3))
+})
 
 test('member detail: every purchase totals its lines, and the cards are the sums of the purchases shown', async ({ page }) => {
   await signInAtHome(page)

@@ -1,7 +1,8 @@
 // Starts the stand-in from its settings:
 //   STANDIN_PORT (8787; 0 picks a free port), STANDIN_HOST (127.0.0.1),
 //   STANDIN_APP_DIR (dist/), STANDIN_TEST=1 (test-control routes), STANDIN_LOG=1 (request log),
-//   STANDIN_SESSION_IDLE_MINUTES (30: a session without a request for that long ends).
+//   STANDIN_SESSION_IDLE_MINUTES (30: a session without a request for that long ends),
+//   STANDIN_SESSION_MAX_HOURS (10: a session ends that long after its sign-in).
 import { createStandin, DEFAULT_HOST, DEFAULT_PORT } from './server.ts'
 
 function portSetting(text: string | undefined): number {
@@ -11,11 +12,13 @@ function portSetting(text: string | undefined): number {
   return port
 }
 
-function idleSetting(text: string | undefined): number | undefined {
+/** A duration setting in the given unit (ms per unit), or undefined when it is not set. */
+function durationSetting(name: string, unit: string, msPerUnit: number): number | undefined {
+  const text = process.env[name]
   if (text === undefined || text.trim() === '') return undefined
-  const minutes = Number(text)
-  if (!Number.isFinite(minutes) || minutes <= 0) throw new Error(`STANDIN_SESSION_IDLE_MINUTES 不是有效分钟数：${text}`)
-  return minutes * 60 * 1000
+  const amount = Number(text)
+  if (!Number.isFinite(amount) || amount <= 0) throw new Error(`${name} 不是有效${unit}数：${text}`)
+  return amount * msPerUnit
 }
 
 async function main(): Promise<void> {
@@ -25,7 +28,8 @@ async function main(): Promise<void> {
     appDir: process.env.STANDIN_APP_DIR || undefined,
     testControl: process.env.STANDIN_TEST === '1',
     log: process.env.STANDIN_LOG === '1',
-    sessionIdleMs: idleSetting(process.env.STANDIN_SESSION_IDLE_MINUTES),
+    sessionIdleMs: durationSetting('STANDIN_SESSION_IDLE_MINUTES', '分钟', 60 * 1000),
+    sessionMaxAgeMs: durationSetting('STANDIN_SESSION_MAX_HOURS', '小时', 60 * 60 * 1000),
   })
   const address = await standin.listen()
   if (!standin.servesApp) console.log('（应用目录中没有构建好的应用：只提供接口）')

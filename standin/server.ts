@@ -15,6 +15,7 @@ import { loggerOptions } from './log.ts'
 import { loadSeed } from './seed.ts'
 import { clearSessionCookie, createSessionStore, requireSession, setSessionCookie } from './session.ts'
 import { services as defaultServices } from './services/index.ts'
+import { withServedSignatures } from './services/signature-images.ts'
 import { MAX_SOCKET_PAYLOAD } from './services/chat-relay.ts'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -49,6 +50,8 @@ export interface StandinOptions {
   log?: boolean
   /** Milliseconds without a request after which a session ends; default 30 minutes. */
   sessionIdleMs?: number
+  /** Milliseconds after its sign-in at which a session ends; default 10 hours. */
+  sessionMaxAgeMs?: number
   /** The service modules; default the list of `services/index.ts`. */
   services?: readonly StandinService[]
 }
@@ -70,8 +73,8 @@ export async function createStandin(options: StandinOptions = {}): Promise<Stand
   const seedDir = resolve(options.seedDir ?? join(here, 'data'))
 
   // A broken seed file stops the start here, before anything listens.
-  const pristine = loadSeed(seedDir)
-  const sessions = createSessionStore({ idleMs: options.sessionIdleMs })
+  const pristine = withServedSignatures(loadSeed(seedDir))
+  const sessions = createSessionStore({ idleMs: options.sessionIdleMs, maxAgeMs: options.sessionMaxAgeMs })
   const ctx: StandinContext = {
     data: structuredClone(pristine),
     sessions,

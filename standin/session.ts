@@ -2,7 +2,10 @@
 // carried by the `SESSION` cookie. Every service route needs a live session
 // unless it is marked public (`config: { public: true }`, the sign-in and the
 // sign-out only); without one the route answers HTTP 401, as the real services
-// do. A session that has seen no request for the idle time ends by itself.
+// do. A session that has seen no request for the idle time ends by itself, and
+// every session ends after its absolute lifetime (a working day) however busy
+// it was. Failed sign-ins are counted per user name: after a few in a row the
+// name is locked for a while, whatever password comes next.
 import { randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
 import { fail } from './envelope.ts'
@@ -37,17 +40,38 @@ export interface SessionStore {
   getSession(token: string | undefined): Session | undefined
   /** Ends one session; answers whether it was open. */
   expireSession(token: string): boolean
-  /** Ends every session. */
+  /** Ends every session of a clerk but the one named (the caller's own); answers how many ended. */
+  expireClerkSessions(clerkId: string, keepToken?: string): number
+  /** Ends every session and forgets every failed sign-in. */
   expireAll(): void
+  /** Milliseconds for which sign-ins of this user name are locked; 0 when they are not. */
+  signInLockedFor(userName: string): number
+  /** Counts a failed sign-in of this user name; answers the lock it brings (0 while the name may still try). */
+  noteFailedSignIn(userName: string): number
+  /** A successful sign-in forgets the name's failures. */
+  clearFailedSignIns(userName: string): void
   readonly size: number
 }
 
 /** How long a session lives without a request, by default. */
 export const DEFAULT_SESSION_IDLE_MS = 30 * 60 * 1000
 
+/** How long a session lives at most, by default: a working day. */
+export const DEFAULT_SESSION_MAX_AGE_MS = 10 * 60 * 60 * 1000
+
+/** Failed sign-ins in a row after which a user name is locked, and for how long. */
+export const DEFAULT_SIGN_IN_MAX_FAILURES = 5
+export const DEFAULT_SIGN_IN_LOCK_MS = 15 * 60 * 1000
+
 export interface SessionStoreOptions {
   /** Milliseconds without a request after which a session ends; default 30 minutes. */
   idleMs?: number
+  /** Milliseconds after its sign-in at which a session ends, however busy; default 10 hours. */
+  maxAgeMs?: number
+  /** Failed sign-ins in a row that lock a user name; default 5. */
+  maxSignInFailures?: number
+  /** How long a locked user name stays locked; default 15 minutes. */
+  signInLockMs?: number
   /** The clock; `Date.now` by default. */
   now?: () => number
 }
@@ -55,7 +79,22 @@ export interface SessionStoreOptions {
 export function createSessionStore(options: SessionStoreOptions = {}): SessionStore {
   const sessions = new Map<string, Session>()
   const idleMs = options.idleMs ?? DEFAULT_SESSION_IDLE_MS
+  const maxAgeMs = options.maxAgeMs ?? DEFAULT_SESSION_MAX_AGE_MS
+  const maxFailures = options.maxSignInFailures ?? DEFAULT_SIGN_IN_MAX_FAILURES
+  const lockMs = options.signInLockMs ?? DEFAULT_SIGN_IN_LOCK_MS
   const now = options.now ?? Date.now
+  /** Per user name (as typed, trimmed, in lower case): failures in a row, and the end of the lock once locked. */
+  const failures = new Map<string, { count: number; lockedUntil: number }>()
+  const nameKey = (userName: string) => userName.trim().toLowerCase()
+  const lockLeft = (userName: string): number => {
+    const entry = failures.get(nameKey(userName))
+    if (!entry || entry.lockedUntil === 0) return 0
+    const left = entry.lockedUntil - now()
+    if (left > 0) return left
+    // the lock is over: the name starts again with a clean count
+    failures.delete(nameKey(userName))
+    return 0
+  }
   return {
     createSession(clerkId, storeId) {
       const token = randomBytes(32).toString('base64url')
@@ -68,7 +107,7 @@ export function createSessionStore(options: SessionStoreOptions = {}): SessionSt
       const session = token ? sessions.get(token) : undefined
       if (!session) return undefined
       const at = now()
-      if (at - session.lastSeen > idleMs) {
+      if (at - session.lastSeen > idleMs || at - session.createdAt > maxAgeMs) {
         sessions.delete(session.token)
         return undefined
       }
@@ -78,8 +117,32 @@ export function createSessionStore(options: SessionStoreOptions = {}): SessionSt
     expireSession(token) {
       return sessions.delete(token)
     },
+    expireClerkSessions(clerkId, keepToken) {
+      let ended = 0
+      for (const session of [...sessions.values()]) {
+        if (session.clerkId !== clerkId || session.token === keepToken) continue
+        sessions.delete(session.token)
+        ended += 1
+      }
+      return ended
+    },
     expireAll() {
       sessions.clear()
+      failures.clear()
+    },
+    signInLockedFor: lockLeft,
+    noteFailedSignIn(userName) {
+      const left = lockLeft(userName)
+      if (left > 0) return left
+      const key = nameKey(userName)
+      const entry = failures.get(key) ?? { count: 0, lockedUntil: 0 }
+      entry.count += 1
+      if (entry.count >= maxFailures) entry.lockedUntil = now() + lockMs
+      failures.set(key, entry)
+      return entry.lockedUntil === 0 ? 0 : lockMs
+    },
+    clearFailedSignIns(userName) {
+      failures.delete(nameKey(userName))
     },
     get size() {
       return sessions.size

@@ -235,6 +235,18 @@ describe('outcomes', () => {
     expect(info).toContain('"userName": "li"')
     for (const secret of ['digest-of-pw', 'pw2', 'secret-token', 'answer-token']) expect(info).not.toContain(secret)
   })
+
+  it.each([
+    ['an error answer that repeats it', () => HttpResponse.json({ code: 500, msg: '会员 13905710001 不存在', data: { memberPhone: '13905710001' } })],
+    ['a transport failure', () => HttpResponse.error()],
+    ['HTML', () => new HttpResponse('<p>13905710001</p>', { status: 502, headers: { 'content-type': 'text/html' } })],
+  ])('leaves no phone of a failed member search in the debug list: %s', async (_what, reply) => {
+    server.use(mock.get(`${CHAIN}/activity-server/memberInfo/page`, reply))
+    await expect(get('/activity-server/memberInfo/page', { pageNumber: 1, memberName: '13905710001' }, false, false, true)).rejects.toThrow()
+    const [entry] = session.debugList()
+    expect(entry.title).toContain('/activity-server/memberInfo/page')
+    expect(`${entry.title}${entry.info}`).not.toMatch(/1390571|0001/)
+  })
 })
 
 describe('query in the address', () => {

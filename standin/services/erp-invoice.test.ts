@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { BAD_EMAIL, SPECIAL_NEEDS_EMAIL, UNKNOWN_LINE, UNKNOWN_TITLE, WRONG_TOTAL } from './erp-invoice.ts'
+import { BAD_BANK_ACCOUNT, BAD_EMAIL, BAD_TAX_NUMBER, SPECIAL_NEEDS_EMAIL, TEXT_TOO_LONG, UNKNOWN_LINE, UNKNOWN_TITLE, WRONG_TOTAL } from './erp-invoice.ts'
 import { useStockStandin } from './stock-testing.ts'
 
 const session = useStockStandin()
@@ -91,11 +91,41 @@ describe('invoice titles', () => {
     expect(await call('/head/saveCommon', { ...two, type: 1 })).toMatchObject({ code: 400 })
     const [created] = (await call('/head/find', { currPage: 1, pageSize: 10, companyName: '新公司', type: 0 })).data.list
     expect(created).toMatchObject({ id: expect.any(String), companyName: '新公司' })
-    const change = { ...created, type: 1, depositBank: '工行', bankId: '6222', registPlace: '杭州', registPhone: '010-1234567' }
+    const change = { ...created, type: 1, depositBank: '工行', bankId: '6222021234567890', registPlace: '杭州', registPhone: '010-1234567' }
     expect(await call('/head', change)).toMatchObject({ code: 200 })
     const [moved] = (await call('/head/find', { currPage: 1, pageSize: 10, companyName: '新公司', type: 1 })).data.list
     expect(moved).toMatchObject({ id: created.id, registPhone: '010-1234567' })
     expect(await call('/head', { ...change, registPhone: '12912345678' })).toMatchObject({ msg: '电话格式不正确' })
     expect(await call('/head', { ...change, id: 'H030' })).toMatchObject({ msg: UNKNOWN_TITLE })
+  })
+
+  const special = { companyName: '新公司', companyAccount: '91330100MA2NEW001X', depositBank: '工行', bankId: '6222021234567890', registPlace: '杭州', registPhone: '0571-1234567', type: 1 }
+
+  it.each([
+    ['a person’s ID number as the tax number', { companyAccount: '11010519491231002X' }, 200],
+    ['a bank account of 8 digits', { bankId: '12345678' }, 200],
+    ['a bank account of 30 digits', { bankId: '1'.repeat(30) }, 200],
+    ['a tax number of 17 characters', { companyAccount: '91330100MA2NEW001' }, BAD_TAX_NUMBER],
+    ['a tax number with I or O', { companyAccount: '91330100MA2NEWOO1X' }, BAD_TAX_NUMBER],
+    ['a tax number in small letters', { companyAccount: '91330100ma2new001x' }, BAD_TAX_NUMBER],
+    ['a bank account of 7 digits', { bankId: '1234567' }, BAD_BANK_ACCOUNT],
+    ['a bank account of 31 digits', { bankId: '1'.repeat(31) }, BAD_BANK_ACCOUNT],
+    ['a bank account with blanks', { bankId: '6222 0212 3456' }, BAD_BANK_ACCOUNT],
+    ['a company name too long', { companyName: '公'.repeat(101) }, TEXT_TOO_LONG],
+    ['an address too long', { registPlace: '路'.repeat(201) }, TEXT_TOO_LONG],
+  ])('checks a saved title: %s', async (_what, fields, expected) => {
+    const { call } = await session()
+    const answer = await call('/head/saveSpecial', { ...special, ...fields })
+    if (expected === 200) expect(answer).toMatchObject({ code: 200 })
+    else expect(answer).toEqual({ code: 400, msg: expected, data: null })
+    const changed = await call('/head', { ...special, id: 'H001', ...fields })
+    expect(changed.msg).toBe(expected === 200 ? changed.msg : expected)
+  })
+
+  it('checks the tax number and lengths of an application too', async () => {
+    const { call } = await session()
+    expect(await call('/app/save', { list: twoLines, entity: entity({ companyAccount: '9133' }) })).toMatchObject({ msg: BAD_TAX_NUMBER })
+    expect(await call('/app/save', { list: twoLines, entity: entity({ email: `${'a'.repeat(95)}@x.com` }) })).toMatchObject({ msg: TEXT_TOO_LONG })
+    expect(await call('/app/save', { list: twoLines, entity: entity() })).toMatchObject({ code: 200 })
   })
 })

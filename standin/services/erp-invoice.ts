@@ -6,11 +6,15 @@
 // are not invoiced yet (and marks them), its total must be their sum, and it
 // waits ("待开票", state 0) until the service issues it. A title of a special
 // VAT invoice needs all six fields; titles, lines and invoices of another
-// store answer as unknown.
+// store answer as unknown. Every title is checked where it is saved: its tax
+// number is an 18-character unified social credit code (or, for a person, the
+// ID number), its bank account 8 to 30 digits, and no text is longer than the
+// form holds.
 import type { StandinContext, StandinService } from '../context.ts'
 import { fail, ok, pageByCurrPage, requireFields, ShapeError } from '../envelope.ts'
 import { seedRecord } from '../seedViews.ts'
 import { NOT_YOUR_STORE, sameId, withActingStore, type ActingStore } from './accounts.ts'
+import { isIdNumber } from './mine.ts'
 import { ERP_STOCK_BASE } from './erp-stock.ts'
 
 const BASE = ERP_STOCK_BASE
@@ -22,6 +26,9 @@ export const UNKNOWN_INVOICE = '发票不存在'
 export const BAD_EMAIL = '邮箱格式不正确'
 export const SPECIAL_NEEDS_EMAIL = '增值税专用发票须填写电子邮箱'
 export const WRONG_CREATOR = '开票人与登录用户不符'
+export const BAD_TAX_NUMBER = '税号格式不正确'
+export const BAD_BANK_ACCOUNT = '银行账号应为8到30位数字'
+export const TEXT_TOO_LONG = '填写内容过长'
 
 export interface RetailRecord {
   id: string
@@ -84,6 +91,26 @@ export function invoiceData(ctx: StandinContext): InvoiceData {
 const TITLE_FIELDS = ['companyName', 'companyAccount', 'depositBank', 'bankId', 'registPlace', 'registPhone'] as const
 const EMAIL = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*\.[A-Za-z]{2,}$/
 const PHONE = /^(1[3-9]\d{9}|(0\d{2,3}-)?\d{7,8})$/
+/** A unified social credit code: 18 characters of digits and capitals without I, O, S, V and Z. */
+const CREDIT_CODE = /^[0-9A-HJ-NP-RTUW-Y]{2}\d{6}[0-9A-HJ-NP-RTUW-Y]{10}$/
+const BANK_ACCOUNT = /^\d{8,30}$/
+/** The longest text of each field a title or an application saves. */
+const MAX_LENGTH: Record<string, number> = { companyName: 100, companyAccount: 18, depositBank: 100, bankId: 30, registPlace: 200, registPhone: 20, email: 100 }
+
+/** Whether a text is a tax number: a unified social credit code, or a person's ID number. */
+export function isTaxNumber(value: string): boolean {
+  return CREDIT_CODE.test(value) || isIdNumber(value)
+}
+
+/** The refusal of a title's fields that are too long or of the wrong shape, or undefined. */
+function titleRefusal(fields: Partial<Record<string, string>>): string | undefined {
+  if (fields.companyAccount && !isTaxNumber(fields.companyAccount)) return BAD_TAX_NUMBER
+  if (fields.bankId && !BANK_ACCOUNT.test(fields.bankId)) return BAD_BANK_ACCOUNT
+  for (const [field, value] of Object.entries(fields)) {
+    if (value !== undefined && Array.from(value).length > (MAX_LENGTH[field] ?? 200)) return TEXT_TOO_LONG
+  }
+  return undefined
+}
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '')
 const cents = (value: unknown): number => Math.round(Number(value) * 100)
@@ -112,7 +139,7 @@ function titleFields(body: Record<string, unknown>, type: 0 | 1): Record<(typeof
   const required = type === 1 ? TITLE_FIELDS : (['companyName', 'companyAccount'] as const)
   for (const field of required) if (fields[field] === '') return `参数错误：缺少 ${field}`
   if (fields.registPhone !== '' && !PHONE.test(fields.registPhone)) return '电话格式不正确'
-  return fields
+  return titleRefusal(fields) ?? fields
 }
 
 function typeOf(value: unknown): 0 | 1 {
@@ -187,6 +214,8 @@ export const erpInvoice: StandinService = (app, ctx) => {
       if (!sameId(entity.createBy, acting.clerk.userId)) return fail(WRONG_CREATOR, 403)
       if (text(entity.companyName) === '' || text(entity.companyAccount) === '') throw new ShapeError('参数错误：缺少发票抬头')
       const email = text(entity.email)
+      const refusal = titleRefusal({ companyName: text(entity.companyName), companyAccount: text(entity.companyAccount), email })
+      if (refusal) return fail(refusal, 400)
       if (email !== '' && !EMAIL.test(email)) return fail(BAD_EMAIL)
       const type = entity.type === undefined ? 0 : typeOf(entity.type)
       if (type === 1 && email === '') return fail(SPECIAL_NEEDS_EMAIL)

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { ERP_STOCK_BASE, NOT_PENDING, OVER_STOCK, SAME_WAREHOUSE, UNKNOWN_BATCH, UNKNOWN_ORDER, WRONG_OPERATOR, stockData } from './erp-stock.ts'
+import { ERP_STOCK_BASE, NOT_PENDING, OVER_STOCK, SAME_WAREHOUSE, UNKNOWN_BATCH, UNKNOWN_ORDER, UNKNOWN_WAREHOUSE, WRONG_OPERATOR, stockData } from './erp-stock.ts'
 import { useStockStandin } from './stock-testing.ts'
 
 const session = useStockStandin()
@@ -113,6 +113,20 @@ describe('purchase-in orders and their batches', () => {
       expect(answer.data).toHaveLength(5)
       expect(answer.data[0]).toEqual({ id: 'W1001', warehouseName: '岚川大药房（滨江店）' })
     }
+  })
+
+  it.each(['/stock/storeReceipt/findWarehouseName', '/stock/storeReceipt/findStoreNameAll'])('%s answers the acting store’s company only', async (path) => {
+    const { call } = await session()
+    const names = (await call(path, undefined, 'GET')).data.map((row: { warehouseName: string }) => row.warehouseName)
+    expect(names).not.toContain('岚川北区药房（城北店）')
+    const north = await session('frozen')
+    expect((await north.call(path, undefined, 'GET', '2001')).data).toEqual([{ id: 'W2001', warehouseName: '岚川北区药房（城北店）' }])
+  })
+
+  it('refuses a warehouse of another company in a transfer order and in the stock search', async () => {
+    const { call, data } = await session()
+    expect(await call('/orderIn/stockMoveInfo', { ...newOrder(data()), twarehouseNo: 'W2001' })).toMatchObject({ msg: UNKNOWN_WAREHOUSE })
+    expect(await call('/stock/warehouseOutDetail/queryPtDbSkuList', { ...page, warehouseId: 'W2001' })).toMatchObject({ msg: UNKNOWN_WAREHOUSE })
   })
 })
 

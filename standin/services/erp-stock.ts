@@ -38,6 +38,8 @@ export interface Warehouse {
   warehouseName: string
   /** The store (`organId` of stores.json) whose warehouse it is. */
   organId: string
+  /** *stand-in only*: the company of that store; a clerk sees and names the warehouses of the acting store's company only. */
+  companyId: string
 }
 
 export interface Batch {
@@ -105,12 +107,18 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ty
 
 const byKey = (skuId: unknown, productNo: unknown) => (batch: Batch) => sameId(skuId, batch.skuId) && text(productNo) === batch.productNo
 
-function findWarehouse(data: StockData, id: unknown): Warehouse | undefined {
-  return data.warehouses.find((warehouse) => sameId(id, warehouse.id))
+/** The warehouses of the acting store's company: the only ones its lists answer and its orders may name. */
+function companyWarehouses(data: StockData, acting: ActingStore): Warehouse[] {
+  return data.warehouses.filter((warehouse) => sameId(warehouse.companyId, acting.store.companyId))
 }
 
+function findWarehouse(data: StockData, acting: ActingStore, id: unknown): Warehouse | undefined {
+  return companyWarehouses(data, acting).find((warehouse) => sameId(id, warehouse.id))
+}
+
+/** The name of a warehouse a transfer of the store names (checked against the company when it was made). */
 function warehouseName(data: StockData, id: string): string {
-  return findWarehouse(data, id)?.warehouseName ?? ''
+  return data.warehouses.find((warehouse) => sameId(id, warehouse.id))?.warehouseName ?? ''
 }
 
 /** The batch of that article and batch number, in any purchase-in order. */
@@ -299,7 +307,7 @@ export const erpStock: StandinService = (app, ctx) => {
       const body = requireFields(request.body, { orderCode: 'string', skuIdList: 'array', warehouseId: 'id' })
       const order = orderOf(data, store, body.orderCode)
       if (!order) return fail(UNKNOWN_ORDER)
-      const warehouse = findWarehouse(data, body.warehouseId)
+      const warehouse = findWarehouse(data, store, body.warehouseId)
       if (!warehouse) return fail(UNKNOWN_WAREHOUSE)
       const rows = records(body.skuIdList, 'skuIdList').flatMap((wanted) => {
         const batch = order.batches.find(byKey(wanted.skuId, wanted.productNo))
@@ -310,7 +318,7 @@ export const erpStock: StandinService = (app, ctx) => {
     }),
   )
 
-  const storeList = acting(ctx, (_store, data) => ok(data.warehouses.map(({ id, warehouseName: name }) => ({ id, warehouseName: name }))))
+  const storeList = acting(ctx, (store, data) => ok(companyWarehouses(data, store).map(({ id, warehouseName: name }) => ({ id, warehouseName: name }))))
   app.get(`${BASE}/stock/storeReceipt/findWarehouseName`, storeList)
   app.get(`${BASE}/stock/storeReceipt/findStoreNameAll`, storeList)
 
@@ -334,8 +342,8 @@ export const erpStock: StandinService = (app, ctx) => {
       if (!sameId(body.createBy, store.clerk.agentUserId) || !sameId(body.optBy, store.clerk.agentUserId)) return fail(WRONG_OPERATOR, 403)
       const order = orderOf(data, store, body.orderCode)
       if (!order) return fail(UNKNOWN_ORDER)
-      const sending = findWarehouse(data, body.swarehouseNo)
-      const receiving = findWarehouse(data, body.twarehouseNo)
+      const sending = findWarehouse(data, store, body.swarehouseNo)
+      const receiving = findWarehouse(data, store, body.twarehouseNo)
       if (!sending || !receiving) return fail(UNKNOWN_WAREHOUSE)
       if (sending.id === receiving.id) return fail(SAME_WAREHOUSE)
       const requested = records(body.stockMoveDetailList, 'stockMoveDetailList').map((line) => ({
@@ -388,9 +396,9 @@ export const erpStock: StandinService = (app, ctx) => {
 
   app.post(
     `${BASE}/stock/warehouseOutDetail/queryPtDbSkuList`,
-    acting(ctx, (_store, data, request) => {
+    acting(ctx, (store, data, request) => {
       const body = requireFields(request.body, { warehouseId: 'id', spuName: 'string?', currPage: 'number?', pageSize: 'number?' })
-      const warehouse = findWarehouse(data, body.warehouseId)
+      const warehouse = findWarehouse(data, store, body.warehouseId)
       if (!warehouse) return fail(UNKNOWN_WAREHOUSE)
       const word = (body.spuName ?? '').trim()
       const rows = data.purchaseOrders

@@ -144,11 +144,17 @@ describe('image upload', () => {
     expect((await s.app.inject({ method: 'GET', url: path, cookies: await signIn(s, 'frozen') })).statusCode).toBe(404)
   })
 
-  it('answers a multipart request without a boundary with the failure envelope, not HTTP 500', async () => {
+  it.each([
+    ['without a boundary', 'multipart/form-data', 'x'],
+    ['cut off inside its file', 'multipart/form-data; boundary=B', '--B\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG\r\n'],
+    ['cut off inside its part headers', 'multipart/form-data; boundary=B', '--B\r\nContent-Disposition: form-da'],
+    ['with an empty body', 'multipart/form-data; boundary=B', ''],
+  ])('answers a multipart request %s with the failure envelope, not HTTP 500', async (_what, type, payload) => {
     const { standin: s, cookies } = await session()
-    const answer = await s.app.inject({ method: 'POST', url: UPLOAD_PATH, cookies, payload: 'x', headers: { 'content-type': 'multipart/form-data' } })
+    const answer = await s.app.inject({ method: 'POST', url: UPLOAD_PATH, cookies, payload, headers: { 'content-type': type } })
     expect(answer.statusCode).toBe(200)
-    expect(answer.json()).toMatchObject({ code: 400, data: null })
+    expect(answer.json()).toMatchObject({ code: expect.any(Number), msg: expect.stringMatching(/请选择要上传的图片|上传内容不完整/), data: null })
+    expect(answer.json().code).not.toBe(0)
   })
 
   it('answers 404 for an unknown image and drops every upload at a reset', async () => {

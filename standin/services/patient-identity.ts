@@ -32,6 +32,7 @@ export const REAL_NAME_PASSED = '认证成功'
 export const REAL_NAME_FAILED = '认证失败'
 export const NOT_AN_ID_CARD = '请上传正确的身份证照片'
 export const NOT_AN_IMAGE = '只能上传图片'
+export const BROKEN_UPLOAD = '上传内容不完整，请重新上传'
 export const NO_FILE = '请选择要上传的图片'
 export const IMAGE_TOO_LARGE = '图片不能超过10MB'
 export const UNKNOWN_IMAGE = '图片不存在'
@@ -168,14 +169,16 @@ export const patientIdentity: StandinService = async (app, ctx) => {
     if (!request.isMultipart()) return fail(NO_FILE)
     // without a boundary the form cannot be read at all
     if (!/;\s*boundary=/i.test(String(request.headers['content-type'] ?? ''))) return fail(NO_FILE, BAD_REQUEST_CODE)
-    const file = await request.file()
-    if (!file || file.fieldname !== 'file') return fail(NO_FILE)
     let bytes: Buffer
     try {
+      const file = await request.file()
+      if (!file || file.fieldname !== 'file') return fail(NO_FILE)
       bytes = await file.toBuffer()
     } catch (error) {
       if ((error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') return fail(IMAGE_TOO_LARGE)
-      throw error
+      // a form cut off before its closing boundary, or otherwise unreadable
+      request.log.info({ reason: error instanceof Error ? error.message : String(error) }, 'unreadable upload')
+      return fail(BROKEN_UPLOAD, BAD_REQUEST_CODE)
     }
     const kind = imageKind(bytes)
     if (!kind) return fail(NOT_AN_IMAGE)

@@ -186,11 +186,11 @@ describe('one record, save and removal', () => {
     const { post } = await session()
     const loaded = (await post<Row>('/getOnePatient', { patientCode: 'P0002', userCode: '10001' })).data
     // as the edit page sends it: every loaded field with the changes, without userCode
-    const edited: Record<string, unknown> = { ...loaded, mobile: '8571234', hadAllergy: '0', allergen: '', isRealName: 1, phone: '139****0002' }
+    const edited: Record<string, unknown> = { ...loaded, mobile: '13957123400', hadAllergy: '0', allergen: '', isRealName: 1, phone: '139****0002' }
     delete edited.userCode
     expect((await post('/savePatientInfo', edited)).code).toBe(200)
     const again = (await post<Row>('/getOnePatient', { patientCode: 'P0002', userCode: '10001' })).data
-    expect(again).toEqual({ ...loaded, mobile: '8571234', hadAllergy: '0', allergen: '', isRealName: 1 })
+    expect(again).toEqual({ ...loaded, mobile: '13957123400', hadAllergy: '0', allergen: '', isRealName: 1 })
     expect(patients(standin!.ctx).filter((row) => row.patientCode === 'P0002')).toHaveLength(1)
   })
 
@@ -202,6 +202,10 @@ describe('one record, save and removal', () => {
     ['an ID number of the wrong shape', newPatient({ certId: '33010819960102002' }), 400],
     ['an ID number with letters', newPatient({ certId: '33010819960102002A' }), 400],
     ['another certificate with spaces', newPatient({ certType: '护照', certId: 'E 1234 567' }), 400],
+    ['a mobile of 10 digits', newPatient({ mobile: '1391234567' }), 400],
+    ['a mobile of 12 digits', newPatient({ mobile: '139123456789' }), 400],
+    ['a fixed-line number for the mobile', newPatient({ mobile: '0571-8571234' }), 400],
+    ['a mobile with letters', newPatient({ mobile: '1391234567a' }), 400],
     ['a negative age', newPatient({ age: -1 }), 400],
     ['an age past 150', newPatient({ age: 151 }), 400],
     ['a fractional age', newPatient({ age: '30.5' }), 400],

@@ -86,6 +86,9 @@ export const BAD_ID_NUMBER = '请输入正确身份证号'
 export const BAD_CERT_NUMBER = '证件号码格式不正确'
 export const BAD_AGE = '年龄应为0到150之间的整数'
 export const TEXT_TOO_LONG = '填写内容过长'
+export const BAD_MOBILE = '请输入正确的手机号'
+/** A mainland mobile number: 11 digits. */
+const MOBILE = /^1[3-9]\d{9}$/
 /** A mainland ID number: 17 digits and a digit or X (15 digits for the old cards). */
 const ID_NUMBER = /^(\d{17}[\dXx]|\d{15})$/
 /** Any other certificate: letters, digits and dashes. */
@@ -148,10 +151,13 @@ function savedFields(body: Record<string, unknown>): Partial<Patient> {
 
 /**
  * The checks of a real back end on a saved record: the certificate number
- * has the shape of its type, the age is a plausible whole number, and no text
- * is longer than a form can hold. Answers the refusal, or null.
+ * has the shape of its type, a mobile number has 11 digits, the age is a
+ * plausible whole number, and no text is longer than a form can hold.
+ * Answers the refusal, or null.
  */
 function recordRefusal(saved: Partial<Patient>): Envelope<null> | null {
+  const mobile = text(saved.mobile).trim()
+  if (mobile !== '' && !MOBILE.test(mobile)) return fail(BAD_MOBILE, 400)
   const certId = text(saved.certId).trim()
   if (certId !== '') {
     const idCard = saved.certType === undefined || text(saved.certType) === ID_CARD

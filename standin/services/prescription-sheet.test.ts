@@ -96,12 +96,30 @@ describe('the prescription detail', () => {
     expect((await post(s, demo, HERB_PATH, { inquiryCode: herbal.inquiryCode, serviceType: 'PTCF' })).json()).toMatchObject({ code: 400 })
   })
 
-  it('serves the seed signature images by name only', async () => {
+  it('serves a signature or the seal only under the unguessable name its sheets carry, to a clerk of their company', async () => {
     const s = await start()
     const demo = await signIn(s, 'demo')
-    const image = await s.app.inject({ method: 'GET', url: `${SIGNATURE_IMAGE_BASE}/seal-hospital.png`, cookies: demo })
-    expect(image.headers['content-type']).toBe('image/png')
-    expect((await s.app.inject({ method: 'GET', url: `${SIGNATURE_IMAGE_BASE}/..%2Fclerks.json`, cookies: demo })).statusCode).toBe(404)
+    const sheet = (await detail(s, demo, AT_104)).data
+    const image = (address: string, cookies: Cookies) => s.app.inject({ method: 'GET', url: address, cookies })
+    for (const field of ['storeSignUrl', 'reCheckDoctorUrl', 'singUrl', 'doctorSignUrl', 'auditSignUrl']) {
+      expect(sheet[field]).toMatch(new RegExp(`^${SIGNATURE_IMAGE_BASE}/[a-z-]+-[0-9a-f]{32}\\.png$`))
+      const answer = await image(sheet[field], demo)
+      expect(answer.headers['content-type']).toBe('image/png')
+    }
+    expect(sheet.storeSignUrl).toContain('/clerk-lin-')
+    // the seed's plain names, a made-up mark and a path out of the folder are no image
+    for (const name of ['clerk-lin.png', 'pharmacist-li.png', 'seal-hospital.png', `clerk-lin-${'0'.repeat(32)}.png`, '..%2Fclerks.json']) {
+      expect((await image(`${SIGNATURE_IMAGE_BASE}/${name}`, demo)).statusCode).toBe(404)
+    }
+    // a clerk of another company: not the signatures of this company's sheets, the seal of its own sheet
+    const other = await signIn(s, 'frozen')
+    expect((await image(sheet.storeSignUrl, other)).statusCode).toBe(404)
+    expect((await image(sheet.reCheckDoctorUrl, other)).statusCode).toBe(404)
+    const ownSheet = s.ctx.data.prescriptions as Array<Record<string, unknown>>
+    const sealOfOwn = ownSheet.find((row) => row.prescriptionId === OTHER_COMPANY)?.singUrl as string
+    expect((await image(sealOfOwn, other)).statusCode).toBe(200)
+    // and without a session, nothing
+    expect((await s.app.inject({ method: 'GET', url: sheet.storeSignUrl })).statusCode).toBe(401)
   })
 })
 

@@ -21,15 +21,14 @@
 //
 // Also here: the clerk's electronic-signature record (`createCaInfo`), which
 // is what makes an uploaded image the clerk's saved signature, and the seed's
-// signature and seal images. The chat's doctor hands a new prescription in
+// signature and seal images, each given only to a clerk of a company whose
+// sheets carry it. The chat's doctor hands a new prescription in
 // through `issuePrescription` of prescriptions.ts and `passHospitalCheck`.
-import { readFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { FastifyRequest } from 'fastify'
 import type { StandinContext, StandinService } from '../context.ts'
 import { fail, ok, requireFields, ShapeError } from '../envelope.ts'
-import { findRelation, notYours, sameId, sessionClerk, type Clerk } from './accounts.ts'
+import { signatureImage } from './signature-images.ts'
+import { findRelation, findStore, notYours, sameId, sessionClerk, sessionCompanyIds, type Clerk } from './accounts.ts'
 import { findDoctor, findInquiry, type Inquiry } from './agent-data.ts'
 import { timestamp } from './inquiry-orders.ts'
 import { isIdNumber, isUploadAddress } from './mine.ts'
@@ -38,6 +37,7 @@ import {
   SIGNATURE_IMAGE_BASE,
   enterPrescription,
   findPrescriptionRecord,
+  prescriptions,
   herbPiecesOf,
   prescribedLine,
   prescriptionOf,
@@ -46,9 +46,6 @@ import {
   storeStatusName,
   type PrescriptionRecord,
 } from './prescriptions.ts'
-
-const here = dirname(fileURLToPath(import.meta.url))
-const SIGNATURE_DIR = join(here, '..', 'data', 'signatures')
 
 const GENERATION = '/pc-prescription-agent/agent/api/pc-generation'
 const QUERY = '/pc-prescription-agent/agent/api/pc-prescription'
@@ -76,16 +73,13 @@ export const NOT_AN_UPLOAD = '签名图片地址无效'
 export const REVIEW_ROLES: ReadonlySet<string> = new Set(['驻店药师', '店长兼药师'])
 
 const MOBILE = /^1[3-9]\d{9}$/
-const IMAGE_NAME = /^[a-z0-9-]+\.png$/
 
-/** The bytes of a seed signature or seal image by its file name, or undefined. */
-export function signatureImage(name: string): Buffer | undefined {
-  if (!IMAGE_NAME.test(name)) return undefined
-  try {
-    return readFileSync(join(SIGNATURE_DIR, name))
-  } catch {
-    return undefined
-  }
+/** The fields of a sheet that carry a signature or the seal. */
+const SIGNED_FIELDS = ['doctorSignUrl', 'auditSignUrl', 'reCheckDoctorUrl', 'storeSignUrl', 'useSignUrl', 'singUrl', 'userInfoSignUrl'] as const
+
+/** The company of a sheet: that of its store. */
+function sheetCompany(ctx: StandinContext, sheet: PrescriptionRecord): string {
+  return String(findStore(ctx, sheet.storeId)?.companyId ?? sheet.organId ?? '')
 }
 
 function moveTo(ctx: StandinContext, record: PrescriptionRecord, storeStatus: number): void {
@@ -277,8 +271,13 @@ export const prescriptionSheet: StandinService = (app, ctx) => {
     return ok(null, '保存成功')
   })
 
+  // A seed image goes to a clerk of a company that has a sheet carrying it;
+  // to anyone else it is no image at all.
   app.get<{ Params: { name: string } }>(`${SIGNATURE_IMAGE_BASE}/:name`, (request, reply) => {
-    const bytes = signatureImage(request.params.name)
+    const address = `${SIGNATURE_IMAGE_BASE}/${request.params.name}`
+    const companies = sessionCompanyIds(ctx, request)
+    const carried = prescriptions(ctx).some((sheet) => SIGNED_FIELDS.some((field) => sheet[field] === address) && companies.has(sheetCompany(ctx, sheet)))
+    const bytes = carried ? signatureImage(request.params.name) : undefined
     if (!bytes) return reply.code(404).send(fail('图片不存在', 404))
     return reply.header('content-type', 'image/png').header('x-content-type-options', 'nosniff').header('cache-control', 'private, max-age=3600').send(bytes)
   })

@@ -23,12 +23,12 @@
 import type { StandinContext } from '../context.ts'
 import { seedList } from '../seedViews.ts'
 import { sameId } from './accounts.ts'
+import { signatureAddress } from './signature-images.ts'
 import { dictEntry, findDoctor, findDrug, findInquiry, type Inquiry, type RequestedDrug, type RequestedHerb } from './agent-data.ts'
 
 /** The address under which the documents are given out (never read as a path). */
 export const DOCUMENT_ORIGIN = 'https://files.standin.test/prescriptions/'
-/** Where the seed's signature and seal images are served. */
-export const SIGNATURE_IMAGE_BASE = '/gateway/api/pc-base/signature'
+export { SIGNATURE_IMAGE_BASE } from './signature-images.ts'
 
 /** 1021 the hospital's pharmacist checks it, 102 waiting for the store's audit. */
 export const ISSUED_STATUS = 1021
@@ -51,8 +51,8 @@ export const STORE_STATUS_NAMES: Readonly<Record<string, string>> = {
 
 /** The hospital's licence code, its seal, and the pharmacist who checks each prescription before the store. */
 export const HOSPITAL_PERMIT = 'PDY00012333010211A1002'
-export const HOSPITAL_SEAL = `${SIGNATURE_IMAGE_BASE}/seal-hospital.png`
-export const HOSPITAL_PHARMACIST_SIGNATURE = `${SIGNATURE_IMAGE_BASE}/pharmacist-li.png`
+export const HOSPITAL_SEAL = signatureAddress('seal-hospital.png')
+export const HOSPITAL_PHARMACIST_SIGNATURE = signatureAddress('pharmacist-li.png')
 
 /** A drug line of a prescription: the sheet's fields and the catalogue's that the revision reads. */
 export interface PrescribedLine {

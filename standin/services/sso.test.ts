@@ -73,6 +73,30 @@ describe('POST /sso/login', () => {
   })
 })
 
+describe('repeated failed sign-ins', () => {
+  const wrong = { userName: 'demo', password: passwordDigest('Wrong@1'), businessId: 15 }
+  const right = { userName: 'demo', password: passwordDigest('Demo@1234'), businessId: 15 }
+
+  it('lock the user name after five in a row, with a message that says so, even for the right password', async () => {
+    const s = await start()
+    const answers = []
+    for (let n = 0; n < 5; n += 1) answers.push((await login(s, wrong)).json().msg)
+    expect(answers).toEqual([...Array(4).fill('用户名或密码错误'), '密码错误次数过多，账号已锁定，请15分钟后再试'])
+    const locked = await login(s, right)
+    expect(locked.json()).toEqual({ code: 500, msg: '密码错误次数过多，账号已锁定，请15分钟后再试', data: null })
+    expect(locked.headers['set-cookie']).toBeUndefined()
+    // another clerk signs in as before
+    expect((await login(s, { ...right, userName: 'pharmacist' })).json()).toMatchObject({ code: 200 })
+  })
+
+  it('start again after a successful sign-in', async () => {
+    const s = await start()
+    for (let n = 0; n < 4; n += 1) await login(s, wrong)
+    expect((await login(s, right)).json()).toMatchObject({ code: 200 })
+    for (let n = 0; n < 4; n += 1) expect((await login(s, wrong)).json().msg).toBe('用户名或密码错误')
+  })
+})
+
 describe('the guarded routes', () => {
   const routes = [
     ['GET', '/system-user/sysRoleInfo/authRoles?businessId=15&userId=10001'],

@@ -2,7 +2,9 @@
 // password digest, opens a session and sets the HttpOnly `SESSION` cookie; a
 // sign-in from a browser that still carries a session ends that one first.
 // POST /sso/logout ends the session the request carries and expires the
-// cookie; it answers every caller, with or without a live session.
+// cookie; it answers every caller, with or without a live session. After a few
+// failed sign-ins in a row a user name is locked for a while; the answer says
+// so and for how long, and a right password does not open it before then.
 import type { StandinService } from '../context.ts'
 import { fail, ok, requireFields } from '../envelope.ts'
 import { sessionToken } from '../session.ts'
@@ -31,6 +33,11 @@ export function signInUser(clerk: Clerk): SignInUser {
 
 export const WRONG_CREDENTIALS = '用户名或密码错误'
 
+/** The answer while a user name is locked after failed sign-ins. */
+export function lockedMessage(lockMs: number): string {
+  return `密码错误次数过多，账号已锁定，请${Math.max(1, Math.ceil(lockMs / 60000))}分钟后再试`
+}
+
 // Compared against when the name is unknown, so that an unknown name and a
 // wrong password take the same time.
 const NO_DIGEST = '0'.repeat(32)
@@ -38,9 +45,15 @@ const NO_DIGEST = '0'.repeat(32)
 export const sso: StandinService = (app, ctx) => {
   app.post('/sso/login', { config: { public: true } }, (request, reply) => {
     const { userName, password } = requireFields(request.body, { userName: 'string', password: 'string', businessId: 'id' })
+    const locked = ctx.sessions.signInLockedFor(userName)
+    if (locked > 0) return fail(lockedMessage(locked))
     const clerk = clerks(ctx).find((c) => c.userName === userName)
     const matches = digestMatches(password, clerk?.passwordDigest ?? NO_DIGEST)
-    if (!clerk || !matches) return fail(WRONG_CREDENTIALS)
+    if (!clerk || !matches) {
+      const lock = ctx.sessions.noteFailedSignIn(userName)
+      return fail(lock > 0 ? lockedMessage(lock) : WRONG_CREDENTIALS)
+    }
+    ctx.sessions.clearFailedSignIns(userName)
     const previous = sessionToken(request)
     if (previous !== undefined) ctx.sessions.expireSession(previous)
     const session = ctx.sessions.createSession(clerk.userId)

@@ -83,6 +83,19 @@ describe('PUT /system-user/sysUserInfo/updateAdminPwd', () => {
     await expect(signIn(s, 'pharmacist')).resolves.toBeDefined()
   })
 
+  it("ends the clerk's other sessions and keeps the one that changed it", async () => {
+    const s = await start()
+    const elsewhere = await signIn(s, 'demo')
+    const here = await signIn(s, 'demo')
+    const colleague = await signIn(s, 'pharmacist')
+    expect((await change(s, here, passwordDigest('Demo@1234'), passwordDigest('New#5678'))).json()).toMatchObject({ code: 200 })
+    const roles = (cookies: Record<string, string>, userId: string) =>
+      s.app.inject({ method: 'GET', url: `/system-user/sysRoleInfo/authRoles?businessId=15&userId=${userId}`, cookies })
+    expect((await roles(elsewhere, '10001')).statusCode).toBe(401)
+    expect((await roles(here, '10001')).json()).toMatchObject({ code: 200 })
+    expect((await roles(colleague, '10005')).json()).toMatchObject({ code: 200 })
+  })
+
   it('refuses a wrong old password and keeps the password', async () => {
     const s = await start()
     const cookies = await signIn(s, 'demo')

@@ -1,5 +1,5 @@
 // The chain's user service (/system-user): the signed-in clerk's roles and
-// organisations, and the password change.
+// organisations, and the password change, which ends the clerk's other sessions.
 import type { StandinService } from '../context.ts'
 import { fail, ok, requireFields, ShapeError } from '../envelope.ts'
 import { digestMatches, DIGEST, notYours, roles, sameId, sessionClerk, storesOf } from './accounts.ts'
@@ -30,6 +30,7 @@ export const systemUser: StandinService = (app, ctx) => {
     if (!clerk) return notYours()
     if (!digestMatches(passwordOld, clerk.passwordDigest)) return fail(WRONG_OLD_PASSWORD)
     clerk.passwordDigest = passwordNew
+    ctx.sessions.expireClerkSessions(clerk.userId, request.session?.token)
     return ok(null, '修改成功')
   })
 }

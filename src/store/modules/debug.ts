@@ -4,7 +4,7 @@
 // record is redacted before it is stored, and only the latest entries are kept
 // so that a long session cannot grow the list without end.
 import { defineStore } from 'pinia'
-import { redact, redactAddress } from './redact'
+import { redact, redactText } from './redact'
 import type { StoreModuleOf } from '@/store'
 import { moduleArrived } from '@/store/arrivals'
 
@@ -67,7 +67,7 @@ export const useDebugStore = defineStore('debug', {
     // mutations
     pushDebugInfo({ title, data }: DebugPayload): void {
       this.iofoList.push({
-        title: redactAddress(String(title ?? '')),
+        title: redactText(String(title ?? '')),
         time: debugTime(),
         info: toInfo(data),
       })
