@@ -16,7 +16,7 @@
 // Only signals of the call under way (or a new invitation to this user)
 // count; an invitation during a call is answered busy, to its inviter.
 import { CHAT_EVENT, CHAT_TYPES, type ChatClient, type ChatEvent, type ChatMessage } from './chat'
-import { TRTC, type RtcEngine } from './rtc'
+import { TRTC, newRoomId, type RtcEngine } from './rtc'
 
 export const CALLING_EVENT = {
   INVITED: 'INVITED',
@@ -166,7 +166,7 @@ export function createCalling(options: CallingOptions): CallingComponent {
 
   const enter = (call: Call): void => {
     inRoom = true
-    engine.enterRoom({ sdkAppId: Number(component.config.sdkAppID), userId: me(), roomId: call.roomId, userSig: String(component.config.userSig ?? '') }, TRTC.TRTCAppSceneVideoCall)
+    engine.enterRoom({ sdkAppId: Number(component.config.sdkAppID), userId: me(), roomId: call.roomId, userSig: String(component.config.userSig ?? ''), peers: [call.peer] }, TRTC.TRTCAppSceneVideoCall)
     engine.startLocalAudio(TRTC.TRTCAudioQualityDefault)
     if (call.type === 2) engine.startLocalPreview(true, CALLING_VIEWS.local)
   }
@@ -194,6 +194,8 @@ export function createCalling(options: CallingOptions): CallingComponent {
     if (!current || userId !== current.peer) return
     stopTimer()
     current.answered = true
+    // the peer is heard from the start, also in an audio call without pictures
+    engine.startRemoteView(userId, TRTC.TRTCVideoStreamTypeBig, CALLING_VIEWS.remote)
     emit(CALLING_EVENT.USER_ENTER, { userID: userId })
   })
   engine.on('onUserVideoAvailable', ({ userId, available }) => {
@@ -276,7 +278,7 @@ export function createCalling(options: CallingOptions): CallingComponent {
     },
     call({ userID, type }) {
       const now = Date.now()
-      const call: Call = { inviteID: `${now}${me()}`, inviter: me(), peer: String(userID), roomId: now % 1000000000 || 1, type, outgoing: true, answered: false }
+      const call: Call = { inviteID: `${now}${me()}`, inviter: me(), peer: String(userID), roomId: newRoomId(), type, outgoing: true, answered: false }
       current = call
       enter(call)
       send(call.peer, call, 1)

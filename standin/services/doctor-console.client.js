@@ -257,7 +257,8 @@
       inviteID: `${now}${state.account.userId}`,
       inviter: state.account.userId,
       inviteeList: [$('store').value],
-      roomId: (now % 900000000) + 100000000,
+      // a random nine-digit room: the room is the call's, and nobody can guess it
+      roomId: 100000000 + (crypto.getRandomValues(new Uint32Array(1))[0] % 900000000),
       peer: $('store').value,
       outgoing: true,
       answered: false,

@@ -11,7 +11,7 @@
 // else is ignored.
 import { CHAT_EVENT, CHAT_TYPES, type ChatClient, type ChatEvent, type ChatMessage } from '@/platform/chat'
 import { ui } from '@/platform'
-import { TRTC, rtc, type RtcEngine, type RtcScene } from '@/platform/rtc'
+import { TRTC, newRoomId, rtc, type RtcEngine, type RtcScene } from '@/platform/rtc'
 import { getCurrentPages, navigateBack, navigateTo, redirectTo } from '@/platform/router'
 import { buildUrl } from '@/platform/router/url'
 import { store } from '@/store'
@@ -149,11 +149,6 @@ export function readSignal(message: ChatMessage): { envelope: CallSignalMessage;
   return { envelope: signal, cmd: String(inner.data.cmd ?? ''), roomId: Number(inner.data.room_id) }
 }
 
-/** The room id of a call placed at `now`: the clock's last nine decimal digits. */
-export function roomIdAt(now: number): number {
-  return now % 1000000000
-}
-
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
@@ -257,7 +252,7 @@ class CallManagerClass {
     })
     const profile = await this.profileOf(peerId)
     if (!profile) return { ok: false, reason: 'profile' }
-    this.roomId = roomIdAt(Date.now())
+    this.roomId = newRoomId()
     const started = new Promise<CallOutcome>((resolve) => {
       this.settleStart = resolve
     })
@@ -389,7 +384,9 @@ class CallManagerClass {
 
   enterRoom(roomId: number, scene: RtcScene = TRTC.TRTCAppSceneVideoCall): void {
     const { sdkAppId, userId, userSig } = this.initData
-    this.trtcCloud.enterRoom({ sdkAppId: Number(sdkAppId), userId: text(userId), roomId: Number(roomId), userSig: text(userSig) }, scene)
+    // only the call's peer is connected with, whoever else comes into the room
+    const peers = [text(this.toUser.userId)].filter(Boolean)
+    this.trtcCloud.enterRoom({ sdkAppId: Number(sdkAppId), userId: text(userId), roomId: Number(roomId), userSig: text(userSig), peers }, scene)
   }
 
   exitRoom(): void {
