@@ -40,33 +40,35 @@ interface Sound {
 }
 
 /**
- * Listens to the sound of a video element's stream through an analyser
- * (kept on the page between polls, so that it fills up) and reads it.
+ * Listens to the sound of a video element's stream through an analyser (kept
+ * on the page between polls, so that it fills up) and reads it. Page code, as
+ * text: the end-to-end tests are compiled without the browser's types.
  */
+const SOUND_PROBE = `(video) => {
+  const stream = video.srcObject instanceof MediaStream ? video.srcObject : null
+  const track = stream ? stream.getAudioTracks()[0] : undefined
+  const probes = (window.lcSoundProbes ??= new Map())
+  let probe = probes.get(video.className)
+  if (track && (!probe || probe.track !== track)) {
+    const context = new AudioContext()
+    const analyser = context.createAnalyser()
+    analyser.fftSize = 32768
+    context.createMediaStreamSource(new MediaStream([track])).connect(analyser)
+    probe = { track, analyser, context }
+    probes.set(video.className, probe)
+  }
+  let level = 0
+  if (probe) {
+    void probe.context.resume()
+    const samples = new Float32Array(probe.analyser.fftSize)
+    probe.analyser.getFloatTimeDomainData(samples)
+    for (const sample of samples) level = Math.max(level, Math.abs(sample))
+  }
+  return { muted: video.muted, playing: !video.paused && video.readyState >= 2, liveAudio: track?.readyState === 'live', level }
+}`
+
 function sound(page: Page, selector: string): Promise<Sound> {
-  return page.locator(selector).evaluate((element) => {
-    const video = element as HTMLVideoElement
-    const stream = video.srcObject instanceof MediaStream ? video.srcObject : null
-    const track = stream?.getAudioTracks()[0]
-    const probes = ((window as unknown as { lcSoundProbes?: Map<string, { track: MediaStreamTrack; analyser: AnalyserNode; context: AudioContext }> }).lcSoundProbes ??= new Map())
-    let probe = probes.get(video.className)
-    if (track && probe?.track !== track) {
-      const context = new AudioContext()
-      const analyser = context.createAnalyser()
-      analyser.fftSize = 32768
-      context.createMediaStreamSource(new MediaStream([track])).connect(analyser)
-      probe = { track, analyser, context }
-      probes.set(video.className, probe)
-    }
-    let level = 0
-    if (probe) {
-      void probe.context.resume()
-      const samples = new Float32Array(probe.analyser.fftSize)
-      probe.analyser.getFloatTimeDomainData(samples)
-      for (const sample of samples) level = Math.max(level, Math.abs(sample))
-    }
-    return { muted: video.muted, playing: !video.paused && video.readyState >= 2, liveAudio: track?.readyState === 'live', level }
-  })
+  return page.locator(selector).evaluate(SOUND_PROBE) as Promise<Sound>
 }
 
 /** The clerk hears the doctor: the remote element plays unmuted, with a live audio track that carries the fake microphone's tone. */
@@ -103,7 +105,7 @@ test('the doctor calls the store, the clerk answers, both see each other, the do
   await expectReadable(page)
   await expectDoctorHeard(page, '.call-remote')
   // the own preview stays silent
-  expect(await call.locator('.call-self-small').evaluate((video) => (video as HTMLVideoElement).muted)).toBe(true)
+  expect(await call.locator('.call-self-small').evaluate((video) => (video as unknown as { muted: boolean }).muted)).toBe(true)
 
   // the speaker switch mutes and unmutes the doctor; the microphone switch turns the clerk's own track off and on
   await call.getByText('扬声器已开').click()
@@ -111,7 +113,8 @@ test('the doctor calls the store, the clerk answers, both see each other, the do
   await expect.poll(async () => (await sound(page, '.call-remote')).muted).toBe(true)
   await call.getByText('扬声器已关').click()
   await expect.poll(async () => (await sound(page, '.call-remote')).muted).toBe(false)
-  const ownMicrophone = () => call.locator('.call-self-small').evaluate((video) => ((video as HTMLVideoElement).srcObject as MediaStream).getAudioTracks()[0]?.enabled)
+  const ownMicrophone = () =>
+    call.locator('.call-self-small').evaluate((video) => (video as unknown as { srcObject: { getAudioTracks(): { enabled: boolean }[] } }).srcObject.getAudioTracks()[0]?.enabled)
   await call.getByText('麦克风已开').click()
   await expect(call.getByText('麦克风已关')).toBeVisible()
   expect(await ownMicrophone()).toBe(false)

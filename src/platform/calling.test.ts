@@ -127,4 +127,17 @@ describe('the calling component', () => {
     expect(sent().map((s) => s.actionType)).toEqual([1, 5, 1, 2])
     expect(events).toEqual([CALLING_EVENT.CALLING_TIMEOUT, CALLING_EVENT.HANG_UP])
   })
+
+  it('a call to an offline peer ends at once as not answering, and rings no 30 s', async () => {
+    const { calling, events } = component()
+    await calling.login()
+    tim.offline.add(DOCTOR)
+    calling.call({ userID: DOCTOR, type: 1 })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(events).toEqual([CALLING_EVENT.NO_RESP])
+    expect(engine.exitRoom).toHaveBeenCalledOnce()
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(events).toEqual([CALLING_EVENT.NO_RESP])
+    expect(sent()).toEqual([])
+  })
 })

@@ -90,6 +90,8 @@ export const doctorConsole: StandinService = (app, ctx) => {
     const given = isRecord(request.body) ? Number(request.body.delayMs) : NaN
     const delayMs = Number.isFinite(given) && given >= 0 ? Math.min(given, MAX_SCRIPT_DELAY) : DEFAULT_SCRIPT_DELAY
     scripts(ctx)[account.userId] = { answer, delayMs }
+    // the scripted doctor is there for the store's invitations
+    ctx.chat?.play(account.userId)
     return { status: 'ok' }
   })
 
