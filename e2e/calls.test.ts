@@ -68,7 +68,7 @@ const SOUND_PROBE = `(video) => {
 }`
 
 function sound(page: Page, selector: string): Promise<Sound> {
-  return page.locator(selector).evaluate(SOUND_PROBE) as Promise<Sound>
+  return page.evaluate(`(${SOUND_PROBE})(document.querySelector(${JSON.stringify(selector)}))`) as Promise<Sound>
 }
 
 /** The clerk hears the doctor: the remote element plays unmuted, with a live audio track that carries the fake microphone's tone. */
