@@ -44,10 +44,14 @@
     account.noAnswerSeconds = seconds > 0 ? seconds : account.noAnswerSeconds
     state.account = account
     const ws = new WebSocket(`${wsOrigin}/im/relay`)
+    // an earlier connection keeps showing what reaches it until the relay closes it for this one; its
+    // close then says nothing (this connection is the one coming online)
+    const previous = state.chat
+    if (previous) previous.onclose = null
     state.chat = ws
     ws.onmessage = (event) => onChatFrame(JSON.parse(event.data))
     ws.onclose = () => {
-      $('online').textContent = '已下线'
+      if (state.chat === ws) $('online').textContent = '已下线'
     }
     ws.onopen = () => ws.send(JSON.stringify({ type: 'login', seq: ++state.seq, sdkAppId: account.sdkAppId, userId: account.userId, userSig: account.userSig }))
   }
