@@ -31,6 +31,54 @@ async function doctorConsole(page: Page, doctor: string, query = ''): Promise<vo
   await expect(page.locator('#online')).toHaveText(`已上线 ${doctor}`)
 }
 
+/** What a video element does with its sound: muted or not, playing, its audio track live, and the loudest sample heard lately. */
+interface Sound {
+  muted: boolean
+  playing: boolean
+  liveAudio: boolean
+  level: number
+}
+
+/**
+ * Listens to the sound of a video element's stream through an analyser (kept
+ * on the page between polls, so that it fills up) and reads it. Page code, as
+ * text: the end-to-end tests are compiled without the browser's types.
+ */
+const SOUND_PROBE = `(video) => {
+  const stream = video.srcObject instanceof MediaStream ? video.srcObject : null
+  const track = stream ? stream.getAudioTracks()[0] : undefined
+  const probes = (window.lcSoundProbes ??= new Map())
+  let probe = probes.get(video.className)
+  if (track && (!probe || probe.track !== track)) {
+    const context = new AudioContext()
+    const analyser = context.createAnalyser()
+    analyser.fftSize = 32768
+    context.createMediaStreamSource(new MediaStream([track])).connect(analyser)
+    probe = { track, analyser, context }
+    probes.set(video.className, probe)
+  }
+  let level = 0
+  if (probe) {
+    void probe.context.resume()
+    const samples = new Float32Array(probe.analyser.fftSize)
+    probe.analyser.getFloatTimeDomainData(samples)
+    for (const sample of samples) level = Math.max(level, Math.abs(sample))
+  }
+  return { muted: video.muted, playing: !video.paused && video.readyState >= 2, liveAudio: track?.readyState === 'live', level }
+}`
+
+function sound(page: Page, selector: string): Promise<Sound> {
+  return page.evaluate(`(${SOUND_PROBE})(document.querySelector(${JSON.stringify(selector)}))`) as Promise<Sound>
+}
+
+/** The clerk hears the doctor: the remote element plays unmuted, with a live audio track that carries the fake microphone's tone. */
+async function expectDoctorHeard(page: Page, selector: string): Promise<void> {
+  await expect
+    .poll(() => sound(page, selector), { message: 'the clerk hears the doctor', timeout: 20_000 })
+    .toEqual({ muted: false, playing: true, liveAudio: true, level: expect.any(Number) })
+  await expect.poll(async () => (await sound(page, selector)).level, { message: 'the doctor’s tone arrives', timeout: 20_000 }).toBeGreaterThan(0.01)
+}
+
 /** The width of the picture a video element plays. */
 function videoWidth(page: Page, selector: string): Promise<number> {
   return page.locator(selector).evaluate((video) => (video as unknown as { videoWidth: number }).videoWidth)
@@ -55,6 +103,23 @@ test('the doctor calls the store, the clerk answers, both see each other, the do
   await expect(call.locator('.call-clock')).toHaveText(/^00:0[1-9]$/)
   await expect(call.getByText('麦克风已开')).toBeVisible()
   await expectReadable(page)
+  await expectDoctorHeard(page, '.call-remote')
+  // the own preview stays silent
+  expect(await call.locator('.call-self-small').evaluate((video) => (video as unknown as { muted: boolean }).muted)).toBe(true)
+
+  // the speaker switch mutes and unmutes the doctor; the microphone switch turns the clerk's own track off and on
+  await call.getByText('扬声器已开').click()
+  await expect(call.getByText('扬声器已关')).toBeVisible()
+  await expect.poll(async () => (await sound(page, '.call-remote')).muted).toBe(true)
+  await call.getByText('扬声器已关').click()
+  await expect.poll(async () => (await sound(page, '.call-remote')).muted).toBe(false)
+  const ownMicrophone = () =>
+    call.locator('.call-self-small').evaluate((video) => (video as unknown as { srcObject: { getAudioTracks(): { enabled: boolean }[] } }).srcObject.getAudioTracks()[0]?.enabled)
+  await call.getByText('麦克风已开').click()
+  await expect(call.getByText('麦克风已关')).toBeVisible()
+  expect(await ownMicrophone()).toBe(false)
+  await call.getByText('麦克风已关').click()
+  expect(await ownMicrophone()).toBe(true)
 
   await doctor.locator('#hangUp').click()
   await expect(toast(page)).toHaveText('医生已挂断')
@@ -113,6 +178,7 @@ test('the doctor rings over the live socket: the call-launch page answers ready,
   await expectReadable(page, panel)
   await panel.getByRole('button', { name: '接听' }).click()
   await expect.poll(() => videoWidth(page, '.audio-call-remote'), { message: 'the clerk sees the doctor', timeout: 20_000 }).toBeGreaterThan(0)
+  await expectDoctorHeard(page, '.audio-call-remote')
   await expect.poll(() => videoWidth(doctor, '#remote'), { message: 'the doctor sees the clerk', timeout: 20_000 }).toBeGreaterThan(0)
 
   await doctor.locator('#hangUp').click()

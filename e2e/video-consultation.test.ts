@@ -9,12 +9,13 @@
 // the call runs with Chromium's fake camera and microphone.
 import type { Page } from '@playwright/test'
 import { CALL_BROWSER_ARGS, chromiumPath } from './browser'
-import { HOME_ROUTE, expect, recordServiceCalls, signIn, test, topPage, waitForRoute } from './fixtures'
+import { HOME_ROUTE, expect, recordServiceCalls, signIn, test, toast, topPage, topRoute, waitForRoute } from './fixtures'
 
 const MODE_ROUTE = 'pages/compliance/selectConsultation/selectConsultation'
 const DOCTORS_ROUTE = 'pages/compliance/selectDoctor/selectDoctor'
 const DESCRIBE_ROUTE = 'pages/myInquiry/describe/index'
 const WAITING_ROUTE = 'pages/compliance/waitingLine/waitingLine'
+const ORDERS_ROUTE = 'pages/myInquiry/inquiryList/inquiryList'
 const CALL_ROUTE = 'utils/trtc/pages/callinigView'
 const SHEET_ROUTE = 'pages/compliance/prescriptionInfo/prescriptionInfo'
 const QUEUE_PATH = '/pc-prescription-agent/agent/api/pc-generation/videoInquiry/selectVideoInquiryListStatus'
@@ -43,10 +44,8 @@ async function openDescribe(page: Page): Promise<void> {
   await waitForRoute(page, DESCRIBE_ROUTE)
 }
 
-test('快速问诊 → 视频问诊 → a free doctor → the robot’s prompts in order → 视频问诊 → the waiting line moves to first → the call → the doctor’s prescription', async ({ page }) => {
-  await page.clock.install()
-  const calls = recordServiceCalls(page)
-  await openDescribe(page)
+/** Answers the robot's prompts in the condition description (condition, proof photo, patient 张建国) and starts the video consultation. */
+async function answerPrompts(page: Page): Promise<void> {
   const describe = topPage(page)
 
   // the doctor card, then the condition prompt with its card
@@ -78,6 +77,14 @@ test('快速问诊 → 视频问诊 → a free doctor → the robot’s prompts 
   const offer = describe.locator('.select-inquiry')
   await expect(offer.locator('.select-inquiry-name')).toHaveText('视频问诊')
   await offer.getByRole('button', { name: '发起问诊' }).click()
+}
+
+test('快速问诊 → 视频问诊 → a free doctor → the robot’s prompts in order → 视频问诊 → the waiting line moves to first → the call → the doctor’s prescription', async ({ page }) => {
+  await page.clock.install()
+  const calls = recordServiceCalls(page)
+  await openDescribe(page)
+  const describe = topPage(page)
+  await answerPrompts(page)
 
   await waitForRoute(page, WAITING_ROUTE)
   const waiting = topPage(page)
@@ -121,4 +128,50 @@ test('快速问诊 → 视频问诊 → a free doctor → the robot’s prompts 
   await expect(sheet.locator('.prescription-drug-main')).toContainText('规格：30mg*7片')
   await expect(sheet.locator('.prescription-cost')).toContainText('科别 全科医学科')
   await expect(sheet.locator('.prescription-status')).toHaveText('处方状态：待复核')
+})
+
+test('a call to a doctor who is not online fails at once with a notice, and the consultation can be called again', async ({ page }) => {
+  await page.clock.install()
+  const calls = recordServiceCalls(page)
+  await openDescribe(page)
+  await answerPrompts(page)
+  await waitForRoute(page, WAITING_ROUTE)
+  const waiting = topPage(page)
+  await expect(waiting.locator('.waiting-line-place')).toHaveText('您前面还有2个订单在排队')
+  await page.clock.fastForward(POLL)
+  await expect(waiting.locator('.waiting-line-place')).toHaveText('您前面还有1个订单在排队')
+
+  // first in the line, the doctor free, but nobody plays 陈思远: the call says so at once instead of ringing
+  await page.clock.fastForward(POLL)
+  await expect(toast(page)).toHaveText('医生不在线，请稍后再呼叫')
+  await waitForRoute(page, DESCRIBE_ROUTE)
+  expect(await topRoute(page)).toBe(DESCRIBE_ROUTE)
+  // no polling after the call: the queue is asked no more
+  const polls = calls.filter((call) => call.path === QUEUE_PATH).length
+  await page.clock.fastForward(3 * POLL)
+  expect(calls.filter((call) => call.path === QUEUE_PATH)).toHaveLength(polls)
+
+  // the consultation's card calls again
+  await topPage(page).locator('.select-inquiry').getByRole('button', { name: '发起问诊' }).click()
+  await waitForRoute(page, WAITING_ROUTE)
+})
+
+test('the waiting line of a finished consultation says once that it has ended and asks the queue no more', async ({ page }) => {
+  await page.clock.install()
+  const calls = recordServiceCalls(page)
+  await signIn(page, 'demo')
+  await waitForRoute(page, HOME_ROUTE)
+  await topPage(page).locator('.home-serve-cell').filter({ has: page.getByText('问诊订单', { exact: true }) }).click()
+  await waitForRoute(page, ORDERS_ROUTE)
+  const list = topPage(page)
+  await list.getByRole('tab', { name: '完成/取消' }).click()
+  await list.locator('.order-row', { hasText: '视频问诊' }).getByRole('button', { name: '发起视频' }).click()
+  await waitForRoute(page, WAITING_ROUTE)
+  const waiting = topPage(page)
+  await expect(waiting.locator('.waiting-line-stopped-text')).toHaveText('该问诊已结束')
+  await expect(waiting.locator('.waiting-line-place')).toHaveCount(0)
+  await expect(waiting.getByRole('button', { name: '重新呼叫' })).toHaveCount(0)
+  await page.clock.fastForward(3 * POLL)
+  expect(calls.filter((call) => call.path === QUEUE_PATH)).toHaveLength(1)
+  await expect(waiting.getByRole('button', { name: '返回首页' })).toBeVisible()
 })

@@ -9,7 +9,7 @@
 // build in Chromium against the stand-in, as the demo clerk at 滨江店.
 import type { Page, WebSocketRoute } from '@playwright/test'
 import { documentViewer, openedDocumentText } from './documents'
-import { attachPhoto, expect, openDrugList, pickPatient, pickSymptom, searchDrug, sendChatPhoto, test, toast, topPage, waitForRoute } from './fixtures'
+import { HOME_ROUTE, attachPhoto, expect, openDrugList, pickPatient, pickSymptom, searchDrug, sendChatPhoto, test, toast, topPage, waitForRoute } from './fixtures'
 
 const CHAT_ROUTE = 'pages/myInquiry/chatimly/chatimly'
 
@@ -101,4 +101,12 @@ test('a text sent while the chat relay is unreachable is marked as failed and go
   const row = chatRows(page).filter({ hasText: '请问需要空腹服用吗' })
   await expect(row.getByLabel('发送失败')).toBeVisible()
   await expect(chat.getByRole('textbox', { name: '消息' })).toHaveValue('请问需要空腹服用吗')
+})
+
+test('the back key on the chat page that "去问诊" opened alone goes to the home page, as its arrow does, and stays in the application', async ({ page }) => {
+  await requestConsultation(page)
+  await page.goBack()
+  await waitForRoute(page, HOME_ROUTE)
+  await expect(topPage(page).getByText('快速问诊', { exact: true }).first()).toBeVisible()
+  expect(page.url()).toContain(`#/${HOME_ROUTE}`)
 })

@@ -27,7 +27,8 @@ export const custom = (path: string, title: string | null = null, style: PageSty
 export const UPGRADE_POPUP_PAGE = 'upgrade-center/pages/upgradePopup'
 
 export const LAUNCH_PAGE = page('pages/login/launch', null, {}, { isQuit: true })
-export const LOGIN_PAGE = custom('pages-Usercenter/Packages/pages/loginView/loginView')
+/** The sign-in page is opened alone; its back key leaves the application (there is no home to go to while signed out). */
+export const LOGIN_PAGE = page('pages-Usercenter/Packages/pages/loginView/loginView', null, CUSTOM, { isQuit: true })
 /** The routes of the first screen, which the page stack holds from the start. */
 export const FIRST_SCREEN_ROUTES: PageRoute[] = [LAUNCH_PAGE, LOGIN_PAGE]
 

@@ -3,7 +3,7 @@ import type { App } from 'vue'
 import { createRouter, setActiveRouter, type PageLoader, type Router } from '@/platform/router'
 import { popupLayers } from '@/platform/internal/layers'
 import { fetchFacility } from '@/platform'
-import { appConfig, FIRST_SCREEN_ROUTES } from './app.config'
+import { appConfig, FIRST_SCREEN_ROUTES, TAB_PAGES } from './app.config'
 
 // The pages of the first screen are at hand from the start. The routes and
 // loaders of all the others are a chunk of their own, fetched when the browser
@@ -26,6 +26,8 @@ export function createAppRouter(app: App): Router {
     entryPagePath: appConfig.entryPagePath,
     tabBar: appConfig.tabBar,
     bindHistory: true,
+    // a page opened alone (by a relaunch) goes home on the back key
+    homePagePath: TAB_PAGES[0],
     preloadRule: appConfig.preloadRule,
   })
   setActiveRouter(router)

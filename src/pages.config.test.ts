@@ -21,13 +21,14 @@ describe('application configuration', () => {
     ]).toEqual([2, 1, 18, 2, 4, 78])
   })
 
-  it('quit pages are the launch page and the four tab pages', () => {
+  it('quit pages are the launch page, the sign-in page and the four tab pages', () => {
     expect(pages.filter((p) => p.meta.isQuit).map((p) => p.path)).toEqual([
       'pages/login/launch',
       'pages/mine/index/index',
       'pages/compliance/home/home',
       'pages/compliance/activity/activity',
       'pages/compliance/member/member',
+      'pages-Usercenter/Packages/pages/loginView/loginView',
     ])
     expect(pages.filter((p) => p.meta.isTabBar).map((p) => p.path).sort()).toEqual(
       appConfig.tabBar.list.map((t) => t.pagePath).sort(),

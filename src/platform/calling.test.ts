@@ -65,8 +65,11 @@ describe('the calling component', () => {
     expect(events).toEqual([CALLING_EVENT.INVITED])
     calling.accept()
     expect(sent()).toMatchObject([{ to: DOCTOR, actionType: 3, inviteID: 'inv-1' }])
-    expect(engine.enterRoom).toHaveBeenCalledWith(expect.objectContaining({ roomId: 777, userId: CLERK }), 0)
+    // connected with the inviting doctor only, whoever else comes into the room
+    expect(engine.enterRoom).toHaveBeenCalledWith(expect.objectContaining({ roomId: 777, userId: CLERK, peers: [DOCTOR] }), 0)
     engineHandlers.get('onRemoteUserEnterRoom')!(DOCTOR as never)
+    // the doctor is heard as soon as the doctor is in the room, pictures or not
+    expect(engine.startRemoteView).toHaveBeenCalledWith(DOCTOR, 0, 'calling-remote')
     engineHandlers.get('onRemoteUserLeaveRoom')!(DOCTOR as never, 0 as never)
     expect(events).toEqual([CALLING_EVENT.INVITED, CALLING_EVENT.USER_ENTER, CALLING_EVENT.USER_LEAVE])
     expect(engine.exitRoom).toHaveBeenCalledOnce()
@@ -101,7 +104,8 @@ describe('the calling component', () => {
     const roomId = calling.call({ userID: DOCTOR, type: 2 })
     const [invitation] = sent()
     expect(invitation).toMatchObject({ to: DOCTOR, actionType: 1 })
-    expect(engine.enterRoom).toHaveBeenCalledWith(expect.objectContaining({ roomId }), 0)
+    expect(engine.enterRoom).toHaveBeenCalledWith(expect.objectContaining({ roomId, peers: [DOCTOR] }), 0)
+    expect(roomId).toBeGreaterThanOrEqual(100000000)
     const own = JSON.parse(JSON.stringify(answer)) as ChatMessage
     own.payload.data = String(own.payload.data).replace('OWN', invitation.inviteID)
     receive(own)
@@ -122,5 +126,18 @@ describe('the calling component', () => {
     vi.advanceTimersByTime(30_000)
     expect(sent().map((s) => s.actionType)).toEqual([1, 5, 1, 2])
     expect(events).toEqual([CALLING_EVENT.CALLING_TIMEOUT, CALLING_EVENT.HANG_UP])
+  })
+
+  it('a call to an offline peer ends at once as not answering, and rings no 30 s', async () => {
+    const { calling, events } = component()
+    await calling.login()
+    tim.offline.add(DOCTOR)
+    calling.call({ userID: DOCTOR, type: 1 })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(events).toEqual([CALLING_EVENT.NO_RESP])
+    expect(engine.exitRoom).toHaveBeenCalledOnce()
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(events).toEqual([CALLING_EVENT.NO_RESP])
+    expect(sent()).toEqual([])
   })
 })

@@ -5,7 +5,9 @@
 // "av_call" data) for the invitation and its answers.
 //
 //   call(userID)  → invitation (1) and the caller in the room; no answer in
-//                   30 s: the no-answer signal (5) and CALLING_TIMEOUT
+//                   30 s: the no-answer signal (5) and CALLING_TIMEOUT; an
+//                   invitation that finds the peer offline (or does not go
+//                   out): NO_RESP at once
 //   accept()      → accept (3) and the callee in the room; USER_ENTER when the
 //                   peer is in it, USER_LEAVE when it leaves
 //   reject()      → reject (4); the peer sees REJECT, or LINE_BUSY when the
@@ -15,8 +17,8 @@
 //
 // Only signals of the call under way (or a new invitation to this user)
 // count; an invitation during a call is answered busy, to its inviter.
-import { CHAT_EVENT, CHAT_TYPES, type ChatClient, type ChatEvent, type ChatMessage } from './chat'
-import { TRTC, type RtcEngine } from './rtc'
+import { CHAT_EVENT, CHAT_TYPES, type ChatClient, type ChatEvent, type ChatMessage, type SendOptions } from './chat'
+import { TRTC, newRoomId, type RtcEngine } from './rtc'
 
 export const CALLING_EVENT = {
   INVITED: 'INVITED',
@@ -145,17 +147,29 @@ export function createCalling(options: CallingOptions): CallingComponent {
 
   const me = (): string => String(component.config.userID ?? '')
 
-  const send = (to: string, call: Pick<Call, 'inviteID' | 'inviter' | 'roomId' | 'type'>, actionType: number, extra: Record<string, unknown> = {}, invitees = [to]): void => {
+  /** Sends a signal; answers whether the chat service took it (never failing). */
+  const send = (
+    to: string,
+    call: Pick<Call, 'inviteID' | 'inviter' | 'roomId' | 'type'>,
+    actionType: number,
+    extra: Record<string, unknown> = {},
+    invitees = [to],
+    sendOptions?: SendOptions,
+  ): Promise<boolean> => {
     const tim = options.tim()
-    if (!tim) return
+    if (!tim) return Promise.resolve(false)
     const data = actionType === 1 ? { cmd: 'videoCall', room_id: call.roomId, message: '' } : { cmd: 'videoCall', message: '' }
     const inner = { extraInfo: '', version: 4, call_type: call.type, room_id: call.roomId, businessID: 'av_call', platform: 'Web', data, ...extra }
     const envelope = { businessID: 1, inviteID: call.inviteID, inviter: call.inviter, inviteeList: invitees, actionType, timeout: CALLING_TIMEOUT_SECONDS, groupID: '', data: JSON.stringify(inner) }
     try {
       const message = tim.createCustomMessage({ to, conversationType: CHAT_TYPES.CONV_C2C, payload: { data: JSON.stringify(envelope), description: '', extension: '' } })
-      tim.sendMessage(message).catch(() => undefined)
+      return tim.sendMessage(message, sendOptions).then(
+        () => true,
+        () => false,
+      )
     } catch {
       // a signal that cannot go out changes nothing
+      return Promise.resolve(false)
     }
   }
 
@@ -166,7 +180,7 @@ export function createCalling(options: CallingOptions): CallingComponent {
 
   const enter = (call: Call): void => {
     inRoom = true
-    engine.enterRoom({ sdkAppId: Number(component.config.sdkAppID), userId: me(), roomId: call.roomId, userSig: String(component.config.userSig ?? '') }, TRTC.TRTCAppSceneVideoCall)
+    engine.enterRoom({ sdkAppId: Number(component.config.sdkAppID), userId: me(), roomId: call.roomId, userSig: String(component.config.userSig ?? ''), peers: [call.peer] }, TRTC.TRTCAppSceneVideoCall)
     engine.startLocalAudio(TRTC.TRTCAudioQualityDefault)
     if (call.type === 2) engine.startLocalPreview(true, CALLING_VIEWS.local)
   }
@@ -194,6 +208,8 @@ export function createCalling(options: CallingOptions): CallingComponent {
     if (!current || userId !== current.peer) return
     stopTimer()
     current.answered = true
+    // the peer is heard from the start, also in an audio call without pictures
+    engine.startRemoteView(userId, TRTC.TRTCVideoStreamTypeBig, CALLING_VIEWS.remote)
     emit(CALLING_EVENT.USER_ENTER, { userID: userId })
   })
   engine.on('onUserVideoAvailable', ({ userId, available }) => {
@@ -276,10 +292,15 @@ export function createCalling(options: CallingOptions): CallingComponent {
     },
     call({ userID, type }) {
       const now = Date.now()
-      const call: Call = { inviteID: `${now}${me()}`, inviter: me(), peer: String(userID), roomId: now % 1000000000 || 1, type, outgoing: true, answered: false }
+      const call: Call = { inviteID: `${now}${me()}`, inviter: me(), peer: String(userID), roomId: newRoomId(), type, outgoing: true, answered: false }
       current = call
       enter(call)
-      send(call.peer, call, 1)
+      // the invitation reaches the peer only while the peer is online
+      void send(call.peer, call, 1, {}, [call.peer], { onlineUserOnly: true }).then((taken) => {
+        if (taken || current !== call || call.answered) return
+        end()
+        emit(CALLING_EVENT.NO_RESP, { userID: call.peer })
+      })
       timer = setTimeout(() => {
         if (current !== call || call.answered) return
         send(call.peer, call, 5)

@@ -6,7 +6,7 @@
 // small JSON frames:
 //
 //   client → relay   {type:'login', seq, sdkAppId, userId, userSig}
-//                    {type:'send', seq, message}
+//                    {type:'send', seq, message, onlineUserOnly?}
 //                    {type:'profile', seq, userIds}
 //                    {type:'conversations', seq}   {type:'read', seq, conversationID}
 //
@@ -73,6 +73,8 @@ export const CHAT_ERROR = {
   CONNECT_FAILED: 2802,
   TIMEOUT: 2803,
   UPLOAD_FAILED: 2804,
+  /** The service's refusal of a message for online users only: its addressee is not online. */
+  PEER_OFFLINE: 20010,
 } as const
 
 export const UPLOAD_FAILED_MESSAGE = '文件上传失败'
@@ -164,6 +166,11 @@ export interface CreateMessageOptions<P> {
   cloudCustomData?: string
 }
 
+export interface SendOptions {
+  /** Deliver only to an addressee who is online now; refused (PEER_OFFLINE) otherwise. */
+  onlineUserOnly?: boolean
+}
+
 export interface ChatResult<T> {
   code: number
   data: T
@@ -211,7 +218,7 @@ export interface ChatClient {
   createAudioMessage(o: CreateMessageOptions<{ file: ChatFile }>): ChatMessage
   createCustomMessage(o: CreateMessageOptions<{ data: string; description: string; extension: string }>): ChatMessage
   /** Resolves once the relay has taken the message; rejects when it has not. */
-  sendMessage(message: ChatMessage): Promise<ChatResult<{ message: ChatMessage }>>
+  sendMessage(message: ChatMessage, options?: SendOptions): Promise<ChatResult<{ message: ChatMessage }>>
   getConversationList(): Promise<ChatResult<{ conversationList: ChatConversation[] }>>
   setMessageRead(o: { conversationID: string }): Promise<ChatResult<Empty>>
 }
@@ -464,13 +471,17 @@ class RelayChatClient implements ChatClient {
     return { code: 0, data: profiles }
   }
 
-  async sendMessage(message: ChatMessage): Promise<ChatResult<{ message: ChatMessage }>> {
+  async sendMessage(message: ChatMessage, options?: SendOptions): Promise<ChatResult<{ message: ChatMessage }>> {
     try {
       this.signedInTask()
       await this.uploadFiles(message)
       const task = this.signedInTask()
       const { ID, type, payload, to, conversationType, cloudCustomData } = message
-      const reply = await this.request(task, { type: 'send', message: { ID, type, payload, to, conversationType, cloudCustomData } })
+      const reply = await this.request(task, {
+        type: 'send',
+        message: { ID, type, payload, to, conversationType, cloudCustomData },
+        ...(options?.onlineUserOnly ? { onlineUserOnly: true } : {}),
+      })
       if (typeof reply.id === 'string' && reply.id) message.ID = reply.id
       if (typeof reply.time === 'number') message.time = reply.time
       message.status = 'success'

@@ -2,6 +2,7 @@
 // `platform.use({ chat: createFakeChatFacility() })`. Its clients record what
 // the code asked for and let the test answer and raise events.
 import {
+  CHAT_ERROR,
   CHAT_EVENT,
   CHAT_TYPES,
   ChatError,
@@ -34,6 +35,8 @@ export interface FakeChatClient extends ChatClient {
   readonly plugins: Record<string, unknown>
   /** The failure of the next sign-ins, or null (they succeed). */
   loginError: ChatError | null
+  /** Users who are not online: a message for online users only to one of them is refused. */
+  offline: Set<string>
   /** Profiles by user id; an unknown id answers { userID: id, nick: id, avatar: '' }. */
   profiles: Record<string, Partial<ChatProfile>>
   /** 'auto' answers profile requests at once from `profiles`; 'pending' leaves them in `profileRequests`. */
@@ -88,6 +91,7 @@ function createFakeClient(SDKAppID: number): FakeChatClient {
       return plugins
     },
     loginError: null,
+    offline: new Set(),
     profiles: {},
     profileReply: 'auto',
 
@@ -130,10 +134,14 @@ function createFakeClient(SDKAppID: number): FakeChatClient {
         })
       })
     },
-    async sendMessage(message) {
+    async sendMessage(message, options) {
       if (!userID) {
         message.status = 'fail'
         throw new ChatError(2801, '聊天服务未登录')
+      }
+      if (options?.onlineUserOnly && client.offline.has(message.to)) {
+        message.status = 'fail'
+        throw new ChatError(CHAT_ERROR.PEER_OFFLINE, '对方不在线')
       }
       sent.push(message)
       message.status = 'success'

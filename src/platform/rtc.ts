@@ -21,6 +21,10 @@
 // Video views are `<video>` elements that the page binds by view id
 // (`bindView`); a stream asked for a view that is not bound yet shows as soon
 // as its element is bound.
+// The local preview's element is muted; a remote user's element plays that
+// user's sound too (the speaker route; the earpiece route mutes it, since a
+// browser offers no earpiece). A browser that refuses to start sound before
+// the clerk has touched the page starts it at the next touch.
 import { facade, provide } from './registry'
 import { browserSocket, type SocketFacility, type SocketTask } from './socket'
 
@@ -42,6 +46,12 @@ export interface RtcEnterParams {
   userId: string
   roomId: number
   userSig: string
+  /**
+   * The users of the call: only they are connected with (their joins and
+   * offers count, anybody else in the room is ignored). Without it, everyone
+   * in the room is.
+   */
+  peers?: string[]
 }
 
 /** What each engine event hands its handler. */
@@ -100,34 +110,64 @@ export interface RtcFacility {
 
 // ---------------------------------------------------------------- views
 
-const views = new Map<string, HTMLVideoElement>()
-const wanted = new Map<string, MediaStream | null>()
-
-function show(viewId: string, stream: MediaStream | null): void {
-  wanted.set(viewId, stream)
-  const element = views.get(viewId)
-  if (element) attach(element, stream)
+/** What a view is to show: a stream, and whether its sound is held back. */
+interface Wanted {
+  stream: MediaStream | null
+  /** The clerk's own preview is always muted (no echo); a remote view plays its sound unless the speaker is off. */
+  muted: boolean
 }
 
-function attach(element: HTMLVideoElement, stream: MediaStream | null): void {
-  if (element.srcObject === stream) return
-  element.srcObject = stream
-  if (stream) element.play().catch(() => undefined)
+const views = new Map<string, HTMLVideoElement>()
+const wanted = new Map<string, Wanted>()
+
+function show(viewId: string, stream: MediaStream | null, muted = true): void {
+  const want = { stream, muted: stream ? muted : true }
+  wanted.set(viewId, want)
+  const element = views.get(viewId)
+  if (element) attach(element, want)
+}
+
+/** Elements whose playing waits for the clerk's next touch (the browser refused to start them with sound). */
+const waitingForGesture = new Set<HTMLVideoElement>()
+let gestureListening = false
+
+function playOnNextGesture(element: HTMLVideoElement): void {
+  waitingForGesture.add(element)
+  if (gestureListening || typeof document === 'undefined') return
+  gestureListening = true
+  const retry = () => {
+    gestureListening = false
+    document.removeEventListener('pointerdown', retry, true)
+    document.removeEventListener('keydown', retry, true)
+    for (const waiting of [...waitingForGesture]) {
+      waitingForGesture.delete(waiting)
+      if (waiting.srcObject) waiting.play().catch(() => undefined)
+    }
+  }
+  document.addEventListener('pointerdown', retry, true)
+  document.addEventListener('keydown', retry, true)
+}
+
+function attach(element: HTMLVideoElement, want: Wanted): void {
+  element.muted = want.muted
+  if (element.srcObject === want.stream) return
+  element.srcObject = want.stream
+  waitingForGesture.delete(element)
+  if (want.stream) element.play().catch(() => playOnNextGesture(element))
 }
 
 function bindView(viewId: string, element: HTMLVideoElement | null): void {
   const id = String(viewId)
   const before = views.get(id)
-  if (before && before !== element) attach(before, null)
+  if (before && before !== element) attach(before, { stream: null, muted: true })
   if (!element) {
     views.delete(id)
     return
   }
   views.set(id, element)
-  element.muted = true
   element.autoplay = true
   element.playsInline = true
-  attach(element, wanted.get(id) ?? null)
+  attach(element, wanted.get(id) ?? { stream: null, muted: true })
 }
 
 /**
@@ -144,6 +184,21 @@ export function viewRefs(facility: Pick<RtcFacility, 'bindView'>): (viewId: stri
     }
     return bindRef
   }
+}
+
+// ---------------------------------------------------------------- room numbers
+
+/** Room numbers are nine-digit numbers. */
+const ROOM_ID_MIN = 100000000
+const ROOM_ID_SPAN = 900000000
+
+/**
+ * A new call's room number, drawn at random so that nobody can tell the next
+ * one from the clock or from an earlier call.
+ */
+export function newRoomId(random: () => number = () => crypto.getRandomValues(new Uint32Array(1))[0]): number {
+  const value = random()
+  return ROOM_ID_MIN + (value % ROOM_ID_SPAN)
 }
 
 // ---------------------------------------------------------------- the engine
@@ -189,7 +244,11 @@ class BrowserRtcEngine implements RtcEngine {
   private audioMuted = false
   private videoMuted = false
   private firstAudioSent = false
+  /** The earpiece route: a browser cannot choose it, so the remote sound is held back instead. */
+  private remoteSoundOff = false
   private remoteViews = new Map<string, string>()
+  /** The users this room's call is with (null: whoever is in the room). */
+  private callPeers: Set<string> | null = null
 
   constructor(
     private readonly sockets: SocketFacility,
@@ -315,8 +374,18 @@ class BrowserRtcEngine implements RtcEngine {
     this.applyLocalState()
   }
 
-  /** A browser chooses its own loudspeaker: the route is kept, nothing else changes. */
-  setAudioRoute(_route: RtcAudioRoute): void {}
+  /**
+   * A browser chooses its own loudspeaker and offers no earpiece: the speaker
+   * route plays the remote users' sound, the earpiece route mutes it.
+   */
+  setAudioRoute(route: RtcAudioRoute): void {
+    this.remoteSoundOff = route === TRTC.TRTCAudioRouteEarpiece
+    for (const [userId, viewId] of this.remoteViews) this.showRemote(userId, viewId)
+  }
+
+  private showRemote(userId: string, viewId: string): void {
+    show(viewId, this.peers.get(userId)?.stream ?? null, this.remoteSoundOff)
+  }
 
   private releaseMedia(): void {
     for (const track of this.local?.getTracks() ?? []) track.stop()
@@ -326,6 +395,7 @@ class BrowserRtcEngine implements RtcEngine {
     this.audioOn = false
     this.audioMuted = false
     this.videoMuted = false
+    this.remoteSoundOff = false
   }
 
   // ------------------------------------------------------------ remote views
@@ -333,7 +403,7 @@ class BrowserRtcEngine implements RtcEngine {
   startRemoteView(userId: string, _streamType: RtcStreamType, viewId: string): void {
     const id = String(userId)
     this.remoteViews.set(id, String(viewId))
-    show(String(viewId), this.peers.get(id)?.stream ?? null)
+    this.showRemote(id, String(viewId))
   }
 
   stopRemoteView(userId: string, _streamType: RtcStreamType): void {
@@ -348,6 +418,7 @@ class BrowserRtcEngine implements RtcEngine {
     if (this.task) this.leaveRoom()
     const started = Date.now()
     this.userId = String(params.userId)
+    this.callPeers = Array.isArray(params.peers) ? new Set(params.peers.map(String)) : null
     this.firstAudioSent = false
     // the camera and microphone are asked for while the room is joined
     void this.media()
@@ -429,6 +500,7 @@ class BrowserRtcEngine implements RtcEngine {
 
   private addPeer(userId: string, offerer: boolean): void {
     if (userId === this.userId) return
+    if (this.callPeers && !this.callPeers.has(userId)) return
     if (this.peers.has(userId)) this.removePeer(userId, false)
     const pc = new RTCPeerConnection({ iceServers: [] })
     const peer: Peer = { userId, pc, stream: new MediaStream(), videoAvailable: false, early: [] }
@@ -439,7 +511,7 @@ class BrowserRtcEngine implements RtcEngine {
     pc.ontrack = ({ track }) => {
       peer.stream.addTrack(track)
       const viewId = this.remoteViews.get(userId)
-      if (viewId) show(viewId, peer.stream)
+      if (viewId) this.showRemote(userId, viewId)
       if (track.kind !== 'video') return
       const available = () => {
         if (peer.videoAvailable || this.peers.get(userId) !== peer) return

@@ -22,6 +22,8 @@ export interface MountPageStackOptions {
   query?: Record<string, unknown>
   tabBar?: TabBarConfig
   bindHistory?: boolean
+  /** Where the back key goes from a page alone on the stack (see RouterOptions). */
+  homePagePath?: string
   /** Plugins, stubs and the like for the mounted application (pinia, ...). */
   global?: GlobalMountOptions
 }
@@ -49,6 +51,7 @@ export async function mountPageStack(options: MountPageStackOptions): Promise<Mo
     entryPagePath: buildUrl(entry, options.query),
     tabBar: options.tabBar ?? appConfig.tabBar,
     bindHistory: options.bindHistory ?? false,
+    homePagePath: options.homePagePath,
   })
   setActiveRouter(router)
   const host = document.createElement('div')

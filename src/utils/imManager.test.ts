@@ -6,6 +6,7 @@ import type { FakeUi } from '@/platform/fakes'
 vi.mock('@/api/pc-im', () => ({ genSig: vi.fn(), insertVideoInquiryInfo: vi.fn(), selectCommunicationRecords: vi.fn() }))
 vi.mock('@/utils/LoginManager', () => ({ LoginManager: { logout: vi.fn(() => Promise.resolve()) } }))
 vi.mock('@/env', () => ({ getEnvConfig: () => ({ _SDKAPPID: 1400000002 }) }))
+vi.mock('@/platform/chatTabs', () => ({ chatTabs: { claim: vi.fn(), release: vi.fn(), kickedByOwnTab: vi.fn(async () => false), whenShown: vi.fn() } }))
 
 let imManager: typeof import('./imManager').imManager
 let loaders: typeof import('./imManager')
@@ -19,6 +20,7 @@ let diagLog: typeof import('./diagLog').diagLog
 let store: typeof import('@/store').store
 let ui: FakeUi
 let chat: FakeChatFacility
+let chatTabs: typeof import('@/platform/chatTabs').chatTabs
 
 beforeEach(async () => {
   // the mocked modules stay the same across the reload; their calls do not carry over
@@ -40,6 +42,8 @@ beforeEach(async () => {
   ;({ store } = await import('@/store'))
   genSig = vi.mocked((await import('@/api/pc-im')).genSig) as unknown as ReturnType<typeof vi.fn>
   logout = vi.mocked((await import('@/utils/LoginManager')).LoginManager.logout) as unknown as ReturnType<typeof vi.fn>
+  ;({ chatTabs } = await import('@/platform/chatTabs'))
+  vi.mocked(chatTabs.kickedByOwnTab).mockResolvedValue(false)
 })
 
 afterEach(() => {
@@ -141,11 +145,31 @@ describe('imManager client events', () => {
     const client = await signedIn()
     vi.useFakeTimers()
     client.emit(chat.EVENT.KICKED_OUT, { type: 'multipleAccount' })
+    // no tab of this browser took the chat: another device did
+    await vi.advanceTimersByTimeAsync(0)
+    expect(vi.mocked(chatTabs.kickedByOwnTab)).toHaveBeenCalledWith('80001')
     expect(toastCalls()).toEqual([{ title: '您已下线', icon: 'none', duration: 1000, mask: true }])
     await vi.advanceTimersByTimeAsync(999)
     expect(logout).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(logout).toHaveBeenCalledOnce()
+  })
+
+  it('on KICKED_OUT by another tab of this browser stays signed in, says nothing, and signs the chat in again when shown', async () => {
+    const client = await signedIn()
+    expect(vi.mocked(chatTabs.claim)).toHaveBeenLastCalledWith('80001')
+    store.commit('setAfterUserInfo', { userId: '80001' })
+    vi.mocked(chatTabs.kickedByOwnTab).mockResolvedValueOnce(true)
+    client.emit(chat.EVENT.KICKED_OUT, { type: 'multipleAccount' })
+    await vi.waitFor(() => expect(vi.mocked(chatTabs.whenShown)).toHaveBeenCalledOnce())
+    expect(toastCalls()).toEqual([])
+    expect(logout).not.toHaveBeenCalled()
+
+    genSig.mockResolvedValueOnce('sig-back')
+    vi.mocked(chatTabs.whenShown).mock.calls[0][0]()
+    await vi.waitFor(() => expect(client.logins).toHaveLength(2))
+    expect(client.logins[1]).toEqual({ SDKAppID: 1400000002, userID: '80001', userSig: 'sig-back' })
+    expect(logout).not.toHaveBeenCalled()
   })
 
   it('on error 2999 signs in again with the signed-in clerk’s chat id', async () => {

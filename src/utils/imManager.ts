@@ -4,6 +4,7 @@
 // call manager. Used only through its static members.
 import { ui } from '@/platform'
 import { chat } from '@/platform/chat'
+import { chatTabs } from '@/platform/chatTabs'
 import { CHAT_EVENT, type ChatClient, type ChatEvent, type ChatFile, type ChatMessage, type ChatProfile, type ChatResult } from '@/platform/chat'
 import { removeTabBarBadge, setTabBarBadge, showTabBar } from '@/platform/tabBar'
 import { genSig, selectCommunicationRecords } from '@/api/pc-im'
@@ -137,6 +138,8 @@ export class imManager {
       imManager.userSigAV = userSig
       diagLog.info('im登陆')
       const { _SDKAPPID } = getEnvConfig()
+      // the other tabs of this browser hear that this one holds the chat now
+      chatTabs.claim(userID)
       await tim.login({ SDKAppID: _SDKAPPID, userID, userSig })
       imManager.chatUserId = userID
       const calls = await loadCallManager()
@@ -157,6 +160,7 @@ export class imManager {
     if (!imManager.tim) return Promise.reject()
     diagLog.info('im退出登陆')
     removeTabBarBadge({ index: UNREAD_TAB_INDEX })
+    chatTabs.release()
     return imManager.tim.logout()
   }
 
@@ -394,7 +398,28 @@ export class imManager {
     imManager.login(chatUserId).catch(() => undefined)
   }
 
+  /**
+   * Kicked out: by another tab of this browser, only this tab's chat
+   * connection has ended (the shared session stays) and the chat comes back
+   * when the tab is shown again; by another device, the clerk is signed out.
+   */
   private static onKickedOut(): void {
+    const userId = imManager.chatUserId
+    void chatTabs.kickedByOwnTab(userId).then((ownTab) => {
+      if (!ownTab) {
+        imManager.signedInElsewhere()
+        return
+      }
+      diagLog.info('聊天已由本浏览器的另一标签页接管')
+      chatTabs.whenShown(() => {
+        // still the signed-in clerk's chat: this tab takes it back
+        const clerk = (store.getters.getAfterUserInfo as { userId?: string | number } | undefined)?.userId
+        if (userId && String(clerk ?? '') === userId) imManager.login(userId).catch(() => undefined)
+      })
+    })
+  }
+
+  private static signedInElsewhere(): void {
     showTabBar({ animation: true })
     removeTabBarBadge({ index: UNREAD_TAB_INDEX })
     toast('您已下线', KICKED_TOAST_DURATION, true)

@@ -280,3 +280,27 @@ describe('chat relay guards', () => {
     expect(await doctor.nextJson()).toMatchObject({ type: 'sent', seq: 7, ok: true })
   })
 })
+
+describe('messages for online users only', () => {
+  it('refuses one whose addressee is offline, delivering nothing, and delivers it once the addressee is online', async () => {
+    s = await startChatStandin()
+    const clerk = await signedIn('80001')
+    const text = (seq: number) => ({ type: 'send', seq, onlineUserOnly: true, message: { type: 'TIMTextElem', payload: { text: '在吗' }, to: '90001' } })
+    const heard: string[] = []
+    s.standin.ctx.chat?.subscribe((message) => heard.push(message.to))
+    clerk.send(text(2))
+    expect(await clerk.nextJson()).toEqual({ type: 'sent', seq: 2, ok: false, code: RELAY_ERROR.PEER_OFFLINE, message: '对方不在线' })
+    expect(heard).toEqual([])
+
+    const doctor = await signedIn('90001')
+    clerk.send(text(3))
+    expect(await clerk.nextJson()).toMatchObject({ type: 'sent', seq: 3, ok: true })
+    expect(await doctor.nextJson()).toMatchObject({ type: 'message', messages: [{ from: '80001', payload: { text: '在吗' } }] })
+
+    // a doctor that a service plays takes it without a connection
+    s.standin.ctx.chat?.play('90002')
+    clerk.send({ ...text(4), message: { ...text(4).message, to: '90002' } })
+    expect(await clerk.nextJson()).toMatchObject({ type: 'sent', seq: 4, ok: true })
+    expect(heard).toEqual(['90001', '90002'])
+  })
+})

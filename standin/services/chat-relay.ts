@@ -4,7 +4,7 @@
 // data. One frame per WebSocket message, JSON:
 //
 //   client → relay   {type:'login', seq, sdkAppId, userId, userSig}
-//                    {type:'send', seq, message:{ID, type, payload, to, cloudCustomData}}
+//                    {type:'send', seq, message:{ID, type, payload, to, cloudCustomData}, onlineUserOnly?}
 //                    {type:'profile', seq, userIds:[...]}
 //                    {type:'conversations', seq}   {type:'read', seq, conversationID}
 //   relay → client   {type:'login', seq, ok:true, conversations?}   {type:'sent', seq, ok:true, id, time}
@@ -14,6 +14,10 @@
 //                    a refusal: {type, seq, ok:false, code, message}
 //                    pushes: {type:'message', messages:[...]}, {type:'kicked'},
 //                    {type:'error', code, message}
+//
+// A message sent for online users only (a call's invitation) is refused with
+// PEER_OFFLINE when its addressee has no connection and is not played by a
+// service (a scripted doctor), instead of going nowhere.
 //
 // Only the accounts of the chat service sign in (clerks, doctors, the server
 // account 999; see chat-accounts.ts). A second sign-in of a user kicks the
@@ -61,6 +65,7 @@ export const RELAY_ERROR = {
   NOT_ALLOWED: 403,
   BAD_SIGNATURE: 70001,
   UNKNOWN_ACCOUNT: 70107,
+  PEER_OFFLINE: 20010,
 } as const
 
 /** The error after which a chat client signs in again. */
@@ -107,6 +112,8 @@ export interface ChatRelayApi {
   /** Kicks the user's connections out; answers how many there were. */
   kick(userId: string): number
   isOnline(userId: string): boolean
+  /** A service plays the user (a scripted doctor): messages for online users only reach it without a connection, until a reset. */
+  play(userId: string): void
   /** Hears every message that the relay routes (sent by a chat user or pushed by a service); answers the function that stops it. */
   subscribe(listener: RelayListener): () => void
   /** Raises a chat error on the user's connections; answers how many there were. */
@@ -206,6 +213,15 @@ export const chatRelay: StandinService = (app, ctx) => {
     return fresh
   }
 
+  /** The users that services play, by id (in `ctx.data`, so a reset forgets them). */
+  const played = (): Record<string, boolean> => {
+    const value = ctx.data.chatPlayed
+    if (isRecord(value)) return value as Record<string, boolean>
+    const fresh: Record<string, boolean> = {}
+    ctx.data.chatPlayed = fresh
+    return fresh
+  }
+
   const deliver = (to: string, message: RelayMessage): number => {
     const counts = (unread()[to] ??= {})
     counts[message.from] = (counts[message.from] ?? 0) + 1
@@ -255,6 +271,9 @@ export const chatRelay: StandinService = (app, ctx) => {
     isOnline(userId) {
       return (online.get(String(userId))?.size ?? 0) > 0
     },
+    play(userId) {
+      played()[String(userId)] = true
+    },
     subscribe(listener) {
       listeners.add(listener)
       return () => listeners.delete(listener)
@@ -302,6 +321,9 @@ export const chatRelay: StandinService = (app, ctx) => {
     const version = message.type === 'TIMCustomElem' ? customVersion(message.payload) : undefined
     if (version !== undefined && !CLERK_VERSIONS.has(version) && isClerk(connection.userId)) {
       return refuse(connection, 'sent', seq, RELAY_ERROR.NOT_ALLOWED, '不允许发送该类消息')
+    }
+    if (frame.onlineUserOnly === true && !api.isOnline(String(message.to)) && played()[String(message.to)] !== true) {
+      return refuse(connection, 'sent', seq, RELAY_ERROR.PEER_OFFLINE, '对方不在线')
     }
     const stamped = stamp(connection.userId, String(message.to), {
       ID: message.ID,

@@ -42,10 +42,12 @@ export interface ChatTestStandin {
   close(): Promise<void>
 }
 
-export async function startChatStandin(options: { testControl?: boolean; records?: unknown[]; services?: StandinService[] } = {}): Promise<ChatTestStandin> {
+export async function startChatStandin(
+  options: { testControl?: boolean; records?: unknown[]; services?: StandinService[]; moreClerks?: unknown[] } = {},
+): Promise<ChatTestStandin> {
   const dir = mkdtempSync(join(tmpdir(), 'standin-chat-'))
   mkdirSync(join(dir, 'data'))
-  writeFileSync(join(dir, 'data', 'clerks.json'), JSON.stringify(CLERKS))
+  writeFileSync(join(dir, 'data', 'clerks.json'), JSON.stringify([...CLERKS, ...(options.moreClerks ?? [])]))
   writeFileSync(join(dir, 'data', 'doctors.json'), JSON.stringify(DOCTORS))
   writeFileSync(join(dir, 'data', 'stores.json'), JSON.stringify(STORES))
   writeFileSync(join(dir, 'data', 'consultations.json'), JSON.stringify([INQUIRY]))

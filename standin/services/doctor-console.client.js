@@ -44,10 +44,14 @@
     account.noAnswerSeconds = seconds > 0 ? seconds : account.noAnswerSeconds
     state.account = account
     const ws = new WebSocket(`${wsOrigin}/im/relay`)
+    // an earlier connection keeps showing what reaches it until the relay closes it for this one; its
+    // close then says nothing (this connection is the one coming online)
+    const previous = state.chat
+    if (previous) previous.onclose = null
     state.chat = ws
     ws.onmessage = (event) => onChatFrame(JSON.parse(event.data))
     ws.onclose = () => {
-      $('online').textContent = '已下线'
+      if (state.chat === ws) $('online').textContent = '已下线'
     }
     ws.onopen = () => ws.send(JSON.stringify({ type: 'login', seq: ++state.seq, sdkAppId: account.sdkAppId, userId: account.userId, userSig: account.userSig }))
   }
@@ -257,7 +261,8 @@
       inviteID: `${now}${state.account.userId}`,
       inviter: state.account.userId,
       inviteeList: [$('store').value],
-      roomId: (now % 900000000) + 100000000,
+      // a random nine-digit room: the room is the call's, and nobody can guess it
+      roomId: 100000000 + (crypto.getRandomValues(new Uint32Array(1))[0] % 900000000),
       peer: $('store').value,
       outgoing: true,
       answered: false,

@@ -20,7 +20,8 @@ import { readFileSync } from 'node:fs'
 import type { StandinContext, StandinService } from '../context.ts'
 import { STANDIN_SDKAPPID, chatSigner } from '../chatSig.ts'
 import { ShapeError, requireFields } from '../envelope.ts'
-import { testControlOn, type RelayMessage } from './chat-relay.ts'
+import { testControlOn } from './chat-relay.ts'
+import { readCallSignal } from './call-signals.ts'
 import { chatAccount } from './chat-accounts.ts'
 import type { RoomPresence } from './rtc-room.ts'
 
@@ -39,25 +40,6 @@ interface DoctorScript {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-/** A call signal's envelope and inner data, or null when the message is not one. */
-export function readCallSignal(message: Pick<RelayMessage, 'type' | 'payload'>): {
-  envelope: Record<string, unknown>
-  inner: Record<string, unknown>
-  cmd: string
-  roomId: number
-} | null {
-  if (message.type !== 'TIMCustomElem' || typeof message.payload.data !== 'string') return null
-  try {
-    const envelope: unknown = JSON.parse(message.payload.data)
-    if (!isRecord(envelope) || envelope.businessID !== 1 || typeof envelope.data !== 'string') return null
-    const inner: unknown = JSON.parse(envelope.data)
-    if (!isRecord(inner) || !isRecord(inner.data)) return null
-    return { envelope, inner, cmd: String(inner.data.cmd ?? ''), roomId: Number(inner.room_id) }
-  } catch {
-    return null
-  }
 }
 
 /** A call signal of the doctor that answers `envelope` with `actionType`. */
@@ -108,6 +90,8 @@ export const doctorConsole: StandinService = (app, ctx) => {
     const given = isRecord(request.body) ? Number(request.body.delayMs) : NaN
     const delayMs = Number.isFinite(given) && given >= 0 ? Math.min(given, MAX_SCRIPT_DELAY) : DEFAULT_SCRIPT_DELAY
     scripts(ctx)[account.userId] = { answer, delayMs }
+    // the scripted doctor is there for the store's invitations
+    ctx.chat?.play(account.userId)
     return { status: 'ok' }
   })
 

@@ -69,8 +69,8 @@ describe('the guided dialogue of a video consultation', () => {
 
     const poll = async () => (await post(`${PC_GENERATION_BASE}/videoInquiry/selectVideoInquiryListStatus`, { inquiryCode: commitId })).data
     expect([await poll(), await poll(), await poll(), await poll()]).toEqual([
+      { queryIndex: '3', doctorStatus: 'busy' },
       { queryIndex: '2', doctorStatus: 'busy' },
-      { queryIndex: '1', doctorStatus: 'busy' },
       { queryIndex: '1', doctorStatus: 'free' },
       { queryIndex: '1', doctorStatus: 'free' },
     ])

@@ -42,8 +42,8 @@ export const PROMPTS = {
   kind: '请选择复诊类型',
 } as const
 
-/** The place at which a consultation joins the video queue, and the polls for which its doctor is still busy. */
-export const QUEUE_START = 2
+/** The place at which a consultation joins the video queue (two orders before it), and the polls for which its doctor is still busy. */
+export const QUEUE_START = 3
 export const QUEUE_BUSY_POLLS = 2
 
 export const UNKNOWN_DOCTOR = '医生不存在'

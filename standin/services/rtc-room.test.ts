@@ -22,11 +22,27 @@ async function open(path: string): Promise<TestSocket> {
 
 const sig = (userId: string) => chatSigner().sign(STANDIN_SDKAPPID, userId)
 
-async function joined(userId: string, roomId = 4321): Promise<TestSocket> {
+async function join(userId: string, roomId = 4321): Promise<{ socket: TestSocket; answer: Record<string, unknown> }> {
   const socket = await open(RTC_ROOM_PATH)
   socket.send({ type: 'join', sdkAppId: STANDIN_SDKAPPID, userId, userSig: sig(userId), roomId })
-  expect(await socket.nextJson()).toMatchObject({ type: 'joined', ok: true })
+  return { socket, answer: await socket.nextJson() }
+}
+
+async function joined(userId: string, roomId = 4321): Promise<TestSocket> {
+  const { socket, answer } = await join(userId, roomId)
+  expect(answer).toMatchObject({ type: 'joined', ok: true })
   return socket
+}
+
+/** The invitation signal of `inviter` to `invitees` for the room, as it passes the chat relay. */
+function invitation(inviter: string, invitees: string[], roomId = 4321): { data: string; description: string; extension: string } {
+  const inner = { extraInfo: '', version: 4, call_type: 2, room_id: roomId, businessID: 'av_call', platform: 'Android', data: { cmd: 'videoCall', room_id: roomId, message: '' } }
+  const envelope = { businessID: 1, inviteID: `1700000000000${inviter}`, inviter, inviteeList: invitees, actionType: 1, timeout: 30, groupID: '', data: JSON.stringify(inner) }
+  return { data: JSON.stringify(envelope), description: '', extension: '' }
+}
+
+function invite(inviter: string, invitee: string, roomId = 4321): void {
+  s!.standin.ctx.chat?.push(invitee, { from: inviter, type: 'TIMCustomElem', payload: invitation(inviter, [invitee], roomId) })
 }
 
 describe('call rooms', () => {
@@ -44,6 +60,7 @@ describe('call rooms', () => {
   it('tells who is there, carries signals within the room only, and tells of leaves', async () => {
     s = await startChatStandin()
     const clerk = await joined('80001')
+    invite('80001', '90001')
     const doctor = await open(RTC_ROOM_PATH)
     doctor.send({ type: 'join', sdkAppId: STANDIN_SDKAPPID, userId: '90001', userSig: sig('90001'), roomId: 4321 })
     expect(await doctor.nextJson()).toEqual({ type: 'joined', ok: true, users: ['80001'] })
@@ -68,6 +85,7 @@ describe('call rooms', () => {
     await expect.poll(() => s!.standin.ctx.rtc?.members(55)).toEqual([])
 
     const clerk = await joined('80001')
+    invite('80001', '90001')
     const doctor = await joined('90001')
     expect(await clerk.nextJson()).toEqual({ type: 'peer-join', userId: '90001' })
     const secondDevice = await joined('80001')
@@ -77,6 +95,48 @@ describe('call rooms', () => {
     secondDevice.ws.close()
     await expect.poll(() => s!.standin.ctx.rtc?.members(4321)).toEqual([])
     expect(ended).toEqual([{ roomId: 4321, userId: '90001', others: ['80001'] }])
+  })
+})
+
+/** A second clerk of store 1001, beside 80001. */
+const SAME_STORE_CLERK = { userId: '10009', agentUserId: '80009', userName: 'second', realName: '吴静', userNickname: '小吴', userAvatar: '', organIds: ['1001'] }
+
+describe('who may enter a call room', () => {
+  it.each([
+    ['a clerk of another company', '80002'],
+    ['a second clerk of the same store', '80009'],
+    ['another doctor', '90002'],
+  ])('refuses %s, naming nobody inside', async (_name, outsider) => {
+    s = await startChatStandin({ moreClerks: [SAME_STORE_CLERK] })
+    const clerk = await joined('80001')
+    invite('80001', '90001')
+    const doctor = await joined('90001')
+    expect(await clerk.nextJson()).toEqual({ type: 'peer-join', userId: '90001' })
+
+    const { answer } = await join(outsider)
+    expect(answer).toEqual({ type: 'joined', ok: false, code: ROOM_ERROR.NOT_INVITED, message: '不是该通话的成员' })
+    expect(s.standin.ctx.rtc?.members(4321)).toEqual(['80001', '90001'])
+    doctor.ws.close()
+    expect(await clerk.nextJson()).toEqual({ type: 'peer-leave', userId: '90001' })
+  })
+
+  it('keeps a room to its caller until the invitation, which no other caller can take over', async () => {
+    s = await startChatStandin()
+    await joined('80001')
+    expect((await join('90001')).answer).toMatchObject({ ok: false, code: ROOM_ERROR.NOT_INVITED })
+    // an invitation into this room from somebody else admits nobody
+    invite('90002', '90001')
+    expect((await join('90001')).answer).toMatchObject({ ok: false, code: ROOM_ERROR.NOT_INVITED })
+    invite('80001', '90001')
+    expect((await join('90001')).answer).toMatchObject({ ok: true, users: ['80001'] })
+  })
+
+  it('forgets a room once it is empty', async () => {
+    s = await startChatStandin()
+    const first = await joined('80001', 88)
+    first.ws.close()
+    await expect.poll(() => s!.standin.ctx.rtc?.members(88)).toEqual([])
+    expect((await join('90001', 88)).answer).toMatchObject({ ok: true, users: [] })
   })
 })
 

@@ -10,8 +10,13 @@
 //                    {type:'peer-join', userId}   {type:'peer-leave', userId}
 //                    {type:'signal', from, data}
 //
-// A signal reaches only a member of the sender's own room. A user who joins a
-// room again (a second device) replaces the earlier connection. Services of
+// A room belongs to its call. Its first user (the caller, who enters before
+// the invitation goes out) holds it alone until the caller's invitation
+// passes the chat relay; from then on the relay admits the inviter and the
+// invitees only. Anyone else is refused, without learning who is inside; a
+// room whose last user has left is forgotten. A signal reaches only a member
+// of the sender's own room. A user who joins a room again (a second device)
+// replaces the earlier connection. Services of
 // the stand-in reach the rooms through `ctx.rtc` (the scripted doctor is
 // present in a room without media this way; the video consultation's
 // prescription hears there that a call has ended).
@@ -20,6 +25,7 @@ import type { StandinService } from '../context.ts'
 import { chatSigner } from '../chatSig.ts'
 import { refuseCrossOrigin } from '../origin.ts'
 import { chatAccount } from './chat-accounts.ts'
+import { readInvitation } from './call-signals.ts'
 
 export const RTC_ROOM_PATH = '/rtc/room'
 
@@ -31,6 +37,7 @@ export const ROOM_ERROR = {
   BAD_FRAME: 400,
   BAD_SIGNATURE: 70001,
   UNKNOWN_ACCOUNT: 70107,
+  NOT_INVITED: 70403,
 } as const
 
 /** A member of a room: a browser's connection, or a service of the stand-in. */
@@ -88,6 +95,23 @@ function isRoomId(value: unknown): value is number {
 
 export const rtcRooms: StandinService = (app, ctx) => {
   const rooms = new Map<number, Map<string, Member>>()
+  /** Whose each room is: the caller who holds it and, once invited, the call's users. */
+  const calls = new Map<number, { caller: string; users: Set<string> }>()
+
+  const admits = (roomId: number, userId: string): boolean => {
+    const call = calls.get(roomId)
+    if (!call) return true
+    return call.users.has(userId)
+  }
+
+  ctx.chat?.subscribe((message) => {
+    const invitation = readInvitation(message)
+    if (!invitation) return
+    const call = calls.get(invitation.roomId)
+    // a room is never taken over by another caller's invitation
+    if (call && call.caller !== invitation.inviter) return
+    calls.set(invitation.roomId, { caller: invitation.inviter, users: new Set([invitation.inviter, ...invitation.invitees]) })
+  })
   const callEndListeners = new Set<(call: CallEnd) => void>()
 
   const broadcast = (roomId: number, except: string, frame: Record<string, unknown>): void => {
@@ -97,6 +121,7 @@ export const rtcRooms: StandinService = (app, ctx) => {
   const enter = (roomId: number, member: Member): string[] => {
     let room = rooms.get(roomId)
     if (!room) rooms.set(roomId, (room = new Map()))
+    if (!calls.has(roomId)) calls.set(roomId, { caller: member.userId, users: new Set([member.userId]) })
     const earlier = room.get(member.userId)
     if (earlier) {
       room.delete(member.userId)
@@ -114,7 +139,10 @@ export const rtcRooms: StandinService = (app, ctx) => {
     if (!room || room.get(member.userId) !== member) return
     room.delete(member.userId)
     const others = [...room.keys()]
-    if (room.size === 0) rooms.delete(roomId)
+    if (room.size === 0) {
+      rooms.delete(roomId)
+      calls.delete(roomId)
+    }
     broadcast(roomId, member.userId, { type: 'peer-leave', userId: member.userId })
     if (others.length === 0) return
     for (const listener of callEndListeners) {
@@ -177,6 +205,7 @@ export const rtcRooms: StandinService = (app, ctx) => {
           return send({ type: 'joined', ok: false, code: ROOM_ERROR.BAD_SIGNATURE, message: '签名校验失败' })
         }
         if (!chatAccount(ctx, user)) return send({ type: 'joined', ok: false, code: ROOM_ERROR.UNKNOWN_ACCOUNT, message: '账号不存在' })
+        if (!admits(roomId, user)) return send({ type: 'joined', ok: false, code: ROOM_ERROR.NOT_INVITED, message: '不是该通话的成员' })
         leave()
         const member: Member = { userId: user, deliver: send, drop: () => socket.close(1000, 'replaced') }
         joined = { roomId, member }

@@ -60,11 +60,11 @@ async function scriptDoctor(answer: 'accept' | 'none'): Promise<void> {
   expect(reply.json()).toEqual({ status: 'ok' })
 }
 
-/** The store's invitation to the doctor, as the call manager sends it. */
-function invite(chat: TestSocket): void {
+/** The store's invitation to the doctor, as the call manager sends it (or, from the doctor's chat, the doctor's to the store). */
+function invite(chat: TestSocket, from = CLERK, to = DOCTOR): void {
   const inner = { extraInfo: '', version: 4, call_type: 2, room_id: ROOM, businessID: 'av_call', platform: 'Android', data: { cmd: 'videoCall', room_id: ROOM, message: '' } }
-  const envelope = { businessID: 1, inviteID: `1700000000000${CLERK}`, inviter: CLERK, inviteeList: [DOCTOR], actionType: 1, timeout: 30, groupID: '', data: JSON.stringify(inner) }
-  chat.send({ type: 'send', seq: 2, message: { ID: 'i1', type: 'TIMCustomElem', payload: { data: JSON.stringify(envelope), description: '', extension: '' }, to: DOCTOR, conversationType: 'C2C' } })
+  const envelope = { businessID: 1, inviteID: `1700000000000${from}`, inviter: from, inviteeList: [to], actionType: 1, timeout: 30, groupID: '', data: JSON.stringify(inner) }
+  chat.send({ type: 'send', seq: 2, message: { ID: `i-${from}`, type: 'TIMCustomElem', payload: { data: JSON.stringify(envelope), description: '', extension: '' }, to, conversationType: 'C2C' } })
 }
 
 interface Pushed {
@@ -94,13 +94,19 @@ async function scriptedCall(chat: TestSocket): Promise<void> {
   room.ws.close()
 }
 
-/** A call from the doctor console: both in the room with media, and the doctor hangs up. */
+/** A call from the doctor console: the doctor in the room invites the store, both are in it with media, and the doctor hangs up. */
 async function consoleCall(): Promise<void> {
-  const room = await inRoom(CLERK)
   const doctor = await inRoom(DOCTOR)
-  expect(await room.nextJson()).toEqual({ type: 'peer-join', userId: DOCTOR })
+  const doctorChat = await chatOf(DOCTOR)
+  invite(doctorChat, DOCTOR, CLERK)
+  expect(await doctorChat.nextJson()).toMatchObject({ type: 'sent', ok: true })
+  const room = await inRoom(CLERK)
+  expect(await doctor.nextJson()).toEqual({ type: 'peer-join', userId: CLERK })
   doctor.ws.close()
   expect(await room.nextJson()).toEqual({ type: 'peer-leave', userId: DOCTOR })
+  // the store's call page leaves the room when the doctor has left
+  room.ws.close()
+  await expect.poll(() => standin.ctx.rtc?.members(ROOM)).toEqual([])
 }
 
 async function clerkPost(url: string, payload: Record<string, unknown>) {

@@ -1,6 +1,6 @@
 import { defineComponent, h } from 'vue'
 import { mountPageStack } from '@/test/mountPageStack'
-import { getCurrentPages, navigateBack, navigateTo, onBackPress, switchTab, type PageLoader } from './index'
+import { getCurrentPages, navigateBack, navigateTo, onBackPress, reLaunch, switchTab, type PageLoader } from './index'
 import { loadersOf, recordingPage, route, tabBarOf } from './testing'
 
 const LAUNCH = 'pages/test/launch'
@@ -9,7 +9,7 @@ const HOME = 'pages/tab/home'
 const B = 'pages/test/b'
 const C = 'pages/test/c'
 
-async function setup(extra: Record<string, PageLoader> = {}) {
+async function setup(extra: Record<string, PageLoader> = {}, homePagePath?: string) {
   const mounted = await mountPageStack({
     routes: [
       route(LAUNCH, { isQuit: true }),
@@ -31,6 +31,7 @@ async function setup(extra: Record<string, PageLoader> = {}) {
     entry: LAUNCH,
     tabBar: tabBarOf([HOME]),
     bindHistory: true,
+    homePagePath,
   })
   return mounted
 }
@@ -98,6 +99,35 @@ describe('the back key and the browser history', () => {
     await expect(router.pressBack()).resolves.toBe('exit')
     expect(routes()).toEqual([HOME])
     expect(kind()).toBe('base')
+  })
+
+  it('takes the back key of a page alone on the stack that is no quit page home, as its arrow does; the next one leaves', async () => {
+    const { router, flush } = await setup({}, HOME)
+    await reLaunch({ url: `/${B}?id=1` })
+    expect(kind()).toBe('extra')
+    history.back()
+    await flush()
+    expect(routes()).toEqual([HOME])
+    expect(location.hash).toBe(`#/${HOME}`)
+    expect(kind()).toBe('base')
+    await expect(router.pressBack()).resolves.toBe('exit')
+    expect(routes()).toEqual([HOME])
+  })
+
+  it.each([
+    ['without a home page', undefined, [B], 'exit'],
+    ['when the page keeps the back key', HOME, [C], 'cancelled'],
+  ] as const)('leaves a page alone on the stack where it is %s', async (_name, home, expected, result) => {
+    const Guarded = defineComponent({
+      setup() {
+        onBackPress(() => true)
+        return () => h('p')
+      },
+    })
+    const { router } = await setup(loadersOf({ [C]: Guarded }), home)
+    await reLaunch({ url: `/${expected[0]}` })
+    await expect(router.pressBack()).resolves.toBe(result)
+    expect(routes()).toEqual(expected)
   })
 
   it('goes back on pressBack from another page', async () => {

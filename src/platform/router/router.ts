@@ -34,6 +34,13 @@ export interface RouterOptions {
   tabBar: TabBarConfig
   /** The browser's back button is the back key, and the hash names the top page. */
   bindHistory?: boolean
+  /**
+   * Where the back key goes from a page that stands alone on the stack and is
+   * no quit page (a page opened by a relaunch): the application is relaunched
+   * there, as such a page's own back arrow does. Without it the back key
+   * leaves the application there.
+   */
+  homePagePath?: string
   /** When the page named by a key is shown, the pages of the listed sub-packages are fetched early. */
   preloadRule?: Record<string, { packages: string[] }>
 }
@@ -256,23 +263,25 @@ class PageRouter implements Router {
   }
 
   reLaunch(opts: { url: string }): Promise<void> {
-    return this.enqueue(async () => {
-      const target = await this.resolve(opts.url)
-      const component = await this.load(target)
-      const entry = this.createEntry(target, component, new EventChannel())
-      for (const page of [...this.stack].reverse()) this.unload(page)
-      for (const page of [...this.tabs.values()]) this.unload(page)
-      this.stack.splice(0)
-      this.tabs.clear()
-      allPagesClosed()
-      try {
-        // notices that were never fetched have nothing open to hide
-        if (isLoaded('ui')) ui.hideAll()
-      } catch (error) {
-        report(error)
-      }
-      await this.open(entry)
-    })
+    return this.enqueue(() => this.relaunch(opts.url))
+  }
+
+  private async relaunch(url: string): Promise<void> {
+    const target = await this.resolve(url)
+    const component = await this.load(target)
+    const entry = this.createEntry(target, component, new EventChannel())
+    for (const page of [...this.stack].reverse()) this.unload(page)
+    for (const page of [...this.tabs.values()]) this.unload(page)
+    this.stack.splice(0)
+    this.tabs.clear()
+    allPagesClosed()
+    try {
+      // notices that were never fetched have nothing open to hide
+      if (isLoaded('ui')) ui.hideAll()
+    } catch (error) {
+      report(error)
+    }
+    await this.open(entry)
   }
 
   switchTab(opts: { url: string }): Promise<void> {
@@ -311,7 +320,13 @@ class PageRouter implements Router {
       const top = this.top
       if (!top || top.isQuit) return 'exit'
       if (this.fireBackPress(top)) return 'cancelled'
-      if (this.stack.length <= 1) return 'exit'
+      if (this.stack.length <= 1) {
+        // alone on the stack, but no quit page: the back key goes home, as the page's arrow does
+        const home = this.options.homePagePath?.replace(/^\/+/, '')
+        if (!home || home === top.route) return 'exit'
+        await this.relaunch(`/${home}`)
+        return 'back'
+      }
       await this.back(1)
       return 'back'
     })

@@ -9,9 +9,9 @@
 // clerk's consultations; an answer, cancel, reject or time-out counts only
 // when it comes from the peer of the call under way, for that call. Anything
 // else is ignored.
-import { CHAT_EVENT, CHAT_TYPES, type ChatClient, type ChatEvent, type ChatMessage } from '@/platform/chat'
+import { CHAT_ERROR, CHAT_EVENT, CHAT_TYPES, ChatError, type ChatClient, type ChatEvent, type ChatMessage, type SendOptions } from '@/platform/chat'
 import { ui } from '@/platform'
-import { TRTC, rtc, type RtcEngine, type RtcScene } from '@/platform/rtc'
+import { TRTC, newRoomId, rtc, type RtcEngine, type RtcScene } from '@/platform/rtc'
 import { getCurrentPages, navigateBack, navigateTo, redirectTo } from '@/platform/router'
 import { buildUrl } from '@/platform/router/url'
 import { store } from '@/store'
@@ -73,6 +73,10 @@ export const BUSY_TOAST = '正在通话中,请挂断后重试.'
 export const DOCTOR_HUNG_UP = '医生已挂断'
 export const NO_ANSWER = '通话超时未应答'
 export const PROFILE_FAILED = '获取对方信息失败'
+/** The invitation found the doctor offline. */
+export const CALL_OFFLINE = '医生不在线，请稍后再呼叫'
+/** The invitation could not be handed to the chat service. */
+export const CALL_UNDELIVERED = '呼叫未能送达医生，请稍后再试'
 
 /** The signal's kind: 1 invite, 2 cancel before connection, 3 accept, 4 reject or hang up, 5 no answer. */
 export type CallActionType = 1 | 2 | 3 | 4 | 5
@@ -112,8 +116,13 @@ export interface CallInvitation {
   inviteID: string
 }
 
-/** Why a call did not start. */
-export type CallRefusal = 'busy' | 'profile' | 'permission' | 'enterRoom' | 'ended'
+/**
+ * Why a call did not start: the manager was in a call, the profile or the
+ * camera could not be had, the room could not be entered, the doctor was
+ * offline or the invitation did not go out, the clerk hung up first, or the
+ * call page closed by another road.
+ */
+export type CallRefusal = 'busy' | 'profile' | 'permission' | 'enterRoom' | 'offline' | 'undelivered' | 'hungUp' | 'ended'
 
 /** The outcome of placing a call: started (in the room, invitation sent) or refused and why. */
 export type CallOutcome = { ok: true; roomId: number } | { ok: false; reason: CallRefusal }
@@ -147,11 +156,6 @@ export function readSignal(message: ChatMessage): { envelope: CallSignalMessage;
     data: envelope.data,
   }
   return { envelope: signal, cmd: String(inner.data.cmd ?? ''), roomId: Number(inner.data.room_id) }
-}
-
-/** The room id of a call placed at `now`: the clock's last nine decimal digits. */
-export function roomIdAt(now: number): number {
-  return now % 1000000000
 }
 
 function text(value: unknown): string {
@@ -257,7 +261,7 @@ class CallManagerClass {
     })
     const profile = await this.profileOf(peerId)
     if (!profile) return { ok: false, reason: 'profile' }
-    this.roomId = roomIdAt(Date.now())
+    this.roomId = newRoomId()
     const started = new Promise<CallOutcome>((resolve) => {
       this.settleStart = resolve
     })
@@ -389,7 +393,9 @@ class CallManagerClass {
 
   enterRoom(roomId: number, scene: RtcScene = TRTC.TRTCAppSceneVideoCall): void {
     const { sdkAppId, userId, userSig } = this.initData
-    this.trtcCloud.enterRoom({ sdkAppId: Number(sdkAppId), userId: text(userId), roomId: Number(roomId), userSig: text(userSig) }, scene)
+    // only the call's peer is connected with, whoever else comes into the room
+    const peers = [text(this.toUser.userId)].filter(Boolean)
+    this.trtcCloud.enterRoom({ sdkAppId: Number(sdkAppId), userId: text(userId), roomId: Number(roomId), userSig: text(userSig), peers }, scene)
   }
 
   exitRoom(): void {
@@ -423,9 +429,15 @@ class CallManagerClass {
     }
   }
 
-  /** The invitation, once the caller's page is in the room. */
-  sendCallImMessage(): void {
-    this.sentImMessage(1, this.signalData('Android', true))
+  /**
+   * The invitation, once the caller's page is in the room. It goes to the
+   * doctor only while the doctor is online; answers why it did not go out,
+   * or null when the chat service took it.
+   */
+  async sendCallImMessage(): Promise<'offline' | 'undelivered' | null> {
+    const failure = await this.sentImMessage(1, this.signalData('Android', true), undefined, undefined, { onlineUserOnly: true })
+    if (failure === null) return null
+    return failure instanceof ChatError && failure.code === CHAT_ERROR.PEER_OFFLINE ? 'offline' : 'undelivered'
   }
 
   /** The callee accepts. */
@@ -457,11 +469,18 @@ class CallManagerClass {
 
   /**
    * Sends one signal: the envelope of the current call (or `envelope`) around
-   * the data, to the current peer (or `to`). Its outcome is not observed.
+   * the data, to the current peer (or `to`). Answers, never failing, the
+   * failure of the send or null when it went out; only the invitation looks.
    */
-  sentImMessage(actionType: CallActionType, data: CallSignalData, to = text(this.toUser.userId), room: Partial<CallRoom> = this.room): void {
+  sentImMessage(
+    actionType: CallActionType,
+    data: CallSignalData,
+    to = text(this.toUser.userId),
+    room: Partial<CallRoom> = this.room,
+    options?: SendOptions,
+  ): Promise<unknown> {
     const tim = this.initData.tim
-    if (!tim || !to) return
+    if (!tim || !to) return Promise.resolve(new Error('聊天服务未初始化'))
     const envelope: CallSignalMessage = {
       businessID: 1,
       inviteID: text(room.inviteID),
@@ -478,9 +497,13 @@ class CallManagerClass {
         conversationType: CHAT_TYPES.CONV_C2C,
         payload: { data: JSON.stringify(envelope), description: '', extension: '' },
       })
-      tim.sendMessage(message).catch(() => undefined)
-    } catch {
+      return tim.sendMessage(message, options).then(
+        () => null,
+        (error: unknown) => error ?? new Error('send failed'),
+      )
+    } catch (error) {
       // a signal that cannot go out changes nothing
+      return Promise.resolve(error ?? new Error('send failed'))
     }
   }
 

@@ -9,7 +9,7 @@ import { mountPageStack } from '@/test/mountPageStack'
 import { stubPage } from '@/test/pageTesting'
 import { CallManager } from '@/utils/trtc'
 import InquiryManager from '@/utils/InquiryManager'
-import { CALL_NOT_PLACED, WAIT_INTERVAL, endWaiting, startWaiting } from './waitHelper'
+import { CALL_HUNG_UP, CALL_NOT_PLACED, WAIT_INTERVAL, endWaiting, startWaiting } from './waitHelper'
 
 vi.mock('@/env', () => import('@/test/testEnv'))
 vi.mock('@/api/pc-generation', async (original) => ({
@@ -72,19 +72,21 @@ async function openWaiting(first: (QueueStatus | Error | null)[]) {
     await stack.flush()
   }
   const routes = () => stack.router.getCurrentPages().map((p) => p.route)
-  return { ...stack, page, place, tick, routes }
+  const stopped = () => (page().find('.waiting-line-stopped').exists() ? page().find('.waiting-line-stopped-text').text() : null)
+  return { ...stack, page, place, tick, routes, stopped }
 }
 
 describe('the video waiting line', () => {
-  it('polls every 5000 ms, shows each place and calls the doctor on the first "1" with a free doctor only', async () => {
+  it('polls every 5000 ms, shows the orders before this one and calls the doctor on the first "1" with a free doctor only', async () => {
     const { place, tick } = await openWaiting([queue('3'), queue('2', 'free'), queue('1', 'busy'), queue('1', 'free'), queue('1', 'free')])
     expect(selectVideoInquiryListStatus).toHaveBeenCalledWith({ inquiryCode: 'SP1' })
-    expect(place()).toBe('3')
+    expect(place()).toBe('2')
     expect(ui.loading).toBeNull()
     await tick()
-    expect(place()).toBe('2')
-    await tick()
     expect(place()).toBe('1')
+    await tick()
+    // next in the line: nobody before it
+    expect(place()).toBeNull()
     expect(manager.call).not.toHaveBeenCalled()
     await tick()
     expect(manager.call).toHaveBeenCalledExactlyOnceWith({ userId: '90001', nick: '123', avatar: '' }, true)
@@ -96,7 +98,8 @@ describe('the video waiting line', () => {
 
   it.each([
     ['"0"', queue('0'), null],
-    ['a numeric 1', queue(1), '1'],
+    ['a numeric 1', queue(1), null],
+    ['a numeric 3', queue(3), '2'],
   ])('an answer of %s places no call', async (_name, answer, shown) => {
     const { place } = await openWaiting([answer])
     expect(place()).toBe(shown)
@@ -104,23 +107,56 @@ describe('the video waiting line', () => {
   })
 
   it('a failed poll keeps the place shown and the polling going', async () => {
-    const { place, tick } = await openWaiting([queue('2', 'busy'), new Error('网络出错'), queue('1', 'busy')])
+    const { place, tick, stopped } = await openWaiting([queue('3', 'busy'), new Error('网络出错'), queue('2', 'busy')])
     await tick()
     expect(place()).toBe('2')
     await tick()
     expect(place()).toBe('1')
+    expect(stopped()).toBeNull()
+  })
+
+  it('a consultation that the queue refuses stops the polling and says so on the page', async () => {
+    const { place, tick, stopped } = await openWaiting([queue('3', 'busy'), new Error('该问诊已结束'), queue('1')])
+    await tick()
+    expect(stopped()).toBe('该问诊已结束')
+    expect(place()).toBeNull()
+    await tick()
+    await tick()
+    expect(selectVideoInquiryListStatus).toHaveBeenCalledTimes(2)
+    expect(manager.call).not.toHaveBeenCalled()
+    expect(ui.loading).toBeNull()
   })
 
   it.each([
     ['refused by the manager', async () => ({ ok: false, reason: 'permission' })],
     ['ended before it started', async () => ({ ok: false, reason: 'ended' })],
     ['that fails', async () => Promise.reject(new Error('no profile'))],
-  ])('a call %s records no room and tells the clerk', async (_name, placing) => {
+    ['that finds the doctor offline', async () => ({ ok: false, reason: 'offline' })],
+  ])('a call %s records no room, stops the polling, says so once and offers to call again', async (_name, placing) => {
     manager.call.mockImplementation(placing)
-    await openWaiting([queue('1')])
+    const { page, flush, tick, stopped } = await openWaiting([queue('1'), queue('1')])
     expect(manager.call).toHaveBeenCalledTimes(1)
     expect(insertVideoInquiryInfo).not.toHaveBeenCalled()
-    expect(ui.toasts).toEqual([CALL_NOT_PLACED])
+    expect(stopped()).toBe(CALL_NOT_PLACED)
+    expect(ui.toasts).toEqual([])
+    await tick()
+    await tick()
+    expect(selectVideoInquiryListStatus).toHaveBeenCalledTimes(1)
+
+    manager.call.mockImplementation(async () => ({ ok: true, roomId: 987654321 }))
+    await page().find('.waiting-line-again').trigger('click')
+    await flush()
+    expect(stopped()).toBeNull()
+    expect(manager.call).toHaveBeenCalledTimes(2)
+    expect(insertVideoInquiryInfo).toHaveBeenCalledExactlyOnceWith({ inquiryCode: 'SP1', roomId: 987654321 })
+  })
+
+  it('a call that the clerk hung up before it started is told as such, not as a failure', async () => {
+    manager.call.mockImplementation(async () => ({ ok: false, reason: 'hungUp' }))
+    const { stopped } = await openWaiting([queue('1')])
+    expect(ui.toasts).toEqual([CALL_HUNG_UP])
+    expect(stopped()).toBeNull()
+    expect(insertVideoInquiryInfo).not.toHaveBeenCalled()
   })
 
   it('while the manager is in a call its own refusal stands, and no room is recorded', async () => {

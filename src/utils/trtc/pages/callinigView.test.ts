@@ -9,7 +9,7 @@ import type { RtcEventArgs, RtcEventName, RtcFacility, RtcPermission } from '@/p
 import { store } from '@/store'
 import { mountPageStack } from '@/test/mountPageStack'
 import InquiryManager from '@/utils/InquiryManager'
-import { CALL_PAGE, CallManager, type CallOutcome } from '../index'
+import { CALL_OFFLINE, CALL_PAGE, CallManager, type CallOutcome } from '../index'
 
 const CLERK = '80001'
 const DOCTOR = '90001'
@@ -144,8 +144,8 @@ describe('the caller', () => {
     expect(routes()).toEqual([HOME])
   })
 
-  it('the back key does not leave the call; the hang-up before the doctor joined cancels', async () => {
-    await calling()
+  it('the back key does not leave the call; the hang-up before the doctor joined cancels, and is the clerk’s own', async () => {
+    const { outcome } = await calling()
     await pressBack()
     await stack.flush()
     expect(routes()).toEqual([HOME, CALL_PAGE])
@@ -153,6 +153,28 @@ describe('the caller', () => {
     await stack.flush()
     expect(signals()).toEqual([2])
     expect(routes()).toEqual([HOME])
+    await expect(outcome).resolves.toEqual({ ok: false, reason: 'hungUp' })
+  })
+
+  it('an invitation that finds the doctor offline ends the call at once, saying so, instead of ringing', async () => {
+    tim.offline.add(DOCTOR)
+    const { outcome } = await calling()
+    raise('onEnterRoom', 120)
+    await expect(outcome).resolves.toEqual({ ok: false, reason: 'offline' })
+    await stack.flush()
+    expect(toasts()).toEqual([CALL_OFFLINE])
+    expect(routes()).toEqual([HOME])
+    expect(engine.exitRoom).toHaveBeenCalled()
+    expect(CallManager.calling).toBe(false)
+    // nothing rings on: no time-out follows
+    await tick(30_000)
+    expect(signals()).toEqual([])
+    expect(toasts()).toEqual([CALL_OFFLINE])
+  })
+
+  it('connects only with the called doctor in the room', async () => {
+    await calling()
+    expect(engine.enterRoom).toHaveBeenCalledWith(expect.objectContaining({ peers: [DOCTOR] }), 0)
   })
 })
 
