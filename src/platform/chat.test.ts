@@ -370,5 +370,6 @@ describe('chat client: each message delivered once, and told as it is', () => {
     const received = record(CHAT_EVENT.MESSAGE_RECEIVED)
     task.receive(JSON.stringify({ type: 'message', messages: [{ ID: 'a1', type: 'TIMTextElem', payload: { text: '头痛三天' }, from: '80001', to: '999' }] }))
     expect((received[0].data as { flow: string; conversationID: string }[])[0]).toMatchObject({ flow: 'out', conversationID: 'C2C999' })
+    expect((await client.getConversationList()).data.conversationList).toEqual([])
   })
 })

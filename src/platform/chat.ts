@@ -798,7 +798,8 @@ class RelayChatClient implements ChatClient {
     if (frame.type === 'message' && Array.isArray(frame.messages)) {
       if (!this.signedIn) return
       const messages = frame.messages.map((m) => readMessage(m, this.userID)).filter((m): m is ChatMessage => m !== null)
-      for (const message of messages) this.count(message)
+      // the clerk's own messages are not unread
+      for (const message of messages) if (message.flow === 'in') this.count(message)
       this.emit(CHAT_EVENT.MESSAGE_RECEIVED, messages)
       return
     }
