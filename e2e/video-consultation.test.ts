@@ -51,6 +51,8 @@ async function answerPrompts(page: Page): Promise<void> {
   // the doctor card, then the condition prompt with its card
   await expect(describe.locator('.doctor-card')).toBeVisible()
   await expect(describe.locator('.describe-bubble').last()).toContainText('请简要描述患者的症状')
+  const reached = describe.locator('.consultation-steps-step--reached')
+  await expect(reached).toHaveText(['选择服务', '病情描述'])
   const field = describe.locator('.first-step textarea')
   const send = describe.getByRole('button', { name: '发送' })
   await field.fill('头晕三天')
@@ -59,6 +61,9 @@ async function answerPrompts(page: Page): Promise<void> {
   await send.click()
 
   // the proof photos
+  // the clerk's own answers stand on the clerk's side
+  const own = describe.locator('.describe-row--out')
+  await expect(own.locator('.describe-bubble--out', { hasText: '高血压复诊，头晕三天' })).toBeVisible()
   await expect(describe.locator('.two-step-title')).toHaveText('上传复诊凭证（必填）')
   await expect(describe.locator('.describe-bubble').last()).toContainText('请上传复诊凭证')
   const chooser = page.waitForEvent('filechooser')
@@ -68,11 +73,13 @@ async function answerPrompts(page: Page): Promise<void> {
   await describe.getByRole('button', { name: '确认' }).click()
 
   // the patient, from the store's own list
+  await expect(own.locator('.describe-image')).toHaveCount(1)
   await expect(describe.locator('.three-step-title')).toHaveText('选择用药人')
   await describe.locator('.three-step-tile', { hasText: '张建国' }).click()
 
   // the patient line, then the follow-up kind card
-  await expect(describe.locator('.describe-bubble', { hasText: '张建国' })).toBeVisible()
+  await expect(own.locator('.describe-bubble--out', { hasText: '张建国' })).toHaveText(/张建国\s+男\s+56岁/)
+  await expect(reached).toHaveText(['选择服务', '病情描述', '开始咨询'])
   await expect(describe.locator('.three-step')).toHaveCount(0)
   const offer = describe.locator('.select-inquiry')
   await expect(offer.locator('.select-inquiry-name')).toHaveText('视频问诊')

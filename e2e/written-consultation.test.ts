@@ -4,9 +4,10 @@
 // "我要补充" and a supplement line lead to the free chat, where the doctor
 // greets, the clerk writes and sends a photo, and the doctor's prescription
 // card arrives; "查看详情" opens that prescription's document, which names its
-// drug, its patient and the chat's doctor. Also: a text sent
-// while the chat relay is unreachable is marked as failed. The production
-// build in Chromium against the stand-in, as the demo clerk at 滨江店.
+// drug, its patient and the chat's doctor. Also: a text whose confirmation
+// the broken connection lost reaches the doctor once, and a text marked
+// failed is sent again, once. The production build in Chromium against the
+// stand-in, as the demo clerk at 滨江店.
 import type { Page, WebSocketRoute } from '@playwright/test'
 import { documentViewer, openedDocumentText } from './documents'
 import { HOME_ROUTE, attachPhoto, expect, openDrugList, pickPatient, pickSymptom, searchDrug, sendChatPhoto, test, toast, topPage, waitForRoute } from './fixtures'
@@ -78,29 +79,83 @@ test('a written consultation: opening cards, a supplement, text and photo, the p
   await waitForRoute(page, CHAT_ROUTE)
 })
 
-test('a text sent while the chat relay is unreachable is marked as failed and goes back into the input', async ({ page }) => {
-  let down = false
-  const sockets: WebSocketRoute[] = []
+/**
+ * Routes the chat relay's sockets through the test: every frame goes through,
+ * except the relay's confirmations while `hold` says what to do with them
+ * (drop them, as a connection that breaks would, or answer a refusal in their
+ * place). Notes the consultation of the store's sends.
+ */
+async function routeRelay(page: Page) {
+  const relay = { hold: 'none' as 'none' | 'drop' | 'refuse', sockets: [] as WebSocketRoute[], inquiryCode: '' }
   await page.routeWebSocket(/\/im\/relay$/, (ws) => {
-    if (down) {
-      void ws.close({ code: 1011, reason: 'relay down' })
-      return
-    }
-    ws.connectToServer()
-    sockets.push(ws)
+    const server = ws.connectToServer()
+    relay.sockets.push(ws)
+    ws.onMessage((frame) => {
+      const sent = JSON.parse(String(frame)) as { type?: string; message?: { cloudCustomData?: string } }
+      if (sent.type === 'send' && sent.message?.cloudCustomData) relay.inquiryCode = String(JSON.parse(sent.message.cloudCustomData).Id ?? '')
+      server.send(frame)
+    })
+    server.onMessage((frame) => {
+      const answer = JSON.parse(String(frame)) as { type?: string; seq?: number }
+      if (answer.type === 'sent' && relay.hold === 'drop') return
+      if (answer.type === 'sent' && relay.hold === 'refuse') return ws.send(JSON.stringify({ type: 'sent', seq: answer.seq, ok: false, code: 500, message: '服务繁忙' }))
+      ws.send(frame)
+    })
   })
+  return relay
+}
+
+/** How many records of the consultation's history carry the text. */
+async function timesRecorded(page: Page, inquiryCode: string, text: string): Promise<number> {
+  const answer = await page.request.get(`/pc-prescription-agent/agent/api/pc-im/communication/selectCommunicationRecords?inquiryCode=${encodeURIComponent(inquiryCode)}`)
+  const { data } = (await answer.json()) as { data: { ent: { content: string }[] } }
+  return data.ent.filter((record) => record.content.includes(text)).length
+}
+
+test('a text whose confirmation the broken connection lost shows as sending, goes again under its id, and reaches the doctor once', async ({ page }) => {
+  const relay = await routeRelay(page)
   await requestConsultation(page)
   await reachFreeChat(page)
 
-  down = true
-  for (const ws of sockets) await ws.close({ code: 1011, reason: 'relay down' })
+  relay.hold = 'drop'
   const chat = topPage(page)
   await chat.getByRole('textbox', { name: '消息' }).fill('请问需要空腹服用吗')
   await chat.getByRole('button', { name: '发送' }).click()
-  await expect(toast(page)).toHaveText('消息发送失败')
   const row = chatRows(page).filter({ hasText: '请问需要空腹服用吗' })
+  await expect(row.getByLabel('发送中')).toBeVisible()
+  await expect.poll(() => timesRecorded(page, relay.inquiryCode, '请问需要空腹服用吗')).toBe(1)
+  await expect(chat.getByRole('textbox', { name: '消息' })).toHaveValue('')
+
+  // the connection breaks; the chat signs in again and the message goes out again with its id
+  relay.hold = 'none'
+  for (const ws of relay.sockets.splice(0)) await ws.close({ code: 1011, reason: 'connection lost' })
+  await expect(row.getByLabel('发送中')).toHaveCount(0)
+  await expect(row.getByLabel('发送失败')).toHaveCount(0)
+  await expect(row).toHaveCount(1)
+  expect(await timesRecorded(page, relay.inquiryCode, '请问需要空腹服用吗')).toBe(1)
+})
+
+test('a text marked failed offers to be sent again, and the resend reaches the doctor once', async ({ page }) => {
+  const relay = await routeRelay(page)
+  await requestConsultation(page)
+  await reachFreeChat(page)
+
+  relay.hold = 'refuse'
+  const chat = topPage(page)
+  await chat.getByRole('textbox', { name: '消息' }).fill('饭后服用可以吗')
+  await chat.getByRole('button', { name: '发送' }).click()
+  await expect(toast(page)).toHaveText('消息发送失败')
+  const row = chatRows(page).filter({ hasText: '饭后服用可以吗' })
   await expect(row.getByLabel('发送失败')).toBeVisible()
-  await expect(chat.getByRole('textbox', { name: '消息' })).toHaveValue('请问需要空腹服用吗')
+
+  relay.hold = 'none'
+  await row.getByLabel('发送失败').click()
+  await expect(page.getByText('重新发送这条消息？')).toBeVisible()
+  await page.getByRole('button', { name: '重发' }).click()
+  await expect(row.getByLabel('发送失败')).toHaveCount(0)
+  await expect(row.getByLabel('发送中')).toHaveCount(0)
+  await expect(row).toHaveCount(1)
+  expect(await timesRecorded(page, relay.inquiryCode, '饭后服用可以吗')).toBe(1)
 })
 
 test('the back key on the chat page that "去问诊" opened alone goes to the home page, as its arrow does, and stays in the application', async ({ page }) => {

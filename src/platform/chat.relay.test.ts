@@ -68,13 +68,13 @@ function nextEvent<E extends typeof CHAT_EVENT.MESSAGE_RECEIVED | typeof CHAT_EV
 }
 
 describe('chat client and relay', () => {
-  it('carries a message from one clerk to another, with its custom data', async () => {
+  it('carries a message from one clerk to a colleague, with its custom data', async () => {
     const lin = await signedIn('10001', '80001')
-    const zhou = await signedIn('10002', '80002')
-    const received = nextEvent(zhou, CHAT_EVENT.MESSAGE_RECEIVED)
+    const wang = await signedIn('10003', '80003')
+    const received = nextEvent(wang, CHAT_EVENT.MESSAGE_RECEIVED)
 
     const message = lin.createCustomMessage({
-      to: '80002',
+      to: '80003',
       conversationType: 'C2C',
       payload: { data: '{"version":"qvd8"}', description: 'TIMCustomElem', extension: '' },
       cloudCustomData: '{"Id":"C1001"}',
@@ -87,13 +87,13 @@ describe('chat client and relay', () => {
       ID: message.ID,
       type: 'TIMCustomElem',
       from: '80001',
-      to: '80002',
+      to: '80003',
       flow: 'in',
       nick: '林晓',
       payload: { data: '{"version":"qvd8"}' },
       cloudCustomData: '{"Id":"C1001"}',
     })
-    expect(await zhou.getUserProfile({ userIDList: ['80001'] })).toEqual({ code: 0, data: [{ userID: '80001', nick: '林晓', avatar: 'https://img.test/lin.png' }] })
+    expect(await wang.getUserProfile({ userIDList: ['80001'] })).toEqual({ code: 0, data: [{ userID: '80001', nick: '林晓', avatar: 'https://img.test/lin.png' }] })
   })
 
   it('refuses a signature that the IM service did not issue for that user', async () => {
@@ -124,24 +124,26 @@ describe('chat client and relay', () => {
 
   it('uploads a picture to the chat service before sending it, and the peer gets the served address', async () => {
     const lin = await signedIn('10001', '80001')
-    const zhou = await signedIn('10002', '80002')
-    const received = nextEvent(zhou, CHAT_EVENT.MESSAGE_RECEIVED)
+    const wang = await signedIn('10003', '80003')
+    const received = nextEvent(wang, CHAT_EVENT.MESSAGE_RECEIVED)
     const png = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='
-    await lin.sendMessage(lin.createImageMessage({ to: '80002', conversationType: 'C2C', payload: { file: { tempFilePaths: [png] } } }))
+    await lin.sendMessage(lin.createImageMessage({ to: '80003', conversationType: 'C2C', payload: { file: { tempFilePaths: [png] } } }))
     const [got] = (await received).data as ChatMessage[]
     const address = got.payload.imageInfoArray?.[2]?.imageUrl ?? ''
     expect(address.startsWith(`${s.origin}/im/files/`)).toBe(true)
-    const served = await fetch(address)
+    // served to the peer's session, not to a request without one
+    const served = await fetch(address, { headers: { cookie: s.sessionCookie('10003') } })
     expect(served.headers.get('content-type')).toBe('image/png')
+    expect((await fetch(address)).status).toBe(403)
   })
 
   it('carries the unread count of messages that arrived while signed out into the next sign-in', async () => {
-    const zhou = await signedIn('10002', '80002')
-    await zhou.sendMessage(zhou.createTextMessage({ to: '80001', conversationType: 'C2C', payload: { text: 'hi' } }))
+    const wang = await signedIn('10003', '80003')
+    await wang.sendMessage(wang.createTextMessage({ to: '80001', conversationType: 'C2C', payload: { text: 'hi' } }))
     const lin = await signedIn('10001', '80001')
     const list = (await lin.getConversationList()).data.conversationList
-    expect(list).toMatchObject([{ conversationID: 'C2C80002', unreadCount: 1 }])
-    await lin.setMessageRead({ conversationID: 'C2C80002' })
+    expect(list).toMatchObject([{ conversationID: 'C2C80003', unreadCount: 1 }])
+    await lin.setMessageRead({ conversationID: 'C2C80003' })
     await lin.logout()
     const again = await signedIn('10001', '80001')
     await vi.waitFor(async () => expect((await again.getConversationList()).data.conversationList).toEqual([]))

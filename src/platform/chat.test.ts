@@ -128,7 +128,7 @@ describe('chat client connection', () => {
 })
 
 describe('chat client messages', () => {
-  it('sends a message and takes the relay’s id and time', async () => {
+  it('sends a message under its own id and takes the relay’s time', async () => {
     const task = await signIn()
     const message = client.createTextMessage({ to: '90001', conversationType: 'C2C', payload: { text: '你好' }, cloudCustomData: '{"Id":"C1"}' })
     expect(message).toMatchObject({ type: 'TIMTextElem', from: '80001', to: '90001', conversationID: 'C2C90001', flow: 'out', status: 'unSend' })
@@ -140,9 +140,10 @@ describe('chat client messages', () => {
       seq: 2,
       message: { ID: message.ID, type: 'TIMTextElem', payload: { text: '你好' }, to: '90001', conversationType: 'C2C', cloudCustomData: '{"Id":"C1"}' },
     })
-    reply(task, { type: 'sent', ok: true, id: 'relay-1', time: 1700000000 })
+    const ID = message.ID
+    reply(task, { type: 'sent', ok: true, id: ID, time: 1700000000 })
     const { data } = await sending
-    expect(data.message).toMatchObject({ ID: 'relay-1', time: 1700000000, status: 'success' })
+    expect(data.message).toMatchObject({ ID, time: 1700000000, status: 'success' })
   })
 
   it('marks a refused message as failed and rejects', async () => {
@@ -275,5 +276,100 @@ describe('chat client files, unread counts and pushed errors', () => {
     const events = record(CHAT_EVENT.ERROR)
     task.receive(JSON.stringify({ type: 'error', code: 2999, message: '聊天服务连接异常' }))
     expect(events.map((e) => e.data)).toEqual([{ code: 2999, message: '聊天服务连接异常' }])
+  })
+})
+
+describe('chat client: each message delivered once, and told as it is', () => {
+  const text = (value = '头痛三天') => client.createTextMessage({ to: '90001', conversationType: 'C2C', payload: { text: value } })
+  const sendFrames = (task: FakeSocketTask) => frames(task).filter((f) => f.type === 'send')
+  const confirm = (task: FakeSocketTask, frame: Record<string, unknown>, time = 1700000000) =>
+    task.receive(JSON.stringify({ type: 'sent', seq: frame.seq, ok: true, id: (frame.message as { ID: string }).ID, time }))
+
+  /** Signs in again after a drop, over the new socket. */
+  async function signInAgain(): Promise<FakeSocketTask> {
+    const login = client.login({ userID: '80001', userSig: 'sig-2' })
+    const task = sockets.last()
+    task.open()
+    await flushPromises()
+    reply(task, { type: 'login', ok: true })
+    await login
+    return task
+  }
+
+  it('keeps a message whose confirmation the dropped connection lost as sending, and sends it again with its id after the next sign-in', async () => {
+    const first = await signIn()
+    const message = text()
+    let settled = ''
+    client.sendMessage(message).then(
+      () => (settled = 'sent'),
+      () => (settled = 'failed'),
+    )
+    await flushPromises()
+    first.serverClose(1006)
+    await flushPromises()
+    expect([settled, message.status]).toEqual(['', 'unSend'])
+
+    const second = await signInAgain()
+    const [again] = sendFrames(second)
+    expect(again.message).toEqual(sendFrames(first)[0].message)
+    confirm(second, again)
+    await flushPromises()
+    expect([settled, message.status, message.ID]).toEqual(['sent', 'success', (again.message as { ID: string }).ID])
+  })
+
+  it('fails a message without a confirmation in time; a late confirmation still marks it sent and is reported', async () => {
+    vi.useFakeTimers()
+    try {
+      client = createChatFacility({ socket: sockets, url: URL, sendTimeout: 5000 }).create({ SDKAppID: 1 })
+      const task = await signIn()
+      const modified = record(CHAT_EVENT.MESSAGE_MODIFIED)
+      const message = text()
+      const sending = client.sendMessage(message)
+      const failed = expect(sending).rejects.toMatchObject({ code: CHAT_ERROR.TIMEOUT })
+      await vi.advanceTimersByTimeAsync(5000)
+      await failed
+      expect(message.status).toBe('fail')
+
+      confirm(task, sendFrames(task)[0])
+      expect(message.status).toBe('success')
+      expect(modified.map((e) => [e.name, (e.data as { ID: string }[])[0].ID])).toEqual([[CHAT_EVENT.MESSAGE_MODIFIED, message.ID]])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('sends a failed message again under the same id, and a sent one not at all', async () => {
+    const task = await signIn()
+    const message = text()
+    const sending = client.sendMessage(message)
+    await flushPromises()
+    reply(task, { type: 'sent', ok: false, code: 500, message: '服务繁忙' })
+    await expect(sending).rejects.toMatchObject({ code: 500 })
+
+    const resending = client.sendMessage(message)
+    await flushPromises()
+    const [first, second] = sendFrames(task)
+    expect(second.message).toEqual(first.message)
+    confirm(task, second)
+    await resending
+    await client.sendMessage(message)
+    expect(sendFrames(task)).toHaveLength(2)
+  })
+
+  it('fails what is on its way when the clerk signs out, and sends nothing without a sign-in', async () => {
+    await signIn()
+    const message = text()
+    const sending = client.sendMessage(message)
+    await client.logout()
+    await expect(sending).rejects.toMatchObject({ code: CHAT_ERROR.NOT_LOGGED_IN })
+    await expect(client.sendMessage(text('再发一次'))).rejects.toMatchObject({ code: CHAT_ERROR.NOT_LOGGED_IN })
+  })
+
+  it('shows a message sent on the clerk’s behalf as the clerk’s own, in the conversation with its receiver', async () => {
+    const task = await signIn()
+    const received = record(CHAT_EVENT.MESSAGE_RECEIVED)
+    task.receive(JSON.stringify({ type: 'message', messages: [{ ID: 'a1', type: 'TIMTextElem', payload: { text: '头痛三天' }, from: '80001', to: '999' }] }))
+    expect((received[0].data as { flow: string; conversationID: string }[])[0]).toMatchObject({ flow: 'out', conversationID: 'C2C999' })
+    expect((await client.getConversationList()).data.conversationList).toEqual([])
   })
 })

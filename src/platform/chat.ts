@@ -31,6 +31,17 @@
 // the error CONNECTION_LOST (2999), on which the application signs in again;
 // a socket that the relay closes after another sign-in of the same user
 // reports KICKED_OUT instead.
+//
+// Every message carries its own id from its creation, and the relay's
+// confirmation names it. A message stays "unSend" until it is confirmed:
+// when the connection drops before the confirmation, the message goes out
+// again with the same id after the next sign-in (the relay drops a repeat of
+// an id it has delivered and confirms it again). It fails only on a definite
+// answer: the relay's refusal, a failed upload, signing out, or no
+// confirmation within the send time-out. A confirmation that comes after that
+// time-out still marks the message sent and is reported as MESSAGE_MODIFIED.
+// A failed message can be handed to `sendMessage` again as it is: it keeps
+// its id, so it is delivered at most once.
 import { facade, provide } from './registry'
 import { browserSocket, type SocketFacility, type SocketTask } from './socket'
 import type { HttpFacility } from './http'
@@ -42,6 +53,8 @@ export const CHAT_EVENT = {
   MESSAGE_RECEIVED: 'messageReceived',
   MESSAGE_READ_BY_PEER: 'messageReadByPeer',
   MESSAGE_REVOKED: 'messageRevoked',
+  /** A message that had been reported failed was confirmed after all (data: the messages, now "success"). */
+  MESSAGE_MODIFIED: 'messageModified',
   CONVERSATION_LIST_UPDATED: 'conversationListUpdated',
   GROUP_LIST_UPDATED: 'groupListUpdated',
   PROFILE_UPDATED: 'profileUpdated',
@@ -185,6 +198,7 @@ export interface ChatEventData {
   [CHAT_EVENT.MESSAGE_RECEIVED]: ChatMessage[]
   [CHAT_EVENT.MESSAGE_READ_BY_PEER]: unknown
   [CHAT_EVENT.MESSAGE_REVOKED]: unknown
+  [CHAT_EVENT.MESSAGE_MODIFIED]: ChatMessage[]
   [CHAT_EVENT.CONVERSATION_LIST_UPDATED]: unknown
   [CHAT_EVENT.GROUP_LIST_UPDATED]: unknown
   [CHAT_EVENT.PROFILE_UPDATED]: unknown
@@ -217,7 +231,10 @@ export interface ChatClient {
   createImageMessage(o: CreateMessageOptions<{ file: ChatFile }>): ChatMessage
   createAudioMessage(o: CreateMessageOptions<{ file: ChatFile }>): ChatMessage
   createCustomMessage(o: CreateMessageOptions<{ data: string; description: string; extension: string }>): ChatMessage
-  /** Resolves once the relay has taken the message; rejects when it has not. */
+  /**
+   * Resolves once the relay has confirmed the message; rejects on a definite
+   * failure. A failed message may be sent again as it is (same id).
+   */
   sendMessage(message: ChatMessage, options?: SendOptions): Promise<ChatResult<{ message: ChatMessage }>>
   getConversationList(): Promise<ChatResult<{ conversationList: ChatConversation[] }>>
   setMessageRead(o: { conversationID: string }): Promise<ChatResult<Empty>>
@@ -306,22 +323,27 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 const MESSAGE_TYPES: readonly string[] = [CHAT_TYPES.MSG_TEXT, CHAT_TYPES.MSG_IMAGE, CHAT_TYPES.MSG_AUDIO, CHAT_TYPES.MSG_CUSTOM]
 
-/** A pushed message in the client's shape, or null when it is not one. */
-function readMessage(value: unknown): ChatMessage | null {
+/**
+ * A pushed message in the client's shape, or null when it is not one. A
+ * message of the signed-in user (sent on their behalf) is theirs: "out", in
+ * the conversation with its receiver.
+ */
+function readMessage(value: unknown, self: string): ChatMessage | null {
   if (!isRecord(value)) return null
   const { ID, type, from, to } = value
   if (typeof ID !== 'string' || typeof type !== 'string' || !MESSAGE_TYPES.includes(type)) return null
   if (typeof from !== 'string' || typeof to !== 'string') return null
   const text = (v: unknown) => (typeof v === 'string' ? v : '')
+  const own = self !== '' && from === self
   return {
     ID,
     type: type as ChatMessageType,
     payload: isRecord(value.payload) ? (value.payload as ChatPayload) : {},
-    conversationID: text(value.conversationID) || `${CHAT_TYPES.CONV_C2C}${from}`,
+    conversationID: text(value.conversationID) || `${CHAT_TYPES.CONV_C2C}${own ? to : from}`,
     conversationType: CHAT_TYPES.CONV_C2C,
     from,
     to,
-    flow: 'in',
+    flow: own ? 'out' : 'in',
     time: typeof value.time === 'number' ? value.time : Math.floor(Date.now() / 1000),
     status: 'success',
     nick: text(value.nick),
@@ -343,6 +365,8 @@ export interface ChatFacilityOptions {
   url?: string | (() => string)
   /** Milliseconds to wait for the relay's reply to a request; default 20000. */
   replyTimeout?: number
+  /** Milliseconds after which a message without the relay's confirmation counts as failed; default 30000. */
+  sendTimeout?: number
   /** The upload of message files (default: the platform's HTTP facility). */
   http?: HttpFacility
   /** The upload address (default: the relay's address with /im/upload in place of /im/relay, over HTTP). */
@@ -350,6 +374,9 @@ export interface ChatFacilityOptions {
 }
 
 export const DEFAULT_REPLY_TIMEOUT = 20000
+export const DEFAULT_SEND_TIMEOUT = 30000
+/** Failed messages whose late confirmation is still heard. */
+const MAX_LATE = 200
 
 /** The upload address beside a relay address. */
 export function chatUploadUrl(relayUrl: string): string {
@@ -384,6 +411,19 @@ interface Pending {
   timer: ReturnType<typeof setTimeout>
 }
 
+/** A message on its way: kept until the relay confirms or refuses it. */
+interface Outgoing {
+  message: ChatMessage
+  /** The message as it travels. */
+  wire: Record<string, unknown>
+  /** Refused by the relay when the addressee is not online (a call's invitation). */
+  onlineUserOnly?: true
+  done: Promise<ChatResult<{ message: ChatMessage }>>
+  resolve(result: ChatResult<{ message: ChatMessage }>): void
+  reject(error: ChatError): void
+  timer: ReturnType<typeof setTimeout>
+}
+
 const OPEN = 1
 
 class RelayChatClient implements ChatClient {
@@ -394,6 +434,12 @@ class RelayChatClient implements ChatClient {
   private readonly handlers = new Map<ChatEventName, Set<ChatEventHandler<never>>>()
   private readonly conversations = new Map<string, ChatConversation>()
   private readonly pending = new Map<number, Pending>()
+  /** Messages awaiting their confirmation, by id. */
+  private readonly outbox = new Map<string, Outgoing>()
+  /** The request number of each transmitted message (its id). */
+  private readonly transmitted = new Map<number, string>()
+  /** Messages failed for want of a confirmation, whose confirmation may still come. */
+  private readonly late = new Map<string, ChatMessage>()
   private seq = 0
   logLevel = 1
   plugins: Record<string, unknown> = {}
@@ -407,6 +453,7 @@ class RelayChatClient implements ChatClient {
     private readonly replyTimeout: number,
     private readonly http: HttpFacility,
     private readonly uploadUrl: () => string,
+    private readonly sendTimeout: number,
   ) {}
 
   private readonly factories = messageFactories(() => this.userID)
@@ -437,12 +484,18 @@ class RelayChatClient implements ChatClient {
     const task = await this.connect()
     const userID = String(o.userID)
     const reply = await this.request(task, { type: 'login', sdkAppId: o.SDKAppID ?? this.SDKAppID, userId: userID, userSig: o.userSig })
-    if (this.userID !== userID) this.conversations.clear()
+    if (this.userID !== userID) {
+      this.conversations.clear()
+      // what another user left on its way never goes out as this one
+      this.failOutbox(new ChatError(CHAT_ERROR.NOT_LOGGED_IN, '聊天服务未登录'))
+    }
     this.takeUnreadCounts(reply.conversations)
     this.userID = userID
     this.userSig = String(o.userSig ?? '')
     this.signedIn = true
     this.emit(CHAT_EVENT.SDK_READY, {})
+    // what the last connection left unconfirmed goes out again, with its ids
+    for (const entry of this.outbox.values()) this.transmit(entry)
     return { code: 0, data: {} }
   }
 
@@ -450,7 +503,9 @@ class RelayChatClient implements ChatClient {
     const task = this.task ?? (await this.opening?.catch(() => null)) ?? null
     const wasSignedIn = this.signedIn
     this.signedIn = false
+    this.userID = ''
     this.detach(task)
+    this.failOutbox(new ChatError(CHAT_ERROR.NOT_LOGGED_IN, '聊天服务未登录'))
     if (task) {
       try {
         await task.close({ code: 1000, reason: 'logout' })
@@ -472,24 +527,97 @@ class RelayChatClient implements ChatClient {
   }
 
   async sendMessage(message: ChatMessage, options?: SendOptions): Promise<ChatResult<{ message: ChatMessage }>> {
+    if (message.status === 'success') return { code: 0, data: { message } }
+    const onItsWay = this.outbox.get(message.ID)
+    if (onItsWay) return onItsWay.done
+    message.status = 'unSend'
+    this.late.delete(message.ID)
     try {
-      this.signedInTask()
+      // a client that was never signed in, or signed out, has no one to send as
+      if (!this.userID) throw new ChatError(CHAT_ERROR.NOT_LOGGED_IN, '聊天服务未登录')
       await this.uploadFiles(message)
-      const task = this.signedInTask()
-      const { ID, type, payload, to, conversationType, cloudCustomData } = message
-      const reply = await this.request(task, {
-        type: 'send',
-        message: { ID, type, payload, to, conversationType, cloudCustomData },
-        ...(options?.onlineUserOnly ? { onlineUserOnly: true } : {}),
-      })
-      if (typeof reply.id === 'string' && reply.id) message.ID = reply.id
-      if (typeof reply.time === 'number') message.time = reply.time
-      message.status = 'success'
-      return { code: 0, data: { message } }
+      // signed out while the files went up
+      if (!this.userID) throw new ChatError(CHAT_ERROR.NOT_LOGGED_IN, '聊天服务未登录')
+      // a message for online users only goes now or not at all: it is not kept for the next sign-in
+      if (options?.onlineUserOnly) this.signedInTask()
     } catch (error) {
       message.status = 'fail'
       throw error
     }
+    const { ID, type, payload, to, conversationType, cloudCustomData } = message
+    let resolve!: Outgoing['resolve']
+    let reject!: Outgoing['reject']
+    const done = new Promise<ChatResult<{ message: ChatMessage }>>((yes, no) => {
+      resolve = yes
+      reject = no
+    })
+    const entry: Outgoing = {
+      message,
+      wire: { ID, type, payload, to, conversationType, cloudCustomData },
+      ...(options?.onlineUserOnly ? { onlineUserOnly: true } : {}),
+      done,
+      resolve,
+      reject,
+      timer: setTimeout(() => this.giveUp(entry), this.sendTimeout),
+    }
+    this.outbox.set(ID, entry)
+    // while the connection is away, it goes out at the next sign-in
+    this.transmit(entry)
+    return done
+  }
+
+  private transmit(entry: Outgoing): void {
+    const task = this.task
+    if (!this.signedIn || !task) return
+    const seq = ++this.seq
+    this.transmitted.set(seq, entry.message.ID)
+    // a write that fails is sent again at the next sign-in
+    task.send({ data: JSON.stringify({ type: 'send', seq, message: entry.wire, ...(entry.onlineUserOnly ? { onlineUserOnly: true } : {}) }) }).catch(() => undefined)
+  }
+
+  private settle(ID: string): Outgoing | undefined {
+    const entry = this.outbox.get(ID)
+    if (!entry) return undefined
+    this.outbox.delete(ID)
+    clearTimeout(entry.timer)
+    for (const [seq, id] of [...this.transmitted]) if (id === ID) this.transmitted.delete(seq)
+    return entry
+  }
+
+  private confirmed(ID: string, frame: Record<string, unknown>): void {
+    const entry = this.settle(ID)
+    const message = entry?.message ?? this.late.get(ID)
+    if (!message) return
+    if (typeof frame.time === 'number') message.time = frame.time
+    message.status = 'success'
+    if (entry) {
+      entry.resolve({ code: 0, data: { message } })
+      return
+    }
+    this.late.delete(ID)
+    this.emit(CHAT_EVENT.MESSAGE_MODIFIED, [message])
+  }
+
+  private failed(entry: Outgoing, error: ChatError): void {
+    entry.message.status = 'fail'
+    entry.reject(error)
+  }
+
+  /** No confirmation in time: failed, though a confirmation on its way may still come. */
+  private giveUp(entry: Outgoing): void {
+    if (this.outbox.get(entry.message.ID) !== entry) return
+    this.outbox.delete(entry.message.ID)
+    this.late.set(entry.message.ID, entry.message)
+    if (this.late.size > MAX_LATE) this.late.delete(this.late.keys().next().value as string)
+    this.failed(entry, new ChatError(CHAT_ERROR.TIMEOUT, '消息发送超时'))
+  }
+
+  private failOutbox(error: ChatError): void {
+    for (const ID of [...this.outbox.keys()]) {
+      const entry = this.settle(ID)
+      if (entry) this.failed(entry, error)
+    }
+    this.late.clear()
   }
 
   /** The conversations with their unread counts (the service's counts at sign-in, then those received since). */
@@ -605,6 +733,8 @@ class RelayChatClient implements ChatClient {
   /** Forgets a task so that its close reports nothing; fails what still waits on it. */
   private detach(task: SocketTask | null): void {
     if (task && this.task === task) this.task = null
+    // the messages on their way wait for the next connection; their old request numbers are void
+    this.transmitted.clear()
     this.failPending(new ChatError(CHAT_ERROR.CONNECTION_LOST, '聊天服务连接已断开'))
   }
 
@@ -653,6 +783,17 @@ class RelayChatClient implements ChatClient {
     }
     if (!isRecord(frame)) return
 
+    if (frame.type === 'sent' && typeof frame.seq === 'number' && this.transmitted.has(frame.seq)) {
+      const ID = this.transmitted.get(frame.seq) as string
+      this.transmitted.delete(frame.seq)
+      if (frame.ok === true) return this.confirmed(ID, frame)
+      const entry = this.settle(ID)
+      const code = typeof frame.code === 'number' ? frame.code : 500
+      const message = typeof frame.message === 'string' && frame.message ? frame.message : '消息发送失败'
+      if (entry) this.failed(entry, new ChatError(code, message))
+      return
+    }
+
     if (typeof frame.seq === 'number') {
       const pending = this.pending.get(frame.seq)
       if (!pending) return
@@ -669,8 +810,9 @@ class RelayChatClient implements ChatClient {
 
     if (frame.type === 'message' && Array.isArray(frame.messages)) {
       if (!this.signedIn) return
-      const messages = frame.messages.map(readMessage).filter((m): m is ChatMessage => m !== null)
-      for (const message of messages) this.count(message)
+      const messages = frame.messages.map((m) => readMessage(m, this.userID)).filter((m): m is ChatMessage => m !== null)
+      // the clerk's own messages are not unread
+      for (const message of messages) if (message.flow === 'in') this.count(message)
       this.emit(CHAT_EVENT.MESSAGE_RECEIVED, messages)
       return
     }
@@ -685,7 +827,9 @@ class RelayChatClient implements ChatClient {
     if (frame.type === 'kicked' && this.task === task) {
       const wasSignedIn = this.signedIn
       this.signedIn = false
+      this.userID = ''
       this.detach(task)
+      this.failOutbox(new ChatError(CHAT_ERROR.NOT_LOGGED_IN, '聊天服务未登录'))
       task.close({ code: 1000, reason: 'kicked' }).catch(() => undefined)
       if (wasSignedIn) this.emit(CHAT_EVENT.KICKED_OUT, { type: 'multipleAccount' })
     }
@@ -721,11 +865,12 @@ export function createChatFacility(options: ChatFacilityOptions = {}): ChatFacil
   const givenUpload = options.uploadUrl
   const uploadUrl = typeof givenUpload === 'function' ? givenUpload : () => givenUpload ?? chatUploadUrl(url())
   const http = options.http ?? httpFacility
+  const sendTimeout = options.sendTimeout ?? DEFAULT_SEND_TIMEOUT
   return {
     EVENT: CHAT_EVENT,
     TYPES: CHAT_TYPES,
     uploadPlugin: { name: 'upload' },
-    create: ({ SDKAppID }) => new RelayChatClient(Number(SDKAppID), sockets, url, replyTimeout, http, uploadUrl),
+    create: ({ SDKAppID }) => new RelayChatClient(Number(SDKAppID), sockets, url, replyTimeout, http, uploadUrl, sendTimeout),
   }
 }
 

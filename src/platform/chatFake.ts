@@ -22,6 +22,12 @@ export interface PendingProfileRequest {
   reject(error?: unknown): void
 }
 
+export interface PendingSend {
+  message: ChatMessage
+  confirm(): void
+  fail(error?: ChatError): void
+}
+
 export interface FakeChatClient extends ChatClient {
   /** Every sign-in asked for, in order. */
   readonly logins: { userID: string; userSig: string; SDKAppID?: number }[]
@@ -29,8 +35,11 @@ export interface FakeChatClient extends ChatClient {
   readonly logouts: number
   /** The signed-in user id, or '' when signed out. */
   readonly userID: string
-  /** Messages handed to `sendMessage`, in order. */
+  /** Messages handed to `sendMessage`, in order (a resend is there again). */
   readonly sent: ChatMessage[]
+  /** 'auto' confirms each message at once; 'pending' leaves it sending in `pendingSends` until the test settles it. */
+  sendReply: 'auto' | 'pending'
+  readonly pendingSends: PendingSend[]
   readonly logLevel: number | undefined
   readonly plugins: Record<string, unknown>
   /** The failure of the next sign-ins, or null (they succeed). */
@@ -64,6 +73,7 @@ function createFakeClient(SDKAppID: number): FakeChatClient {
   const sent: ChatMessage[] = []
   const profileRequests: string[][] = []
   const pendingProfiles: PendingProfileRequest[] = []
+  const pendingSends: PendingSend[] = []
   const unread = new Map<string, number>()
   let userID = ''
   let logouts = 0
@@ -76,6 +86,8 @@ function createFakeClient(SDKAppID: number): FakeChatClient {
     SDKAppID,
     logins,
     sent,
+    pendingSends,
+    sendReply: 'auto',
     profileRequests,
     pendingProfiles,
     get logouts() {
@@ -144,8 +156,24 @@ function createFakeClient(SDKAppID: number): FakeChatClient {
         throw new ChatError(CHAT_ERROR.PEER_OFFLINE, '对方不在线')
       }
       sent.push(message)
-      message.status = 'success'
-      return { code: 0, data: { message } }
+      if (client.sendReply === 'auto') {
+        message.status = 'success'
+        return { code: 0, data: { message } }
+      }
+      message.status = 'unSend'
+      return new Promise((resolve, reject) => {
+        pendingSends.push({
+          message,
+          confirm: () => {
+            message.status = 'success'
+            resolve({ code: 0, data: { message } })
+          },
+          fail: (error = new ChatError(2803, '消息发送超时')) => {
+            message.status = 'fail'
+            reject(error)
+          },
+        })
+      })
     },
     async getConversationList() {
       return {

@@ -182,6 +182,36 @@ describe('imManager client events', () => {
     expect(client.logins[1]).toEqual({ SDKAppID: 1400000002, userID: '80009', userSig: 'sig-again' })
   })
 
+  it('a send while the connection is lost and its sign-in again failed signs in again, once at a time', async () => {
+    const client = await signedIn()
+    store.commit('setAfterUserInfo', { userId: '80001' })
+    client.emit(chat.EVENT.SDK_READY, {})
+    client.emit(chat.EVENT.SDK_NOT_READY, {})
+    genSig.mockRejectedValueOnce(new Error('网络出错'))
+    client.emit(chat.EVENT.ERROR, { code: 2999, message: '聊天服务连接已断开' })
+    await vi.waitFor(() => expect(toastCalls().map((t) => t?.title)).toEqual(['网络出错']))
+    await new Promise((done) => setTimeout(done, 0))
+
+    genSig.mockResolvedValueOnce('sig-back')
+    const text = () => imManager.initTextMessage('90001', '还在吗', 'IQ1')
+    void imManager.sendMessage(text())
+    void imManager.sendMessage(text())
+    await vi.waitFor(() => expect(client.logins).toHaveLength(2))
+    expect(genSig).toHaveBeenCalledTimes(3)
+    expect(client.logins[1]).toMatchObject({ userID: '80001', userSig: 'sig-back' })
+  })
+
+  it('hands a late confirmation to whoever listens, until they stop', async () => {
+    const client = await signedIn()
+    const heard: string[][] = []
+    const stop = imManager.onLateDelivery((messages) => heard.push(messages.map((m) => m.ID)))
+    const message = imManager.initTextMessage('90001', '好的', 'IQ1')
+    client.emit(chat.EVENT.MESSAGE_MODIFIED, [message])
+    stop()
+    client.emit(chat.EVENT.MESSAGE_MODIFIED, [message])
+    expect(heard).toEqual([[message.ID]])
+  })
+
   it('ignores other errors', async () => {
     const client = await signedIn()
     client.emit(chat.EVENT.ERROR, { code: 2800, message: 'x' })

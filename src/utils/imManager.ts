@@ -96,6 +96,12 @@ export class imManager {
   static getMessageList: HistoryRead<unknown> | null = null
   /** The receive path of the installed display form. */
   static onReceiveMessage: ((messages: ChatMessage[]) => void) | null = null
+  /** Whoever wants to hear of messages confirmed after they were reported failed. */
+  private static lateDeliveries = new Set<(messages: ChatMessage[]) => void>()
+  /** Whether the chat client is signed in and connected. */
+  private static ready = false
+  /** The sign-in again under way after a lost connection. */
+  private static signingInAgain: Promise<void> | null = null
 
   /** Creates the chat client on the first call and binds its events. */
   static init(): void {
@@ -104,8 +110,11 @@ export class imManager {
     const tim = chat.create({ SDKAppID: getEnvConfig()._SDKAPPID })
     imManager.tim = tim
     const { EVENT } = chat
-    tim.on(EVENT.SDK_READY, () => undefined)
+    tim.on(EVENT.SDK_READY, () => (imManager.ready = true))
     tim.on(EVENT.MESSAGE_RECEIVED, imManager.onMessageReceived)
+    tim.on(EVENT.MESSAGE_MODIFIED, (event) => {
+      for (const listener of [...imManager.lateDeliveries]) listener(event.data ?? [])
+    })
     tim.on(EVENT.MESSAGE_REVOKED, () => undefined)
     tim.on(EVENT.MESSAGE_READ_BY_PEER, () => diagLog.info('MESSAGE_READ_BY_PEER'))
     tim.on(EVENT.CONVERSATION_LIST_UPDATED, () => undefined)
@@ -113,7 +122,10 @@ export class imManager {
     tim.on(EVENT.PROFILE_UPDATED, () => undefined)
     tim.on(EVENT.BLACKLIST_UPDATED, () => undefined)
     tim.on(EVENT.ERROR, imManager.onError)
-    tim.on(EVENT.SDK_NOT_READY, () => diagLog.info('SDK_NOT_READY'))
+    tim.on(EVENT.SDK_NOT_READY, () => {
+      imManager.ready = false
+      diagLog.info('SDK_NOT_READY')
+    })
     tim.on(EVENT.KICKED_OUT, imManager.onKickedOut)
     tim.on(EVENT.NET_STATE_CHANGE, () => undefined)
     tim.setLogLevel(0)
@@ -159,6 +171,7 @@ export class imManager {
   static logout(): Promise<unknown> {
     if (!imManager.tim) return Promise.reject()
     diagLog.info('im退出登陆')
+    imManager.chatUserId = ''
     removeTabBarBadge({ index: UNREAD_TAB_INDEX })
     chatTabs.release()
     return imManager.tim.logout()
@@ -366,15 +379,28 @@ export class imManager {
     return imManager.factories().initcreateCustomMessage(to, inviter, version, inquiryCode)
   }
 
-  /** Sends the message (image and voice files are uploaded first); the client's own promise. */
+  /**
+   * Sends the message (image and voice files are uploaded first); the
+   * client's own promise. A message that failed may be sent again as it is:
+   * it keeps its id, so the chat service delivers it once. While the chat
+   * connection is lost the message waits, and the clerk's chat is signed in
+   * again if no sign-in is under way.
+   */
   static sendMessage(message: ChatMessage): Promise<ChatResult<{ message: ChatMessage }>> {
     if (!imManager.tim) return Promise.reject(new Error('聊天服务未初始化'))
+    if (!imManager.ready && imManager.chatUserId) imManager.signInAgain()
     const sending = imManager.tim.sendMessage(message)
     sending.then(
       (result) => diagLog.info('发送成功', result?.data?.message?.ID),
       (error: unknown) => diagLog.info('sendMessage error:', messageOf(error)),
     )
     return sending
+  }
+
+  /** Hears of messages that the chat service confirmed after they were reported failed; answers the function that stops it. */
+  static onLateDelivery(listener: (messages: ChatMessage[]) => void): () => void {
+    imManager.lateDeliveries.add(listener)
+    return () => imManager.lateDeliveries.delete(listener)
   }
 
   /** The flat item of a message that the store has just sent. */
@@ -394,8 +420,17 @@ export class imManager {
 
   private static onError(event: ChatEvent<typeof CHAT_EVENT.ERROR>): void {
     if (event.data?.code !== RELOGIN_ERROR_CODE) return
+    imManager.signInAgain()
+  }
+
+  /** Signs the clerk's chat in again, once at a time. */
+  private static signInAgain(): void {
+    if (imManager.signingInAgain) return
     const chatUserId = (store.getters.getAfterUserInfo as { userId?: string | number } | undefined)?.userId
-    imManager.login(chatUserId).catch(() => undefined)
+    imManager.signingInAgain = imManager
+      .login(chatUserId)
+      .catch(() => undefined)
+      .finally(() => (imManager.signingInAgain = null))
   }
 
   /**

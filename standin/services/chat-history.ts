@@ -23,7 +23,7 @@ import { ShapeError, fail, ok, requireFields } from '../envelope.ts'
 import { sameId, sessionClerk, storesOf, type Clerk } from './accounts.ts'
 import { findInquiry, inquiries, isSeeded, type Inquiry } from './agent-data.ts'
 import { SERVER_ACCOUNT, chatAccount, recordRole } from './chat-accounts.ts'
-import { testControlOn, type RelayMessage } from './chat-relay.ts'
+import { inquiryCodeOf, testControlOn, type RelayMessage } from './chat-relay.ts'
 import { consultationHistory } from './consultation-history.ts'
 import { PC_IM_BASE } from './pc-im.ts'
 
@@ -111,16 +111,6 @@ export function recordElement(message: Pick<RelayMessage, 'ID' | 'type' | 'paylo
         MsgType: message.type,
         MsgContent: { Url: str(p.remoteAudioUrl) || str(p.url), Second: num(p.second), Size: num(p.size), UUID: message.ID, Download_Flag: 2 },
       }
-  }
-}
-
-function inquiryCodeOf(message: RelayMessage): string | null {
-  try {
-    const data: unknown = JSON.parse(message.cloudCustomData)
-    const id = isRecord(data) ? data.Id : undefined
-    return typeof id === 'string' || typeof id === 'number' ? String(id) : null
-  } catch {
-    return null
   }
 }
 

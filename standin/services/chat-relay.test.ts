@@ -298,9 +298,70 @@ describe('messages for online users only', () => {
     expect(await doctor.nextJson()).toMatchObject({ type: 'message', messages: [{ from: '80001', payload: { text: '在吗' } }] })
 
     // a doctor that a service plays takes it without a connection
-    s.standin.ctx.chat?.play('90002')
-    clerk.send({ ...text(4), message: { ...text(4).message, to: '90002' } })
+    doctor.ws.terminate()
+    await vi.waitFor(() => expect(s?.standin.ctx.chat?.isOnline('90001')).toBe(false))
+    s.standin.ctx.chat?.play('90001')
+    clerk.send(text(4))
     expect(await clerk.nextJson()).toMatchObject({ type: 'sent', seq: 4, ok: true })
-    expect(heard).toEqual(['90001', '90002'])
+    expect(heard).toEqual(['90001', '90001'])
+  })
+})
+
+describe('chat relay: each message once, and only to its own people', () => {
+  it('confirms a repeat of a delivered id with the first confirmation and delivers it once', async () => {
+    s = await startChatStandin()
+    const clerk = await signedIn('80001')
+    const doctor = await signedIn('90001')
+    const message = { ID: 'once-1', type: 'TIMTextElem', payload: { text: '头痛三天' }, to: '90001', cloudCustomData: '{"Id":"IQ1"}' }
+    clerk.send({ type: 'send', seq: 2, message })
+    const first = await clerk.nextJson()
+    expect(first).toMatchObject({ type: 'sent', seq: 2, ok: true, id: 'once-1' })
+    expect(await doctor.nextJson()).toMatchObject({ messages: [{ ID: 'once-1', payload: { text: '头痛三天' } }] })
+
+    // the same id again, also over a new connection after a drop
+    clerk.ws.terminate()
+    const again = await signedIn('80001')
+    again.send({ type: 'send', seq: 3, message })
+    expect(await again.nextJson()).toEqual({ type: 'sent', seq: 3, ok: true, id: 'once-1', time: first.time })
+    // a message of another id still goes through, and is the next thing the doctor gets
+    again.send({ type: 'send', seq: 4, message: { ...message, ID: 'once-2', payload: { text: '还有发热' } } })
+    expect(await again.nextJson()).toMatchObject({ seq: 4, ok: true, id: 'once-2' })
+    expect(await doctor.nextJson()).toMatchObject({ messages: [{ ID: 'once-2' }] })
+    expect(doctor.queued).toEqual([])
+  })
+
+  it.each([
+    ['the consultation’s doctor', '90001', '{"Id":"IQ1"}', true],
+    ['a doctor of the company’s consultations, with no consultation named (call signalling)', '90001', '', true],
+    ['the server account', '999', '{"Id":"IQ1"}', true],
+    ['another doctor than the named consultation’s', '90002', '{"Id":"IQ1"}', false],
+    ['a doctor without a consultation of the company', '90002', '', false],
+    ['a clerk of another company', '80002', '', false],
+    ['an unknown user', 'D-1', '', false],
+  ])('a clerk’s message to %s: delivered %s', async (_name, to, cloudCustomData, allowed) => {
+    s = await startChatStandin()
+    const clerk = await signedIn('80001')
+    const heard: unknown[] = []
+    s.standin.ctx.chat?.subscribe((message) => heard.push(message))
+    clerk.send({ type: 'send', seq: 2, message: { ID: 'r1', type: 'TIMTextElem', payload: { text: 'x' }, to, cloudCustomData } })
+    const answer = await clerk.nextJson()
+    if (allowed) {
+      expect(answer).toMatchObject({ seq: 2, ok: true })
+      expect(heard).toHaveLength(1)
+    } else {
+      expect(answer).toMatchObject({ seq: 2, ok: false, code: RELAY_ERROR.NOT_ALLOWED })
+      expect(heard).toEqual([])
+    }
+  })
+
+  it('routes a message that a service sends on a clerk’s behalf, and shows it on the clerk’s own connection as theirs', async () => {
+    s = await startChatStandin()
+    const clerk = await signedIn('80001')
+    const heard: { from: string; to: string }[] = []
+    s.standin.ctx.chat?.subscribe((message) => heard.push(message))
+    s.standin.ctx.chat?.sendAs('999', { from: '80001', type: 'TIMTextElem', payload: { text: '头痛三天' }, cloudCustomData: '{"Id":"IQ1"}' })
+    expect(await clerk.nextJson()).toMatchObject({ messages: [{ from: '80001', to: '999', conversationID: 'C2C999', payload: { text: '头痛三天' } }] })
+    expect(heard).toMatchObject([{ from: '80001', to: '999' }])
+    expect(s.standin.ctx.chat?.unreadCount('80001', '80001')).toBe(0)
   })
 })

@@ -21,7 +21,15 @@
 //
 // Only the accounts of the chat service sign in (clerks, doctors, the server
 // account 999; see chat-accounts.ts). A second sign-in of a user kicks the
-// user's earlier connections out. Every message routed to a user counts as
+// user's earlier connections out.
+//
+// A message keeps the id that its sender gave it, and the confirmation
+// 'sent' names that id. A repeat of an id that the relay has delivered (a
+// client sends a message again when it never heard the confirmation) is
+// confirmed again and not delivered a second time. A clerk's messages reach
+// only the server account 999, the clerks of the clerk's own company and the
+// doctors of that company's consultations (the consultation's own doctor when
+// the message names one). Every message routed to a user counts as
 // unread in the conversation with its sender until the user marks it read
 // (the counts live in `ctx.data.chatUnread`, so a reset clears them). Other
 // services reach the relay in process through `ctx.chat` (the simulated
@@ -32,7 +40,8 @@ import type { StandinContext, StandinService } from '../context.ts'
 import { chatSigner } from '../chatSig.ts'
 import { requireFields } from '../envelope.ts'
 import { refuseCrossOrigin } from '../origin.ts'
-import { clerks, sameId } from './accounts.ts'
+import { clerks, sameId, storesOf, type Clerk } from './accounts.ts'
+import { findInquiry, inquiries } from './agent-data.ts'
 import { SERVER_ACCOUNT, SERVER_NICK, chatAccount } from './chat-accounts.ts'
 import { defaultAvatarPath } from './chat-avatars.ts'
 
@@ -105,10 +114,19 @@ export interface RelayMessageInput {
 
 export type RelayListener = (message: RelayMessage) => void
 
+/** Ids of delivered messages remembered per relay, to drop repeats (the oldest are forgotten first). */
+const MAX_REMEMBERED = 10_000
+
 /** The relay as other services of the stand-in reach it. */
 export interface ChatRelayApi {
   /** Delivers a message to every connection of the user; answers how many got it. */
   push(userId: string, message: RelayMessageInput): number
+  /**
+   * A message of `message.from` to `to` that a service sends on that user's
+   * behalf: routed like the user's own (the history keeps it as the user's)
+   * and shown on the user's own connections as sent by them.
+   */
+  sendAs(to: string, message: RelayMessageInput): void
   /** Kicks the user's connections out; answers how many there were. */
   kick(userId: string): number
   isOnline(userId: string): boolean
@@ -182,9 +200,48 @@ export function testControlOn(app: FastifyInstance): boolean {
   return app.hasRoute({ method: 'POST', url: '/__standin/reset' })
 }
 
+/** The companies of a clerk's stores. */
+function companiesOf(ctx: StandinContext, clerk: Clerk): Set<string> {
+  return new Set(storesOf(ctx, clerk).map((store) => String(store.companyId)))
+}
+
+/** The consultation that a message's custom data names (`Id`), or null. */
+export function inquiryCodeOf(message: { cloudCustomData?: unknown }): string | null {
+  if (typeof message.cloudCustomData !== 'string' || message.cloudCustomData === '') return null
+  try {
+    const data: unknown = JSON.parse(message.cloudCustomData)
+    const id = isRecord(data) ? data.Id : undefined
+    return typeof id === 'string' || typeof id === 'number' ? String(id) : null
+  } catch {
+    return null
+  }
+}
+
+/** Whether the relay takes a clerk's message to `to`. */
+export function clerkMayReach(ctx: StandinContext, clerk: Clerk, to: string, cloudCustomData: unknown): boolean {
+  if (to === SERVER_ACCOUNT) return true
+  const account = chatAccount(ctx, to)
+  if (!account) return false
+  const companies = companiesOf(ctx, clerk)
+  if (account.kind === 'clerk') return [...companiesOf(ctx, account.clerk)].some((company) => companies.has(company))
+  if (account.kind !== 'doctor') return false
+  const isDoctorOf = (inquiry: { doctorId: string }) => sameId(account.doctor.userId, inquiry.doctorId) || sameId(account.doctor.doctorId, inquiry.doctorId)
+  const code = inquiryCodeOf({ cloudCustomData })
+  const named = code === null ? undefined : findInquiry(ctx, code)
+  const ofCompany = (inquiry: { organId: string }) => companies.has(String(inquiry.organId))
+  if (named) return ofCompany(named) && isDoctorOf(named)
+  return inquiries(ctx).some((inquiry) => ofCompany(inquiry) && isDoctorOf(inquiry))
+}
+
 export const chatRelay: StandinService = (app, ctx) => {
   const online = new Map<string, Set<Connection>>()
   const listeners = new Set<RelayListener>()
+  /** sender + id → the confirmation of the delivered message */
+  const delivered = new Map<string, { id: string; time: number }>()
+  const remember = (key: string, confirmation: { id: string; time: number }): void => {
+    delivered.set(key, confirmation)
+    if (delivered.size > MAX_REMEMBERED) delivered.delete(delivered.keys().next().value as string)
+  }
 
   const send = (connection: Connection, frame: Record<string, unknown>): void => {
     if (connection.socket.readyState === connection.socket.OPEN) connection.socket.send(JSON.stringify(frame))
@@ -225,6 +282,14 @@ export const chatRelay: StandinService = (app, ctx) => {
   const deliver = (to: string, message: RelayMessage): number => {
     const counts = (unread()[to] ??= {})
     counts[message.from] = (counts[message.from] ?? 0) + 1
+    hear(message)
+    const set = online.get(to)
+    if (!set) return 0
+    for (const connection of set) send(connection, { type: 'message', messages: [message] })
+    return set.size
+  }
+
+  const hear = (message: RelayMessage): void => {
     for (const listener of [...listeners]) {
       try {
         listener(structuredClone(message))
@@ -232,10 +297,6 @@ export const chatRelay: StandinService = (app, ctx) => {
         app.log.error({ err: error }, 'chat listener failed')
       }
     }
-    const set = online.get(to)
-    if (!set) return 0
-    for (const connection of set) send(connection, { type: 'message', messages: [message] })
-    return set.size
   }
 
   const stamp = (from: string, to: string, input: { ID?: unknown; type: string; payload: Record<string, unknown>; cloudCustomData?: unknown }): RelayMessage => {
@@ -260,6 +321,14 @@ export const chatRelay: StandinService = (app, ctx) => {
   const api: ChatRelayApi = {
     push(userId, input) {
       return deliver(String(userId), stamp(String(input.from), String(userId), input))
+    },
+    sendAs(to, input) {
+      const from = String(input.from)
+      const message = stamp(from, String(to), input)
+      deliver(message.to, message)
+      // the sender's own view of it: in the conversation with the peer
+      const own = { ...message, conversationID: `C2C${message.to}` }
+      for (const connection of online.get(from) ?? []) send(connection, { type: 'message', messages: [own] })
     },
     kick(userId) {
       const set = online.get(String(userId))
@@ -319,9 +388,17 @@ export const chatRelay: StandinService = (app, ctx) => {
       return refuse(connection, 'sent', seq, RELAY_ERROR.BAD_FRAME, '消息格式错误')
     }
     const version = message.type === 'TIMCustomElem' ? customVersion(message.payload) : undefined
-    if (version !== undefined && !CLERK_VERSIONS.has(version) && isClerk(connection.userId)) {
+    const clerk = clerkOf(connection.userId)
+    if (version !== undefined && !CLERK_VERSIONS.has(version) && clerk) {
       return refuse(connection, 'sent', seq, RELAY_ERROR.NOT_ALLOWED, '不允许发送该类消息')
     }
+    if (clerk && !clerkMayReach(ctx, clerk, String(message.to), message.cloudCustomData)) {
+      return refuse(connection, 'sent', seq, RELAY_ERROR.NOT_ALLOWED, '不允许向该用户发送消息')
+    }
+    // a repeat of a delivered message is confirmed again, not delivered again
+    const key = isId(message.ID) ? `${connection.userId}\u0000${String(message.ID)}` : ''
+    const earlier = key ? delivered.get(key) : undefined
+    if (earlier) return send(connection, { type: 'sent', seq, ok: true, ...earlier })
     if (frame.onlineUserOnly === true && !api.isOnline(String(message.to)) && played()[String(message.to)] !== true) {
       return refuse(connection, 'sent', seq, RELAY_ERROR.PEER_OFFLINE, '对方不在线')
     }
@@ -332,6 +409,7 @@ export const chatRelay: StandinService = (app, ctx) => {
       cloudCustomData: message.cloudCustomData,
     })
     deliver(stamped.to, stamped)
+    if (key) remember(key, { id: stamped.ID, time: stamped.time })
     send(connection, { type: 'sent', seq, ok: true, id: stamped.ID, time: stamped.time })
   }
 
@@ -360,7 +438,7 @@ export const chatRelay: StandinService = (app, ctx) => {
     send(connection, { type: 'read', seq, ok: true })
   }
 
-  const isClerk = (userId: string): boolean => clerks(ctx).some((clerk) => sameId(userId, clerk.agentUserId))
+  const clerkOf = (userId: string): Clerk | undefined => clerks(ctx).find((clerk) => sameId(userId, clerk.agentUserId))
 
   const onProfile = (connection: Connection, frame: Record<string, unknown>): void => {
     const { seq, userIds } = frame

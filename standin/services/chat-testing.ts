@@ -1,5 +1,6 @@
 // Helpers of the chat, IM and live-socket tests: a stand-in with those
-// services on a free port and a seed of two clerks (the first of store 1001),
+// services on a free port and a seed of three clerks (the first and the third
+// of store 1001, the second of no store),
 // a doctor and a consultation of that store, sessions opened directly,
 // and WebSocket clients whose messages the test awaits in order.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -21,6 +22,7 @@ import { doctorConsole } from './doctor-console.ts'
 export const CLERKS = [
   { userId: '10001', agentUserId: '80001', userName: 'demo', realName: '林晓', userNickname: '小林', userAvatar: 'https://img.test/lin.png', organIds: ['1001'] },
   { userId: '10002', agentUserId: '80002', userName: 'other', realName: '周明', userNickname: '小周', userAvatar: '', organIds: [] },
+  { userId: '10003', agentUserId: '80003', userName: 'colleague', realName: '王芳', userNickname: '小王', userAvatar: '', organIds: ['1001'] },
 ]
 
 export const DOCTORS = [

@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { STANDIN_SDKAPPID, chatSigner } from '../chatSig.ts'
 import { CHAT_UPLOAD_PATH, TOO_LARGE, UNKNOWN_KIND, UPLOAD_REFUSED, MAX_CHAT_FILE_BYTES } from './chat-upload.ts'
-import { startChatStandin, type ChatTestStandin } from './chat-testing.ts'
+import { CHAT_RELAY_PATH } from './chat-relay.ts'
+import { openSocket, startChatStandin, type ChatTestStandin } from './chat-testing.ts'
 
 let s: ChatTestStandin | undefined
 
@@ -33,7 +34,7 @@ describe('chat file upload', () => {
     const answer = (await (await upload(file, signed())).json()) as { code: number; data: { url: string } }
     expect(answer.code).toBe(0)
     expect(answer.data.url.startsWith(`${s.origin}/im/files/`)).toBe(true)
-    const served = await fetch(answer.data.url)
+    const served = await fetch(answer.data.url, { headers: signed() })
     expect(served.headers.get('content-type')).toBe(type)
     expect(Buffer.from(await served.arrayBuffer()).equals(file)).toBe(true)
   })
@@ -53,5 +54,29 @@ describe('chat file upload', () => {
     s = await startChatStandin()
     expect((await fetch(`${s.origin}/im/files/../../etc/passwd`)).status).toBe(404)
     expect((await fetch(`${s.origin}/im/files/00000000-0000-0000-0000-000000000000.png`)).status).toBe(404)
+  })
+
+  it('serves a file only to its conversation: the uploader, the peer it went to and the consultation’s clerks', async () => {
+    s = await startChatStandin()
+    const { data } = (await (await upload(PNG, signed('80001'))).json()) as { data: { url: string } }
+    const status = async (headers: Record<string, string> = {}) => (await fetch(data.url, { headers })).status
+    // before any message carries it, only the uploader reads it
+    expect(await status()).toBe(403)
+    expect(await status(signed('90001'))).toBe(403)
+    expect(await status({ cookie: s.sessionCookie('10001') })).toBe(200)
+
+    const clerk = await openSocket(`${s.wsOrigin}${CHAT_RELAY_PATH}`)
+    clerk.send({ type: 'login', seq: 1, sdkAppId: STANDIN_SDKAPPID, userId: '80001', userSig: chatSigner().sign(STANDIN_SDKAPPID, '80001') })
+    await clerk.nextJson()
+    const imageInfoArray = [1, 2, 3].map((type) => ({ type, url: data.url, imageUrl: data.url }))
+    clerk.send({ type: 'send', seq: 2, message: { ID: 'p1', type: 'TIMImageElem', payload: { imageInfoArray }, to: '90001', cloudCustomData: '{"Id":"IQ1"}' } })
+    expect(await clerk.nextJson()).toMatchObject({ ok: true })
+    clerk.ws.terminate()
+
+    expect(await status(signed('90001'))).toBe(200)
+    // a doctor outside the conversation, a clerk of another store, and no session at all
+    expect(await status(signed('90002'))).toBe(403)
+    expect(await status({ cookie: s.sessionCookie('10002') })).toBe(403)
+    expect(await status()).toBe(403)
   })
 })

@@ -4,11 +4,24 @@
 // headers x-chat-app, x-chat-user and x-chat-sig) and served back at the
 // address that the answer carries, {code: 0, data: {url}}. A refused upload
 // answers a code other than 0 with a message.
+//
+// A file is served only to the users of its conversation: the one who
+// uploaded it, the users whom the relay took a message carrying its address
+// to, and, for a message of a consultation, that consultation's people (the
+// clerks of its store, its doctor, the server), as its history is. The
+// reader is the clerk of the request's session, or a chat user signed with
+// the same headers as the upload; anybody else gets 403.
 import { randomUUID } from 'node:crypto'
 import multipart from '@fastify/multipart'
 import type { StandinContext, StandinService } from '../context.ts'
+import type { FastifyRequest } from 'fastify'
 import { chatSigner } from '../chatSig.ts'
+import { sessionToken } from '../session.ts'
+import { findClerk } from './accounts.ts'
+import { findInquiry } from './agent-data.ts'
 import { chatAccount } from './chat-accounts.ts'
+import { isParty } from './chat-history.ts'
+import { inquiryCodeOf, type RelayMessage } from './chat-relay.ts'
 import { imageKind } from './patient-identity.ts'
 
 export const CHAT_UPLOAD_PATH = '/im/upload'
@@ -19,10 +32,15 @@ export const UPLOAD_REFUSED = { code: 401, message: '签名校验失败' } as co
 export const NO_FILE = { code: 400, message: '请选择文件' } as const
 export const TOO_LARGE = { code: 413, message: '文件过大' } as const
 export const UNKNOWN_KIND = { code: 415, message: '不支持的文件类型' } as const
+export const NOT_YOURS = { code: 403, message: '无权查看该文件' } as const
 
 interface StoredFile {
   bytes: Buffer
   type: string
+  /** Chat users who may read it. */
+  readers: Set<string>
+  /** Consultations whose messages carried it. */
+  inquiries: Set<string>
 }
 
 /** Files by name, per seed copy (a reset forgets them). */
@@ -52,14 +70,52 @@ function header(value: unknown): string {
   return typeof value === 'string' ? value : ''
 }
 
+/** The chat user that signed the request with the chat headers, if the signature holds. */
+function signedUser(ctx: StandinContext, request: FastifyRequest): string | undefined {
+  const user = header(request.headers['x-chat-user'])
+  const signed = chatSigner().verify(header(request.headers['x-chat-sig']), Number(header(request.headers['x-chat-app'])), user)
+  return signed && chatAccount(ctx, user) ? user : undefined
+}
+
+/** The chat users whom the request speaks for: its session's clerk and a signed chat user. */
+function readersOf(ctx: StandinContext, request: FastifyRequest): string[] {
+  const session = ctx.sessions.getSession(sessionToken(request))
+  const clerk = session ? findClerk(ctx, session.clerkId) : undefined
+  return [clerk?.agentUserId, signedUser(ctx, request)].filter((id): id is string => typeof id === 'string' && id !== '')
+}
+
+/** The file names that a message's picture or recording addresses point at. */
+function fileNamesOf(message: RelayMessage): string[] {
+  const p = message.payload
+  const addresses: unknown[] = [p.url, p.remoteAudioUrl]
+  if (Array.isArray(p.imageInfoArray)) for (const info of p.imageInfoArray) if (info && typeof info === 'object') addresses.push((info as Record<string, unknown>).url, (info as Record<string, unknown>).imageUrl)
+  const names = new Set<string>()
+  for (const address of addresses) {
+    if (typeof address !== 'string') continue
+    const at = address.indexOf(`${CHAT_FILES_PATH}/`)
+    if (at >= 0) names.add(address.slice(at + CHAT_FILES_PATH.length + 1))
+  }
+  return [...names]
+}
+
 export const chatUpload: StandinService = async (app, ctx) => {
   await app.register(multipart, { limits: { fileSize: MAX_CHAT_FILE_BYTES, files: 1, fields: 5 } })
 
+  // a message that carries a file of its sender opens the file to its peer and its consultation
+  ctx.chat?.subscribe((message) => {
+    const code = inquiryCodeOf(message)
+    for (const name of fileNamesOf(message)) {
+      const file = filesOf(ctx).get(name)
+      if (!file || !file.readers.has(message.from)) continue
+      file.readers.add(message.to)
+      if (code !== null) file.inquiries.add(code)
+    }
+  })
+
   // public: the chat service checks the chat signature itself
   app.post(CHAT_UPLOAD_PATH, { config: { public: true } }, async (request) => {
-    const user = header(request.headers['x-chat-user'])
-    const signed = chatSigner().verify(header(request.headers['x-chat-sig']), Number(header(request.headers['x-chat-app'])), user)
-    if (!signed || !chatAccount(ctx, user)) return { ...UPLOAD_REFUSED }
+    const user = signedUser(ctx, request)
+    if (!user) return { ...UPLOAD_REFUSED }
     if (!request.isMultipart()) return { ...NO_FILE }
     const file = await request.file()
     if (!file || file.fieldname !== 'file') return { ...NO_FILE }
@@ -74,7 +130,7 @@ export const chatUpload: StandinService = async (app, ctx) => {
     const kind = imageKind(bytes) ?? audioKind(bytes)
     if (!kind) return { ...UNKNOWN_KIND }
     const name = `${randomUUID()}.${kind.extension}`
-    filesOf(ctx).set(name, { bytes, type: kind.type })
+    filesOf(ctx).set(name, { bytes, type: kind.type, readers: new Set([user]), inquiries: new Set() })
     return { code: 0, message: 'success', data: { url: `${request.protocol}://${request.host}${CHAT_FILES_PATH}/${name}` } }
   })
 
@@ -82,6 +138,10 @@ export const chatUpload: StandinService = async (app, ctx) => {
     const { name } = request.params
     const file = FILE_NAME.test(name) ? filesOf(ctx).get(name) : undefined
     if (!file) return reply.code(404).send({ code: 404, message: '文件不存在' })
+    const readers = readersOf(ctx, request)
+    const consultations = [...file.inquiries].map((code) => findInquiry(ctx, code)).filter((inquiry) => inquiry !== undefined)
+    const allowed = readers.some((reader) => file.readers.has(reader) || consultations.some((inquiry) => isParty(ctx, inquiry, reader)))
+    if (!allowed) return reply.code(403).send({ ...NOT_YOURS })
     return reply
       .header('content-type', file.type)
       .header('x-content-type-options', 'nosniff')

@@ -17,9 +17,14 @@ async function session(userName = 'demo') {
   s.ctx.chat?.subscribe((message) => pushed.push(message))
   const post = async (path: string, payload: unknown) =>
     (await s.app.inject({ method: 'POST', url: path, payload: payload as Record<string, unknown>, cookies, headers: { storeid: '1001' } })).json()
-  /** The custom data of the messages pushed since the last call. */
+  /** The messages routed since the last call: a text's text, a custom message's data. */
   const taken = () => {
-    const data = pushed.splice(0).map((m) => ({ to: m.to, from: m.from, id: JSON.parse(m.cloudCustomData).Id, ...JSON.parse(String(m.payload.data)).object }))
+    const data = pushed.splice(0).map((m) => ({
+      to: m.to,
+      from: m.from,
+      id: JSON.parse(m.cloudCustomData).Id,
+      ...(m.type === 'TIMTextElem' ? { text: m.payload.text } : JSON.parse(String(m.payload.data)).object),
+    }))
     return data as Record<string, unknown>[]
   }
   return { standin: s, post, taken }
@@ -37,7 +42,7 @@ const CONDITION = { conditionDescription: '高血压复诊，头晕三天' }
 const PATIENT = { patientCode: 'P0001', patientName: '张*国', age: 56, sex: '男' }
 
 describe('the guided dialogue of a video consultation', () => {
-  it('runs from the start record through each prompt to the queue, every prompt from 999 to the clerk with its reply path', async () => {
+  it('runs from the start record through each prompt to the queue, every prompt from 999 to the clerk with its reply path, every answer the clerk’s to 999', async () => {
     const { post, taken, commitId, dto, standin } = await started()
     expect(commitId).toMatch(/^SP\d{8}\d{4}$/)
     expect(findInquiry(standin.ctx, commitId)).toMatchObject({ storeId: '1001', doctorId: '90001', consultationType: '3', state: '5' })
@@ -45,27 +50,36 @@ describe('the guided dialogue of a video consultation', () => {
     expect(await post(`${DIALOGUE_BASE}/sendDoctorMsg`, { doctorId: '90001', commitId })).toMatchObject({ code: 200 })
     expect(taken()).toEqual([expect.objectContaining({ from: '999', to: '80001', id: commitId, version: 'doctorMsg', doctorName: '陈思远' })])
 
+    const server = { from: '999', to: '80001' }
+    const clerk = { from: '80001', to: '999' }
     const steps: [string, Record<string, unknown>, Record<string, unknown>[]][] = [
-      [`${DIALOGUE_BASE}/sendImTemplateInformation`, dto, [{ version: 'insertShopCommit', content: PROMPTS.condition, replySource: REPLY_PATHS.condition }]],
-      [REPLY_PATHS.condition, CONDITION, [{ version: 'commitInquiryPicture', replySource: REPLY_PATHS.picture }]],
-      [REPLY_PATHS.picture, { commitPictureUrl: '/a.png,/b.png' }, [{ version: 'selectPatient', replySource: REPLY_PATHS.patient }]],
+      [`${DIALOGUE_BASE}/sendImTemplateInformation`, dto, [{ ...server, version: 'insertShopCommit', content: PROMPTS.condition, replySource: REPLY_PATHS.condition }]],
+      [REPLY_PATHS.condition, CONDITION, [{ ...clerk, text: CONDITION.conditionDescription }, { ...server, version: 'commitInquiryPicture', replySource: REPLY_PATHS.picture }]],
+      [
+        REPLY_PATHS.picture,
+        { commitPictureUrl: '/a.png,/b.png' },
+        [{ ...clerk, version: 'image', fileUrlList: ['/a.png', '/b.png'] }, { ...server, version: 'selectPatient', replySource: REPLY_PATHS.patient }],
+      ],
       [
         REPLY_PATHS.patient,
         PATIENT,
         [
-          { version: 'patientMessage', patientContent: JSON.stringify({ patientCode: 'P0001', patientName: '张建国', sex: '男', age: 56 }) },
-          { version: 'selectInquiry', content: PROMPTS.kind, replySource: REPLY_PATHS.kind },
+          { ...clerk, version: 'patientMessage', patientContent: JSON.stringify({ patientCode: 'P0001', patientName: '张建国', sex: '男', age: 56 }) },
+          { ...server, version: 'selectInquiry', content: PROMPTS.kind, replySource: REPLY_PATHS.kind },
         ],
       ],
     ]
     for (const [path, body, expected] of steps) {
       expect(await post(path, { commitId, doctorId: '90001', ...body })).toMatchObject({ code: 200 })
-      expect(taken()).toEqual(expected.map((fields) => expect.objectContaining({ from: '999', to: '80001', id: commitId, ...fields })))
+      expect(taken()).toEqual(expected.map((fields) => expect.objectContaining({ id: commitId, ...fields })))
     }
     expect(await post(REPLY_PATHS.kind, { commitId, storeId: '1001', inquiryType: 'SPWZ', consultationAttribute: '16' })).toMatchObject({ code: 200 })
     expect(taken()).toEqual([])
     // the history keeps every prompt of the consultation
-    expect(chatRecords(standin.ctx).filter((r) => r.inquiryCode === commitId)).toHaveLength(6)
+    // the history keeps every prompt and answer of the consultation, the answers as the store's
+    const records = chatRecords(standin.ctx).filter((r) => r.inquiryCode === commitId)
+    expect(records).toHaveLength(8)
+    expect(records.filter((r) => r.fromAccount === '80001').map((r) => [r.toAccount, r.role])).toEqual([['999', '0'], ['999', '0'], ['999', '0']])
 
     const poll = async () => (await post(`${PC_GENERATION_BASE}/videoInquiry/selectVideoInquiryListStatus`, { inquiryCode: commitId })).data
     expect([await poll(), await poll(), await poll(), await poll()]).toEqual([

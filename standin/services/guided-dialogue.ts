@@ -11,6 +11,12 @@
 //   commitPatient              → "patientMessage" and "selectInquiry" (the follow-up kind)
 //   commitInquiryType          → the consultation joins the video queue
 //
+// Each accepted answer is also written into the chat as the clerk's own
+// message to the server account, before the next prompt: the description as
+// a text, the proof images as an "image" message with their addresses, the
+// patient as the "patientMessage" line. The clerk's connection shows them as
+// sent by the clerk, and the history keeps them as the store's.
+//
 // The steps run in this order only: an answer to a prompt that is not the
 // one waiting is refused, so a repeated tap never moves the dialogue twice
 // (the follow-up kind may be chosen again while the consultation waits).
@@ -124,6 +130,18 @@ export const guidedDialogue: StandinService = (app, ctx) => {
     })
   }
 
+  /** The clerk's answer, as the clerk's own message of the consultation to the server. */
+  const answered = (answering: Answering, type: string, payload: Record<string, unknown>): void => {
+    ctx.chat?.sendAs(SERVER_ACCOUNT, {
+      from: answering.acting.clerk.agentUserId,
+      type,
+      payload,
+      cloudCustomData: JSON.stringify({ Id: answering.inquiry.inquiryCode }),
+    })
+  }
+  const answeredCard = (answering: Answering, fields: Record<string, unknown>): void =>
+    answered(answering, 'TIMCustomElem', { data: JSON.stringify({ object: { sendTime: Date.now(), ...fields } }), description: '', extension: '' })
+
   const prompt = (answering: Answering, version: string, step: keyof typeof PROMPTS): void => {
     answering.inquiry.guideStep = step
     push(answering, { version, content: PROMPTS[step], replyFlag: 1, replySource: REPLY_PATHS[step] })
@@ -204,6 +222,7 @@ export const guidedDialogue: StandinService = (app, ctx) => {
     if (length < MIN_CONDITION || body.conditionDescription.length > MAX_CONDITION) return fail(BAD_CONDITION)
     found.inquiry.conditionDescription = body.conditionDescription
     found.inquiry.diseasesName = body.conditionDescription.slice(0, 20)
+    answered(found, 'TIMTextElem', { text: body.conditionDescription })
     prompt(found, 'commitInquiryPicture', 'picture')
     return ok(null)
   })
@@ -215,6 +234,7 @@ export const guidedDialogue: StandinService = (app, ctx) => {
     const urls = body.commitPictureUrl.split(',')
     if (urls.length > MAX_PICTURES || urls.some((url) => url.trim() === '' || url !== url.trim())) return fail(BAD_PICTURES)
     found.inquiry.commitPictureUrl = body.commitPictureUrl
+    answeredCard(found, { version: 'image', fileUrlList: urls })
     prompt(found, 'selectPatient', 'patient')
     return ok(null)
   })
@@ -228,7 +248,7 @@ export const guidedDialogue: StandinService = (app, ctx) => {
     // the record's own values, whatever the request named the patient
     const record = { patientCode: patient.patientCode, patientName: patient.patientName, sex: String(patient.sex ?? ''), age: Number(patient.age) || 0 }
     Object.assign(found.inquiry, record)
-    push(found, { version: 'patientMessage', patientContent: JSON.stringify(record) })
+    answeredCard(found, { version: 'patientMessage', patientContent: JSON.stringify(record) })
     prompt(found, 'selectInquiry', 'kind')
     return ok(null)
   })

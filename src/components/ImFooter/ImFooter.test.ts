@@ -67,6 +67,31 @@ describe('text', () => {
     expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('血压偏高')
     expect(toasts()).toEqual(['消息发送失败'])
   })
+
+  it('reads the consultation at each send: before it has a commit id nothing goes out; a failed text sent again goes under the same id', async () => {
+    inquiryManager.inquiryInfo.commitId = ''
+    const { wrapper, echoes } = await footer()
+    await wrapper.find('textarea').setValue('血压偏高')
+    await wrapper.find('textarea').trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect([sent(), echoes(), toasts()]).toEqual([[], [], ['消息发送失败']])
+
+    inquiryManager.inquiryInfo.commitId = 'C2'
+    client().sendReply = 'pending'
+    await wrapper.find('textarea').trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    client().pendingSends.shift()!.fail()
+    await flushPromises()
+    await wrapper.find('textarea').trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    client().pendingSends.shift()!.confirm()
+    client().sendReply = 'auto'
+    await flushPromises()
+    const [first, again] = sent()
+    expect([JSON.parse(first.cloudCustomData).Id, again]).toEqual(['C2', first])
+    expect(echoes()).toHaveLength(1)
+    expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('')
+  })
 })
 
 describe('voice', () => {

@@ -45,7 +45,7 @@ describe('the flat form of each custom version, wrapped and flat alike', () => {
   it.each<[string, ImCustomFields, Record<string, unknown>]>([
     ['insertShopCommit', { version: 'insertShopCommit', content: '请描述', replySource: '/pc-hs/a', replyFlag: 1 }, { text: '请描述', replySource: '/pc-hs/a', replyFlag: 1, flow: 'in' }],
     ['selectInquiry', { version: 'selectInquiry', content: '方式' }, { text: '方式' }],
-    ['patientMessage', { version: 'patientMessage', patientContent: PATIENT }, { text: '张三  男  40' }],
+    ['patientMessage', { version: 'patientMessage', patientContent: PATIENT }, { text: '张三  男  40岁' }],
     ['image', { version: 'image', fileUrlList: ['a', 'b'] }, { text: ['a', 'b'] }],
     ['doctorMsg', { version: 'doctorMsg', ...DOCTOR_FIELDS }, { ...DOCTOR_FIELDS, flow: '', sendTime: '2025-01-06 09:13:40' }],
     ['doctorCard', { version: 'doctorCard', content: '接诊', ...DOCTOR_FIELDS }, { doctorName: '陈', flow: '', text: '接诊' }],
@@ -62,11 +62,11 @@ describe('the flat form of each custom version, wrapped and flat alike', () => {
     expect(flatOne(fields)).toEqual(flatOne({ object: fields }))
   })
 
-  it('a "qvd6" card gives the same item wrapped and flat, and the summary of prescriptionNewDto when the wrapped card has one', () => {
+  it('a "qvd6" card gives the same item wrapped and flat, and the summary of prescriptionNewDto, with the card’s prescription, when the wrapped card has one', () => {
     const card = { version: 'qvd6', patientName: '张三', sex: '男', age: '40', icdName: '高血压', prescriptionId: 'CF1' }
     expect(flatOne({ object: card }).text).toEqual(card)
     expect(flatOne(card).text).toEqual(card)
-    expect(flatOne({ object: { ...card, prescriptionNewDto: { icdName: '糖尿病' } } }).text).toEqual({ icdName: '糖尿病' })
+    expect(flatOne({ object: { ...card, inquiryCode: 'IQ1', prescriptionNewDto: { icdName: '糖尿病' } } }).text).toEqual({ icdName: '糖尿病', prescriptionId: 'CF1', inquiryCode: 'IQ1' })
   })
 
   it('the live form has no rules of its own for the history-merged versions: their text is the content', () => {
@@ -80,7 +80,7 @@ describe('the flat form of each custom version, wrapped and flat alike', () => {
     })
     expect(liveOne({ version: 'qvd5', content: '结束' }).text).toBe('结束')
     expect(liveOne({ version: 'chooseSupply', content: '补充?' })).toMatchObject({ text: '补充?', flow: 'in' })
-    expect(liveOne({ version: 'patientMessage', patientContent: PATIENT }).text).toBe('张三  男  40')
+    expect(liveOne({ version: 'patientMessage', patientContent: PATIENT }).text).toBe('张三  男  40岁')
   })
 
   it('a "patientMessage" hands over its patient code; the prompts keep their reply paths per consultation', () => {

@@ -104,7 +104,7 @@ function flatCustom(data: Record<string, unknown>, flow: string, mode: FlatMode,
   switch (version) {
     case 'patientMessage': {
       const patient = patientContentOf(fields)
-      item.text = `${patient.patientName ?? ''}  ${patient.sex ?? ''}  ${patient.age ?? ''}`
+      item.text = `${patient.patientName ?? ''}  ${patient.sex ?? ''}  ${patient.age ?? ''}岁`
       hooks.onPatientCode?.(patient.patientCode)
       break
     }
@@ -134,7 +134,9 @@ function flatCustom(data: Record<string, unknown>, flow: string, mode: FlatMode,
     }
     case 'qvd6': {
       const wrapped = isRecord(data.object) ? data.object : null
-      item.text = wrapped && wrapped.prescriptionNewDto ? wrapped.prescriptionNewDto : fields
+      const summary = wrapped && isRecord(wrapped.prescriptionNewDto) ? wrapped.prescriptionNewDto : null
+      // the summary names no prescription: the card's own id opens its sheet
+      item.text = summary ? { prescriptionId: fields.prescriptionId, inquiryCode: fields.inquiryCode, ...summary } : fields
       break
     }
     default:

@@ -136,6 +136,8 @@ export interface ImMessage {
   time?: number
   endtime?: string | number
   cloudCustomData?: string
+  /** A message that the store sent from the page: "unSend" on its way, "success", "fail". */
+  status?: string
   payload: {
     text?: string
     /** The parsed custom data; an empty object for other types. */

@@ -7,6 +7,9 @@ import type { ImMessage } from '@/libs/im/types'
 /** The doctor's text that moves the progress bar back to "医生开方". */
 export const UNDER_AUDIT_TEXT = '医生已开具处方，处方正在审核中'
 export const HISTORY_FAILED = '聊天记录加载失败'
+export const REGISTRATION_FAILED = '门店信息加载失败'
+export const OPENING_FAILED = '问诊消息加载失败'
+export const RESEND_QUESTION = '重新发送这条消息？'
 export const EMPTY_SUPPLEMENT = '请输入补充信息'
 export const CONSULTATION_HOURS_MS = 24 * 60 * 60 * 1000
 
@@ -84,4 +87,9 @@ export function mergeById(history: readonly ImMessage[], arrived: readonly ImMes
     merged.push(message)
   }
   return merged
+}
+
+/** The store's messages of the list that are still on their way or failed (they stay across a history read). */
+export function unconfirmed(list: readonly ImMessage[]): ImMessage[] {
+  return list.filter((message) => message.flow === 'out' && (message.status === 'unSend' || message.status === 'fail'))
 }

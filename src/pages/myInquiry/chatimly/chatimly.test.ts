@@ -89,6 +89,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  if (imManager.getTim()) client().sendReply = 'auto'
   vi.useRealTimers()
   vi.restoreAllMocks()
 })
@@ -210,17 +211,40 @@ describe('the progress bar', () => {
 })
 
 describe('the count-down', () => {
+  const pad = (n: number) => String(n).padStart(2, '0')
+  const createdAgo = (ago: number) => {
+    const created = new Date(Date.now() - ago)
+    return `${created.getFullYear()}-${pad(created.getMonth() + 1)}-${pad(created.getDate())} ${pad(created.getHours())}:${pad(created.getMinutes())}:${pad(created.getSeconds())}`
+  }
+
   it.each([
-    ['an hour ago', 60 * 60 * 1000, '23 时 00 分'],
-    ['more than a day ago', 25 * 60 * 60 * 1000, '00 时 00 分'],
+    ['an hour ago', 60 * 60 * 1000, '正在进行问诊中，此次咨询将在23 时 00 分后结束'],
+    ['more than a day ago', 25 * 60 * 60 * 1000, '正在进行问诊中，此次咨询已超过24小时'],
   ])('an order created %s', async (_label, ago, shown) => {
     vi.useFakeTimers({ shouldAdvanceTime: true, now: new Date(2027, 0, 2, 12, 0, 0) })
-    const created = new Date(Date.now() - ago)
-    const pad = (n: number) => String(n).padStart(2, '0')
-    replies[ORDER] = [{ completeFlag: 0, createTime: `${created.getFullYear()}-${pad(created.getMonth() + 1)}-${pad(created.getDate())} ${pad(created.getHours())}:${pad(created.getMinutes())}:00` }]
+    replies[ORDER] = [{ completeFlag: 0, createTime: createdAgo(ago) }]
     const { page } = await openChat()
-    expect(page().find('.chat-status__count').text()).toBe(shown)
+    expect(page().find('.chat-status__text').text()).toBe(shown)
     expect(page().find('.chat-line').text()).toBe(ago < 12 * 3600 * 1000 ? '11:00' : '2027-01-01 11:00')
+  })
+
+  it('an order state that did not load shows no count-down', async () => {
+    replies[ORDER] = new Error('服务繁忙')
+    const { page } = await openChat()
+    expect(page().find('.chat-status__text').text()).toBe('正在进行问诊中')
+  })
+
+  it('at the end of the 24 hours the order state is read again, once: a finished consultation says so', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true, now: new Date(2027, 0, 2, 12, 0, 0) })
+    replies[ORDER] = [{ completeFlag: 0, createTime: createdAgo(24 * 60 * 60 * 1000 - 2000) }]
+    const { page, flush, requests } = await openChat()
+    expect(requests(ORDER)).toHaveLength(1)
+    replies[ORDER] = [{ completeFlag: 1, createTime: createdAgo(24 * 60 * 60 * 1000), completeTime: createdAgo(0) }]
+    await vi.advanceTimersByTimeAsync(5000)
+    await flush()
+    expect(page().find('.chat-status__text').text()).toBe('本次问诊已完成')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(requests(ORDER)).toHaveLength(2)
   })
 })
 
@@ -236,6 +260,36 @@ describe('history and received messages', () => {
     held.get(HISTORY)!()
     await flush()
     expect(texts()).toEqual(['第一条', '第二条', '第三条'])
+  })
+
+  it.each([
+    ['the registration-store check', REGIST, '门店信息加载失败', 1],
+    ['the opening-message request', AUTO, '问诊消息加载失败', 2],
+  ])('a failed %s says so with "重试" instead of a chat without input; "重试" goes on from there', async (_name, path, notice, autoRequests) => {
+    replies[path] = new Error('服务繁忙')
+    const { page, flush, requests } = await openChat({ ...QUERY, autoSpeak: 'true', btnCheckedtext: '自费' })
+    expect(page().find('.chat-load-failed').text()).toContain(notice)
+    expect(page().find('.chat-input').exists()).toBe(false)
+    replies[path] = path === REGIST ? false : null
+    await page().find('.chat-load-failed button').trigger('click')
+    await flush()
+    expect(page().find('.chat-load-failed').exists()).toBe(false)
+    expect(page().find('.chat-input').exists()).toBe(true)
+    expect(requests(AUTO)).toHaveLength(autoRequests)
+  })
+
+  it('"重试" after a failed pull-down reads the history only, not the opening messages again', async () => {
+    const { page, flush, texts, requests } = await openChat({ ...QUERY, autoSpeak: 'true', btnCheckedtext: '自费' })
+    expect(requests(AUTO)).toHaveLength(1)
+    replies[HISTORY] = new Error('服务繁忙')
+    await page().findComponent({ name: 'kitPullRefresh' }).vm.$emit('refresh')
+    await flush()
+    expect(page().find('.chat-retry').text()).toContain('聊天记录加载失败')
+    replies[HISTORY] = { ent: [textRecord(DOCTOR_ID, '80001', '您好')] }
+    await page().find('.chat-retry button').trigger('click')
+    await flush()
+    expect(texts()).toEqual(['您好'])
+    expect([requests(AUTO).length, requests(STEP).length]).toEqual([1, 1])
   })
 
   it('a failed history offers "重试", which loads it and goes on', async () => {
@@ -279,16 +333,90 @@ describe('history and received messages', () => {
 })
 
 describe('sending', () => {
-  it('a text that the chat service refuses is marked failed, with a notice, and goes back into the input', async () => {
-    const { page, flush } = await openChat(QUERY, false)
-    await page().find('.chat-input__text').setValue('请问需要空腹吗')
-    await page().find('.chat-input__send').trigger('click')
-    await flush()
-    const row = page().findAll('.chat-row').at(-1)!
-    expect(row.text()).toContain('请问需要空腹吗')
-    expect(row.find('[aria-label="发送失败"]').exists()).toBe(true)
+  const typeText = async (chat: Awaited<ReturnType<typeof openChat>>) => {
+    await chat.page().find('.chat-input__text').setValue('请问需要空腹吗')
+    await chat.page().find('.chat-input__send').trigger('click')
+  }
+  const recordVoice = async (chat: Awaited<ReturnType<typeof openChat>>) => {
+    await chat.page().find('.chat-input__icon').trigger('click')
+    await chat.page().find('.chat-input__talk').trigger('touchstart')
+    sound.recorder.finish({ duration: 3000 })
+    await chat.page().find('.chat-input__talk').trigger('touchend')
+  }
+  const mark = (chat: Awaited<ReturnType<typeof openChat>>, label: string) => chat.page().findAll('.chat-row').at(-1)!.find(`[aria-label="${label}"]`)
+
+  it.each([
+    ['a text', typeText],
+    ['a voice message', recordVoice],
+  ])('%s shows as sending until confirmed; failed, its mark offers to send it again under the same id, once', async (_name, compose) => {
+    const chat = await openChat()
+    client().sendReply = 'pending'
+    await compose(chat)
+    await chat.flush()
+    expect(mark(chat, '发送中').exists()).toBe(true)
+    expect(mark(chat, '发送失败').exists()).toBe(false)
+
+    client().pendingSends.shift()!.fail()
+    await chat.flush()
     expect(toasts()).toContain('消息发送失败')
-    expect(page().find<HTMLTextAreaElement>('.chat-input__text').element.value).toBe('请问需要空腹吗')
+    expect(mark(chat, '发送中').exists()).toBe(false)
+    // nothing goes back into the input: the mark is the one way to send it again
+    if (compose === typeText) expect(chat.page().find<HTMLTextAreaElement>('.chat-input__text').element.value).toBe('')
+
+    await mark(chat, '发送失败').trigger('click')
+    await chat.flush()
+    expect(ui.calls.filter((c) => c.name === 'showModal').map((c) => (c.name === 'showModal' ? c.options.content : ''))).toEqual(['重新发送这条消息？'])
+    const [first, again] = sent()
+    expect(again).toBe(first)
+    expect(again.ID).toBe(first.ID)
+    client().pendingSends.shift()!.confirm()
+    await chat.flush()
+    expect(mark(chat, '发送失败').exists()).toBe(false)
+    expect(mark(chat, '发送中').exists()).toBe(false)
+    expect(chat.page().findAll('.chat-row')).toHaveLength(1)
+  })
+
+  it('a confirmation that comes after the failure clears the mark; a failed message stays in the list across a pull-down', async () => {
+    const chat = await openChat()
+    client().sendReply = 'pending'
+    await typeText(chat)
+    await chat.flush()
+    const pending = client().pendingSends.shift()!
+    pending.fail()
+    await chat.flush()
+    await chat.page().findComponent({ name: 'kitPullRefresh' }).vm.$emit('refresh')
+    await chat.flush()
+    expect(chat.texts()).toEqual(['请问需要空腹吗'])
+    expect(mark(chat, '发送失败').exists()).toBe(true)
+
+    pending.message.status = 'success'
+    client().emit(CHAT_EVENT.MESSAGE_MODIFIED, [pending.message])
+    await chat.flush()
+    expect(mark(chat, '发送失败').exists()).toBe(false)
+  })
+
+  it('a supplement moves the step on only once it has reached the doctor, also when its answer comes after the wait', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    replies[STEP] = 2
+    const chat = await openChat()
+    client().sendReply = 'pending'
+    await chat.page().find('.chat-supplement__field').setValue('夜间头痛')
+    await chat.page().find('.chat-supplement__send').trigger('click')
+    await vi.advanceTimersByTimeAsync(1500)
+    await chat.flush()
+    expect(chat.requests(POSTSCRIPT)).toHaveLength(0)
+    client().pendingSends.shift()!.fail()
+    await chat.flush()
+    expect(chat.requests(POSTSCRIPT)).toHaveLength(0)
+    expect(ui.calls.filter((c) => c.name === 'showLoading').length).toBe(ui.calls.filter((c) => c.name === 'hideLoading').length)
+
+    replies[POSTSCRIPT] = { step: 200 }
+    await mark(chat, '发送失败').trigger('click')
+    await chat.flush()
+    client().pendingSends.shift()!.confirm()
+    await chat.flush()
+    expect(chat.requests(POSTSCRIPT).map((r) => r.data)).toEqual([{ inquiryCode: 'WZ1', status: 2 }])
+    expect(chat.page().find('.chat-input').exists()).toBe(true)
   })
 
   it('a sent text shows at once on the store side without a failure mark', async () => {

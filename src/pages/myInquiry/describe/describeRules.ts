@@ -1,6 +1,7 @@
 // The rules of the condition-description page that do not draw: whether its
-// chat input is open, which input stands below the list, the doctor's
-// picture, and the list after a history read.
+// chat input is open, which input stands below the list, the step that the
+// steps header shows, the doctor's picture, and the list after a history
+// read.
 import type { ImItem } from '@/libs/im/types'
 
 /** Order states in which the consultation still takes messages: 待支付, 问诊中, 待接诊. */
@@ -48,6 +49,19 @@ export function footerKind(list: readonly ImItem[], inputOpen: boolean): FooterK
   if (typeof version === 'string' && Object.prototype.hasOwnProperty.call(PROMPT_FOOTERS, version)) return PROMPT_FOOTERS[version]
   if (version === 4) return 'four'
   return inputOpen ? 'chat' : 'none'
+}
+
+/** Order states past the description: 问诊中, 已完成. */
+const PAST_DESCRIPTION: ReadonlySet<string> = new Set(['2', '3'])
+
+/**
+ * The step of the steps header ("选择服务", "病情描述", "开始咨询") that the
+ * clerk is on: the description (1) until its last prompt, the follow-up kind,
+ * has come or the order is under way or done; then the consultation (2).
+ */
+export function describeStep(list: readonly ImItem[], order: OrderState): number {
+  if (given(order.state) && PAST_DESCRIPTION.has(String(order.state))) return 2
+  return list.some((item) => item.version === 'selectInquiry') ? 2 : 1
 }
 
 /** The `avatar` of the first doctor card of the list, else the default. */

@@ -209,6 +209,48 @@ describe('condition-description page: a new dialogue', () => {
   })
 })
 
+describe('condition-description page: the clerk’s answers and the step', () => {
+  /** A message of the clerk's own, as the chat client hands over one sent on the clerk's behalf. */
+  function ownMessage(type: ChatMessage['type'], payload: ChatMessage['payload']): ChatMessage {
+    return { ...serverMessage({}), type, payload, from: '80001', to: '999', conversationID: 'C2C999', flow: 'out' } as ChatMessage
+  }
+  const reached = (page: () => ReturnType<Awaited<ReturnType<typeof openDescribe>>['page']>) =>
+    page().findAll('.consultation-steps-step--reached').map((step) => step.text())
+
+  it('shows the description, the photos and the patient as the clerk’s bubbles; the steps header follows the dialogue', async () => {
+    const { page, flush } = await openDescribe()
+    receive(PROMPT.insertShopCommit)
+    await flush()
+    expect(reached(page)).toEqual(['选择服务', '病情描述'])
+
+    const patient = JSON.stringify({ patientCode: 'P0001', patientName: '张建国', sex: '男', age: 56 })
+    imManager.onReceiveMessage?.([
+      ownMessage('TIMTextElem', { text: '高血压复诊，头晕三天' }),
+      ownMessage('TIMCustomElem', { data: JSON.stringify({ object: { version: 'image', fileUrlList: ['https://img.test/a.png', 'https://img.test/b.png'] } }) }),
+      ownMessage('TIMCustomElem', { data: JSON.stringify({ object: { version: 'patientMessage', patientContent: patient } }) }),
+    ])
+    await flush()
+    const own = page().findAll('.describe-row--out')
+    expect(own.map((row) => row.find('.describe-avatar').attributes('alt'))).toEqual(['我的头像', '我的头像', '我的头像'])
+    expect(own[0].find('.describe-bubble--out').text()).toBe('高血压复诊，头晕三天')
+    expect([own[1].find('.describe-image').attributes('src'), own[1].find('.describe-images-count').text()]).toEqual(['https://img.test/a.png', '共2张'])
+    expect(own[2].find('.describe-bubble--out').text()).toBe('张建国  男  56岁')
+
+    receive(PROMPT.selectInquiry)
+    await flush()
+    expect(reached(page)).toEqual(['选择服务', '病情描述', '开始咨询'])
+  })
+
+  it.each([
+    ['waiting for its doctor', { state: '5', status: 0 }, 2],
+    ['under way', { state: '2', status: 1 }, 3],
+    ['finished', { state: '3', status: 0 }, 3],
+  ])('the steps header of a consultation %s', async (_name, order, steps) => {
+    const { page } = await openHistory(order, [record(PROMPT.insertShopCommit)])
+    expect(reached(page)).toHaveLength(steps)
+  })
+})
+
 describe('condition-description page: an existing consultation', () => {
   it.each([
     ['state "3" (finished)', { state: '3', status: 0 }, 'none'],
@@ -401,7 +443,6 @@ describe('the step cards', () => {
 
   it('the consent title of the steps header opens the informed consent page', async () => {
     const { page, flush, routes } = await openDescribe()
-    expect(page().findAll('.consultation-steps-step--reached')).toHaveLength(3)
     await page().find('.consultation-steps-consent-title').trigger('click')
     await flush()
     expect(routes()).toEqual([DESCRIBE, CONSENT])
