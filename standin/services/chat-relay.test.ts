@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { STANDIN_SDKAPPID, chatSigner } from '../chatSig.ts'
 import { CHAT_RELAY_PATH, KICKED_CLOSE_CODE, MAX_SOCKET_PAYLOAD, RELAY_ERROR } from './chat-relay.ts'
 import { openSocket, startChatStandin, type ChatTestStandin, type TestSocket } from './chat-testing.ts'
