@@ -49,11 +49,11 @@ describe('an invoice’s detail pages', () => {
   })
 
   it.each([
-    ['no amount', {}, '发票金额'],
-    ['an empty amount', { totalAmount: '' }, '发票金额'],
-    ['a null amount', { totalAmount: null }, '发票金额'],
-    ['an amount of 0', { totalAmount: 0 }, '发票金额0元'],
-  ])('the history detail of an invoice with %s reads %s', async (_case, amount, text) => {
+    ['no amount', '发票金额', {}],
+    ['an empty amount', '发票金额', { totalAmount: '' }],
+    ['a null amount', '发票金额', { totalAmount: null }],
+    ['an amount of 0', '发票金额0元', { totalAmount: 0 }],
+  ])('the history detail of an invoice with %s reads %s', async (_case, text, amount) => {
     service.answers['/invoice/findInfo'] = page([{ state: 1, companyName: '岚川科技', createTime: '2025-01-06 10:12:30', ...amount }])
     const stack = await openStockPage(HISTORY_DETAIL_PAGE, () => import('../invoiceHistoryDetail/invoiceHistoryDetail.vue'), { id: 'I1' })
     expect(stack.top().find('.history-detail-row[data-key="totalAmount"]').text()).toBe(text)
