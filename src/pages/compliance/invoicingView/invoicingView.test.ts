@@ -75,6 +75,30 @@ describe('the invoicing form', () => {
     expect(stack.top().find('.invoicing-type').text()).toContain('电子普通发票')
   })
 
+  it('个人 then 单位 after a special title drops that title, and the invoice goes out as the 电子普通发票 confirmed', async () => {
+    service.answers['/app/save'] = 'INV9'
+    const stack = await open()
+    await stack.chooseType('增值税专用发票')
+    await stack.pickTitle('公司S1')
+    await stack.kind('个人')
+    await stack.kind('单位')
+    expect(stack.top().find('.invoicing-type').text()).toContain('电子普通发票')
+    expect(stack.top().find('.invoicing-company').text()).toContain('请选择发票抬头')
+    expect(stack.top().find('.invoicing-account').text()).toBe('公司税号')
+    expect(stack.submit().attributes('disabled')).toBeDefined()
+
+    await stack.pickTitle('公司C1')
+    expect(service.calls('/head/find').at(-1)).toMatchObject({ type: 0 })
+    await stack.submit().trigger('click')
+    await stack.settle(200)
+    const confirm = stack.popup('开具电子发票')!
+    expect(confirm.find('.invoicing-confirm').text()).toBe('发票类型电子普通发票公司名称公司C1公司税号TAXC1电子邮箱')
+    await confirm.findAll('button').find((b) => b.text() === '确认提交')!.trigger('click')
+    await stack.flush()
+    const [body] = service.calls('/app/save') as Array<{ entity: Record<string, unknown> }>
+    expect(body.entity).toMatchObject({ type: 0, headId: 'C1', companyName: '公司C1', companyAccount: 'TAXC1', email: '' })
+  })
+
   it.each([
     ['an e-mail with two dots in a row', '33010819700315011x', 'a..b@lanchuan.com', '邮箱格式不正确'],
     ['an ID number of 16 digits', '3301081970031501', '', '身份证号格式不正确'],
