@@ -172,6 +172,36 @@ describe('the invoicing form', () => {
     expect(heard).toEqual([{ title: { ...title('C1', 0), depositBank: '' } }])
   })
 
+  it.each([
+    ['the pop-up is closed and opened again', 'close'],
+    ['the clerk comes back from the title page', 'title page'],
+  ])('the title search field shows the text the list is filtered by when %s', async (_case, road) => {
+    const stack = await open()
+    const field = () => stack.popup('公司名称')!.find<HTMLInputElement>('.stock-search-input')
+    await stack.tap('.invoicing-company')
+    await stack.settle(200)
+    await field().setValue('公司C')
+    await stack.settle(1000)
+    expect(service.calls('/head/find').at(-1)).toMatchObject({ companyName: '公司C' })
+    if (road === 'close') {
+      // a text typed and closed before it was searched is not searched either
+      await field().setValue('公司X')
+      await stack.popup('公司名称')!.find('.bottom-popup-close').trigger('click')
+      await stack.settle(1000)
+      expect(stack.popup('公司名称')).toBeUndefined()
+      await stack.tap('.invoicing-company')
+      await stack.settle(200)
+    } else {
+      await stack.popup('公司名称')!.find('.invoicing-title-edit').trigger('click')
+      await stack.flush()
+      await stack.router.navigateBack()
+      await stack.settle(200)
+    }
+    expect(field().element.value).toBe('公司C')
+    expect(service.calls('/head/find').at(-1)).toMatchObject({ companyName: '公司C' })
+    expect(service.calls('/head/find').some((body) => (body as { companyName: string }).companyName === '公司X')).toBe(false)
+  })
+
   it('a title search with a space says "请勿输入空格" and keeps the rows', async () => {
     const stack = await open()
     await stack.tap('.invoicing-company')
