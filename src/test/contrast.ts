@@ -4,6 +4,9 @@
 // theme's variables, and their contrast ratio as the accessibility guidelines
 // measure it (4.5:1 for text, 3:1 for large text).
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
+import { contrastRatio, neededRatio, over, parseRgba, type Rgba } from './contrastRatio'
+
+export { contrastRatio }
 
 // the theme read from disk: the test runner empties a style sheet that is imported, even as raw text
 interface FileReader {
@@ -13,8 +16,6 @@ const FS_MODULE = 'node:fs'
 const { readFileSync } = (await import(/* @vite-ignore */ FS_MODULE)) as FileReader
 const here = decodeURIComponent(import.meta.url.replace(/^file:\/\//, '').replace(/[^/]*$/, ''))
 const themeText = readFileSync(`${here}../styles/theme.css`, 'utf8')
-
-type Rgba = [number, number, number, number]
 
 /** The theme's variables, by name. */
 const themeVariables = new Map([...themeText.matchAll(/(--lc-[\w-]+)\s*:\s*([^;]+);/g)].map((match) => [match[1], match[2].trim()]))
@@ -30,37 +31,9 @@ function resolved(value: string, depth = 0): string {
   return next === value ? value : resolved(next, depth + 1)
 }
 
-/** A colour text (#rgb, #rrggbb, rgb(), rgba()) as red, green, blue 0–255 and alpha 0–1. */
+/** A colour text of the theme (a variable, #rgb, #rrggbb, rgb(), rgba()) as red, green, blue 0–255 and alpha 0–1. */
 export function parseColour(text: string): Rgba {
-  const value = resolved(text.trim())
-  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(value)
-  if (hex) {
-    const digits = hex[1].length === 3 ? [...hex[1]].map((d) => d + d) : hex[1].match(/../g)!
-    return [...digits.map((d) => parseInt(d, 16)), 1] as Rgba
-  }
-  const fn = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*(?:,\s*([\d.]+)\s*)?\)$/i.exec(value)
-  if (fn) return [Number(fn[1]), Number(fn[2]), Number(fn[3]), fn[4] === undefined ? 1 : Number(fn[4])]
-  if (value === 'transparent') return [0, 0, 0, 0]
-  throw new Error(`not a colour: ${text} (${value})`)
-}
-
-function over(top: Rgba, below: Rgba): Rgba {
-  const a = top[3]
-  return [0, 1, 2].map((i) => top[i] * a + below[i] * (1 - a)).concat(1) as Rgba
-}
-
-function luminance([r, g, b]: Rgba): number {
-  const linear = (c: number) => {
-    const s = c / 255
-    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4
-  }
-  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b)
-}
-
-/** The contrast ratio of two opaque colours, from 1 to 21. */
-export function contrastRatio(a: Rgba, b: Rgba): number {
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x)
-  return (light + 0.05) / (dark + 0.05)
+  return parseRgba(resolved(text.trim()))
 }
 
 /** The declarations of a style text's rules, by class name, in the order they stand. */
@@ -133,7 +106,6 @@ export function textLooks(wrapper: VueWrapper | DOMWrapper<Element>, style: stri
       const fontSize = parseFloat(resolved(inherited(element, ['font-size']) ?? 'var(--lc-font-size-md)'))
       const weight = inherited(element, ['font-weight']) ?? '400'
       const bold = weight === 'bold' || Number(weight) >= 700
-      const large = fontSize >= 24 || (bold && fontSize >= 18.66)
-      return { text: element.textContent!.trim(), colour, background, fontSize, bold, ratio: contrastRatio(colour, background), needed: large ? 3 : 4.5 }
+      return { text: element.textContent!.trim(), colour, background, fontSize, bold, ratio: contrastRatio(colour, background), needed: neededRatio(fontSize, bold) }
     })
 }
