@@ -9,6 +9,7 @@ import { readFile } from 'node:fs/promises'
 import type { Page } from '@playwright/test'
 import { expect, openTab, recordServiceCalls, signInAtHome, test, toast, topPage, waitForRoute } from './fixtures'
 import { decodeQr, imageBytes, POSTER_TEXT, showsText } from './posters'
+import { contrastRatio, neededRatio, over, parseRgba, type Rgba } from '../src/test/contrastRatio'
 
 const TAB_ROUTE = 'pages/compliance/activity/activity'
 const LIST_ROUTE = 'lcm-miniprogram/pages/activity/activity'
@@ -103,6 +104,42 @@ test('营销: a coupon-pack activity’s poster shows the activity’s name and 
   }
   expect(askedCode(calls)).toEqual({ codeType: 'ACT_GIVE', codeData: '90201' })
   expect(JSON.parse(decodeQr(png))).toEqual({ page: 'pages/lanuch/lanuch', codeType: 'ACT_GIVE', codeData: '90201' })
+})
+
+/** Each text the browser draws inside `where`: its colour, the colours under it from the element up, its size and weight. */
+const DRAWN_TEXTS = new Function(
+  'root',
+  `const texts = []
+  for (const element of [root, ...root.querySelectorAll('*')]) {
+    if (![...element.childNodes].some((node) => node.nodeType === 3 && node.textContent.trim() !== '')) continue
+    const style = getComputedStyle(element)
+    const layers = []
+    for (let at = element; at; at = at.parentElement) layers.push(getComputedStyle(at).backgroundColor)
+    texts.push({ text: element.textContent.trim(), colour: style.color, layers, fontSize: parseFloat(style.fontSize), weight: Number(style.fontWeight) })
+  }
+  return texts`,
+) as (root: unknown) => Array<{ text: string; colour: string; layers: string[]; fontSize: number; weight: number }>
+
+test('营销: every text of the coupon cards reads against its card as the browser draws it', async ({ page }) => {
+  await openActivities(page, '小活动')
+  const pack = card(page, '消费满百得券包')
+  await pack.getByText('展开更多').click()
+  const coupons = pack.locator('.coupon-card')
+  // all four, the two near their end highlighted
+  await expect(coupons.locator('.coupon-card__name')).toHaveText(['满100减15', '会员九折券', '买三件减20', '到店礼品'])
+  await expect(coupons.locator('.coupon-card__value')).toHaveText(['¥15', '9折', '¥20', '礼品'])
+  await expect(coupons.locator('.coupon-card__validity--highlight')).toHaveText(['明日到期', /^仅剩\d{2}:\d{2}:\d{2}$/])
+  for (const coupon of await coupons.all()) {
+    const drawn = await coupon.evaluate(DRAWN_TEXTS)
+    expect(drawn.length).toBeGreaterThanOrEqual(4)
+    const unreadable = drawn.flatMap(({ text, colour, layers, fontSize, weight }) => {
+      // the page's own white under everything
+      const background = layers.map(parseRgba).reduceRight<Rgba>((below, layer) => over(layer, below), [255, 255, 255, 1])
+      const ratio = contrastRatio(over(parseRgba(colour), background), background)
+      return ratio >= neededRatio(fontSize, weight >= 700) ? [] : [`${text} ${ratio.toFixed(2)}:1`]
+    })
+    expect(unreadable).toEqual([])
+  }
 })
 
 test('营销: an activity sent to the men, then to an age range, each back on the list with "分享成功"', async ({ page }) => {

@@ -1,8 +1,10 @@
 // A coin red envelope, end to end: from the mine tab's coin card to my coins,
 // an envelope of 30 coins for 3 people (applied, its QR code made and
-// released by the stand-in), the poster painted on a canvas with the QR code
-// clipped to a circle in its lower left corner, read there as the envelope's
-// code, saved as a download, and the issued list on the way back.
+// released by the stand-in as an ordinary square code), the poster painted on
+// a canvas with the whole code in its lower left corner, read there as the
+// envelope's code, saved as a download that carries the same readable code,
+// and the issued list on the way back.
+import { readFile } from 'node:fs/promises'
 import type { Page } from '@playwright/test'
 import { PNG } from 'pngjs'
 import { expect, openTab, recordServiceCalls, signInAtHome, test, toast, topPage, waitForRoute } from './fixtures'
@@ -21,7 +23,7 @@ async function openCoins(page: Page): Promise<void> {
   await waitForRoute(page, COINS_ROUTE)
 }
 
-test('an envelope is issued, its poster painted with the QR code in a circle, and saved', async ({ page }) => {
+test('an envelope is issued, its poster painted with its whole QR code, and saved with a code that scans', async ({ page }) => {
   await signInAtHome(page)
   await openCoins(page)
   const coins = topPage(page)
@@ -52,13 +54,17 @@ test('an envelope is issued, its poster painted with the QR code in a circle, an
   const applied = calls.find((call) => call.path.endsWith('/getQRCodeTemporary'))?.body as { qrCodeResDto: { codeData: string } }
   const released = calls.find((call) => call.path.endsWith('/sendActivityRedPacket'))?.body as { packetId: string }
   expect(applied.qrCodeResDto.codeData).toBe(released.packetId)
-  const lowerLeft = cropped(png, { x: 0, y: 376, width: 375, height: 376 })
-  expect(JSON.parse(decodeQr(lowerLeft))).toEqual({ page: 'pages/lanuch/lanuch', codeType: 'RED_PACK', codeData: released.packetId })
+  const lowerLeft = { x: 0, y: 376, width: 375, height: 376 }
+  const carried = { page: 'pages/lanuch/lanuch', codeType: 'RED_PACK', codeData: released.packetId }
+  expect(JSON.parse(decodeQr(cropped(png, lowerLeft)))).toEqual(carried)
 
   const save = topPage(page).getByRole('button', { name: '保存海报到相册' })
   await expect(save).toBeEnabled()
   const [download] = await Promise.all([page.waitForEvent('download'), save.click()])
   expect(download.suggestedFilename()).toMatch(/^lanchuan-\d{14}\.png$/)
+  // the saved file is the poster, and its code scans
+  const saved = await readFile(await download.path())
+  expect(JSON.parse(decodeQr(cropped(saved, lowerLeft)))).toEqual(carried)
   await expect(toast(page)).toHaveText('保存成功')
 
   await page.goBack()

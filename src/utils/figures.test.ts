@@ -21,6 +21,16 @@ describe('addChineseUnit', () => {
     [-12345, undefined, '-1.23万'],
     [-45.5, undefined, '-45.50'],
     [-0.001, undefined, '0.00'],
+    // what a subtraction leaves, and values that JavaScript writes with an exponent
+    [0.1 + 0.2 - 0.3, undefined, '0.00'],
+    [5.55e-17, 0, '0'],
+    [-5.55e-17, undefined, '0.00'],
+    [1e-7, undefined, '0.00'],
+    [2.5e-7, 6, '0.000000'],
+    [1e21, undefined, '10万亿亿'],
+    [1.23e21, undefined, '12.3万亿亿'],
+    [1e24, undefined, '1亿亿亿'],
+    [-1e21, undefined, '-10万亿亿'],
   ])('%d with %s decimals gives %s', (value, decimals, text) => {
     expect(addChineseUnit(value, decimals)).toBe(text)
   })

@@ -10,19 +10,33 @@ export function figureOf(value: unknown): number {
 }
 
 /**
+ * `value` × 10^`places`, shifted in the number's text so that no binary
+ * rounding creeps in; the text may itself hold an exponent (5.55e-17, 1e+21).
+ */
+function shifted(value: number, places: number): number {
+  const [mantissa, exponent = '0'] = String(value).split('e')
+  return Number(`${mantissa}e${Number(exponent) + places}`)
+}
+
+/**
  * `value` rounded to `decimals` places, halves upwards. Shifting by the
  * exponent in text keeps values such as 1.005 from rounding down through
  * their binary form.
  */
 function roundHalfUp(value: number, decimals: number): number {
-  const shifted = Math.round(Number(`${value}e${decimals}`))
-  return Number(`${shifted}e-${decimals}`)
+  return shifted(Math.round(shifted(value, decimals)), -decimals)
 }
 
-/** Digits of the whole part of a non-negative value (0 when the whole part is 0). */
+/**
+ * Digits of the whole part of a non-negative value (0 when the whole part is
+ * 0), read from the number as JavaScript writes it, also from 10²¹ on, where
+ * that text takes an exponent (1e+24 has 25).
+ */
 function wholeDigits(magnitude: number): number {
   const whole = Math.floor(magnitude)
-  return whole === 0 ? 0 : String(whole).length
+  if (whole === 0) return 0
+  const [mantissa, exponent] = String(whole).split('e+')
+  return exponent === undefined ? mantissa.length : Number(exponent) + 1
 }
 
 /** A non-negative value in its short form. */

@@ -170,6 +170,19 @@ describe('timing', () => {
     expect(seen).toEqual(['last', ['b']])
   })
 
+  it('debounce drops its pending run on cancel, and runs again after a later call', () => {
+    vi.useFakeTimers()
+    const fn = vi.fn()
+    const debounced = debounce(fn, 300)
+    debounced('old')
+    debounced.cancel()
+    vi.runAllTimers()
+    expect(fn).not.toHaveBeenCalled()
+    debounced('new')
+    vi.runAllTimers()
+    expect(fn.mock.calls).toEqual([['new']])
+  })
+
   it('throttle drops calls within 200 ms by default', () => {
     vi.useFakeTimers()
     const fn = vi.fn()

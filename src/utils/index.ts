@@ -6,7 +6,7 @@ import { clockText, dayText, readLocalDate } from './localDate'
 import { device, ui } from '@/platform'
 import { getCurrentPages, navigateBack } from '@/platform/router'
 import { noPassByName, router, throttle as leadingThrottle, type NavigateMethod, type QueryParams } from '@/utils/util'
-import { debounce as trailingDebounce } from './debounce'
+import { debounce as trailingDebounce, type Debounced } from './debounce'
 
 export { showModal, confirm, confirmSelect, relaunchLogin, checkRouter } from '@/utils/util'
 export type { NavigateMethod, QueryParams } from '@/utils/util'
@@ -70,9 +70,9 @@ export function reload(): unknown {
 /**
  * A trailing debounce: each call cancels the pending run and schedules a new
  * one `wait` ms later (700 by default; 0 means 1000), which calls `fn` with the
- * receiver and the first argument of the last call.
+ * receiver and the first argument of the last call; `cancel` drops a pending run.
  */
-export function debounce<T, P>(fn: (this: T, arg: P) => unknown, wait = 700): (this: T, arg: P) => void {
+export function debounce<T, P>(fn: (this: T, arg: P) => unknown, wait = 700): Debounced<T, P> {
   return trailingDebounce(fn, wait || 1000)
 }
 

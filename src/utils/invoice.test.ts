@@ -101,6 +101,14 @@ describe('the invoice application', () => {
     expect(entity).toMatchObject({ companyName: '林晓', companyAccount: '33010819700315011x', headId: '', email: 'a@b.cn' })
     expect(entity.bankId).toBeUndefined()
   })
+
+  it.each([
+    ['a company', '1' as const],
+    ['a person', '0' as const],
+  ])('the invoice of %s goes out with the type of the form, not the type a title carries', (_who, kind) => {
+    const special = { ...title, type: 1 as const }
+    expect(invoiceEntity({ kind, title: special, name: '林晓', cardId: '33010819700315011x', email: '', typeValue: 0, lines, totalAmount: '28.00', userId: '10001', now }).type).toBe(0)
+  })
 })
 
 describe('invoice titles', () => {

@@ -105,7 +105,7 @@ export interface EntityInput {
 /**
  * The invoice application: a company's invoice carries the chosen title; a
  * person's carries the name and ID number in the title's place and never a
- * title chosen earlier for a company.
+ * title chosen earlier for a company. Its type is the form's type.
  */
 export function invoiceEntity(input: EntityInput): InvoiceEntity {
   const first = input.lines[0]
@@ -116,7 +116,8 @@ export function invoiceEntity(input: EntityInput): InvoiceEntity {
     ...fields,
     companyName: fields.companyName ?? '',
     companyAccount: fields.companyAccount ?? '',
-    type: (fields.type ?? input.typeValue) as InvoiceTitleType,
+    // the type the clerk saw and confirmed, whatever a title carries
+    type: input.typeValue,
     email: input.email,
     headId: input.kind === '1' ? (headId ?? '') : '',
     warehouseId: first?.warehouseId,

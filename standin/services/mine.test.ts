@@ -165,6 +165,16 @@ describe('the avatar and the ID number', () => {
     expect(detail.json().data.userOrgan.cardId).toBe('110101900307771')
   })
 
+  it.each([
+    ['the bare number', '110101900307771', 200],
+    ['the number with the clerk’s own user id and name', { userId: '10001', realName: '林晓', cardId: '110101900307771' }, 200],
+    ['the number with another clerk’s user id', { userId: '10005', cardId: '110101900307771' }, 403],
+  ])('takes %s', async (_case, payload, code) => {
+    const { s, cookies } = await demo()
+    const answer = await s.app.inject({ method: 'POST', url: SAVE_CARD_ID_PATH, payload: typeof payload === 'string' ? payload : JSON.stringify(payload), headers: { 'content-type': 'application/json' }, cookies })
+    expect(answer.json()).toMatchObject({ code })
+  })
+
   it.each([['11010119900307771x'], ['11010119900307771'], ['110101199013077711'], ['010101900307771']])('refuses the ID number %s', async (cardId) => {
     const { s, cookies } = await demo()
     const answer = await s.app.inject({ method: 'POST', url: SAVE_CARD_ID_PATH, payload: { cardId }, cookies })

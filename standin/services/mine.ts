@@ -209,9 +209,11 @@ export const mine: StandinService = (app, ctx) => {
 
   // The body is the record {cardId} or the bare number (the ID-card page's form).
   app.post(SAVE_CARD_ID_PATH, (request) => {
-    const { cardId } = typeof request.body === 'string' ? { cardId: request.body } : requireFields(request.body, { cardId: 'string' })
+    const { cardId, userId } =
+      typeof request.body === 'string' ? { cardId: request.body, userId: undefined } : requireFields(request.body, { cardId: 'string', userId: 'id?' })
     const clerk = sessionClerk(ctx, request)
-    if (!clerk) return notYours()
+    // a record that names a clerk names the signed-in one
+    if (!clerk || (userId !== undefined && !sameId(userId, clerk.userId))) return notYours()
     if (!isIdNumber(cardId)) return fail(BAD_ID_NUMBER)
     clerk.cardId = cardId
     return ok(null, '保存成功')

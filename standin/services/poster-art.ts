@@ -1,10 +1,8 @@
 // Drawing for the marketing images: the Chinese face (Noto Sans SC from the
 // @fontsource package, regular and bold, registered once per process so that
 // no system font is needed), text styles, and the QR code as the marketing
-// service issues it: a square white image whose code lies inside the circle
-// the image is inscribed in, so that a poster that shows it clipped to a
-// circle (as the member mini-program's round codes are shown) still shows
-// the whole code.
+// service issues it: a square white image of a square code with its quiet
+// zone.
 import { createRequire } from 'node:module'
 import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas'
 import QRCode from 'qrcode'
@@ -92,14 +90,7 @@ export function roundedRect(context: SKRSContext2D, x: number, y: number, width:
 
 export const QR_IMAGE_SIZE = 360
 
-/**
- * The PNG of a code for `text`: white, `QR_IMAGE_SIZE` square, the modules
- * with their quiet zone inside the inscribed circle.
- */
-export async function roundCodePng(text: string): Promise<Buffer> {
-  const modules = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules.size
-  // the code's corners lie on a circle √2 times its half side: the margin
-  // (in modules) that brings them inside the image's circle, and two more
-  const margin = Math.ceil((modules * (Math.SQRT2 - 1)) / 2) + 2
-  return QRCode.toBuffer(text, { type: 'png', errorCorrectionLevel: 'M', margin, width: QR_IMAGE_SIZE })
+/** The PNG of a square code for `text`: white, `QR_IMAGE_SIZE` square, the modules with a quiet zone of four. */
+export async function codePng(text: string): Promise<Buffer> {
+  return QRCode.toBuffer(text, { type: 'png', errorCorrectionLevel: 'M', margin: 4, width: QR_IMAGE_SIZE })
 }

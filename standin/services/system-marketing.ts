@@ -2,15 +2,13 @@
 // mini-program. A code is drawn as a real PNG image and kept in memory; its
 // address is served to any signed-in session of the same company, so that an
 // <img> or a canvas of the application can load it from this origin. The
-// mini-program's codes are round: the image keeps the whole code inside its
-// inscribed circle, so that a poster that clips it to a circle keeps it
-// readable.
+// code is an ordinary square QR code.
 import { randomUUID } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { StandinContext, StandinService } from '../context.ts'
 import { fail, ok, requireFields, ShapeError } from '../envelope.ts'
 import { findStore, sameId, sessionClerk, type Clerk } from './accounts.ts'
-import { roundCodePng } from './poster-art.ts'
+import { codePng } from './poster-art.ts'
 
 export const SYSTEM_MARKETING_BASE = '/system-marketing'
 export const QR_IMAGE_PATH = `${SYSTEM_MARKETING_BASE}/qr`
@@ -57,7 +55,7 @@ export async function issueQrCode(ctx: StandinContext, request: FastifyRequest):
   const clerk = sessionClerk(ctx, request)
   if (!clerk || !sameId(body.userId, clerk.userId)) throw new QrRefusal('无权为其他用户生成二维码')
   const payload = payloadOf(body.qrCodeResDto)
-  const png = await roundCodePng(JSON.stringify({ page: body.jumpUrl, ...payload }))
+  const png = await codePng(JSON.stringify({ page: body.jumpUrl, ...payload }))
   const id = randomUUID()
   const issued = issuedCodes(ctx)
   issued.set(id, { companyId: companyOf(ctx, clerk), png })

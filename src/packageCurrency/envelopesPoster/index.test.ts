@@ -56,7 +56,7 @@ beforeEach(() => {
 afterEach(() => platform.reset())
 
 describe('the envelope poster', () => {
-  it('paints the background over the whole poster and the QR code in a circle at its lower left', async () => {
+  it('paints the background over the whole poster and the whole QR code at its lower left, on a white disc that holds it', async () => {
     await openPoster()
     const [surface] = canvas.surfaces
     expect(surface.options).toMatchObject({ width: 750, height: 752 })
@@ -64,10 +64,20 @@ describe('the envelope poster', () => {
     expect(ops[0]).toMatchObject({ op: 'drawImage', x: 0, y: 0, width: 750, height: 752 })
     expect(ops.slice(1)).toEqual([
       { op: 'save' },
-      { op: 'clipCircle', centerX: 126, centerY: 623, radius: 82 },
-      { op: 'drawImage', src: QR, x: 44, y: 540, width: 164, height: 166 },
+      { op: 'clipCircle', centerX: 126, centerY: 623, radius: 117 },
+      { op: 'fillRect', x: 9, y: 506, width: 234, height: 234, color: '#ffffff' },
       { op: 'restore' },
+      // drawn after the clip is gone: nothing of the code is cut away
+      { op: 'drawImage', src: QR, x: 44, y: 540, width: 164, height: 166 },
     ])
+    // every corner of the code lies on the disc, and the disc on the poster
+    const disc = ops[2] as { centerX: number; centerY: number; radius: number }
+    const code = ops[5] as { x: number; y: number; width: number; height: number }
+    for (const x of [code.x, code.x + code.width]) {
+      for (const y of [code.y, code.y + code.height]) expect(Math.hypot(x - disc.centerX, y - disc.centerY)).toBeLessThanOrEqual(disc.radius)
+    }
+    expect(disc.centerX - disc.radius).toBeGreaterThanOrEqual(0)
+    expect(disc.centerY + disc.radius).toBeLessThanOrEqual(752)
     expect(surface.exports).toHaveLength(1)
   })
 

@@ -2,6 +2,10 @@ import { mount } from '@vue/test-utils'
 import CouponCard from './CouponCard.vue'
 import ListSlice from '../ListSlice/ListSlice.vue'
 import type { ActivityCoupon } from '../../types'
+import { contrastRatio, parseColour, textLooks } from '@/test/contrast'
+
+const source = Object.values(import.meta.glob('./CouponCard.vue', { query: '?raw', import: 'default', eager: true }))[0] as string
+const style = [...source.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/g)].map((block) => block[1]).join('\n')
 
 const JUNE: ActivityCoupon = { couponType: 1, price: 10, consumeThreshold: 99, couponName: '满减', startTime: '2023-06-01 00:00:00', endTime: '2023-06-30 23:59:59', organScopeNote: '全部门店' }
 
@@ -23,6 +27,30 @@ describe('CouponCard', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('CouponCard colours', () => {
+  it.each([
+    ['#ffffff', '#000000', 21],
+    ['#777777', '#ffffff', 4.48],
+    ['var(--lc-color-text-inverse)', 'var(--lc-color-red)', 4.8],
+  ])('measures %s on %s at %d:1', (text, background, ratio) => {
+    expect(contrastRatio(parseColour(text), parseColour(background))).toBeCloseTo(ratio, 2)
+  })
+
+  it.each([
+    ['a sum-off coupon, valid for weeks', { ...JUNE, consumePackage: 2 }, new Date(2023, 5, 10, 9)],
+    ['a sum-off coupon near its end, highlighted', JUNE, new Date(2023, 5, 30, 20, 30, 15)],
+    ['a discount coupon not started yet', { ...JUNE, couponType: 3, couponDiscount: 8.5, startTime: '2023-07-01 00:00:00', endTime: '2023-07-31 23:59:59' }, new Date(2023, 5, 10)],
+    ['a used gift', { ...JUNE, couponType: 6, useStatus: 'USED' }, new Date(2023, 5, 10)],
+  ])('every text of %s reads at 4.5:1 or more (large figures 3:1)', (_case, coupon: ActivityCoupon, now) => {
+    const card = mount(CouponCard, { props: { couponData: coupon, now: () => now } })
+    const looks = textLooks(card, style)
+    expect(looks.map((look) => look.text)).toEqual(expect.arrayContaining([coupon.couponName, '全部门店']))
+    expect(looks.length).toBeGreaterThanOrEqual(4)
+    const unreadable = looks.filter((look) => look.ratio < look.needed).map((look) => `${look.text} ${look.ratio.toFixed(2)}:1`)
+    expect(unreadable).toEqual([])
   })
 })
 

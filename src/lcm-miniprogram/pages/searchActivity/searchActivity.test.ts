@@ -100,6 +100,18 @@ describe('activity search', () => {
     expect((wrapper.find('.activity-search__input').element as HTMLInputElement).value).toBe('')
   })
 
+  it('clears for good: a search still waiting from the last keystroke is not run', async () => {
+    const { type, wait, wrapper, flush } = await open()
+    await type('感冒')
+    await wrapper.find('.activity-search__clear').trigger('click')
+    await flush()
+    await wait()
+    expect(finds()).toHaveLength(0)
+    expect((wrapper.find('.activity-search__input').element as HTMLInputElement).value).toBe('')
+    expect(wrapper.find('.activity-search__row').exists()).toBe(false)
+    expect(wrapper.find('.activity-search__empty').exists()).toBe(false)
+  })
+
   it("puts the activity's id and the clerk's own default head on a HOT poster", async () => {
     const { type, wait, wrapper, flush } = await open()
     await type('感冒')

@@ -48,6 +48,17 @@ describe('an invoice’s detail pages', () => {
     expect(stack.router.getCurrentPages().at(-1)?.options).toEqual({ id: 'I1' })
   })
 
+  it.each([
+    ['no amount', '发票金额', {}],
+    ['an empty amount', '发票金额', { totalAmount: '' }],
+    ['a null amount', '发票金额', { totalAmount: null }],
+    ['an amount of 0', '发票金额0元', { totalAmount: 0 }],
+  ])('the history detail of an invoice with %s reads %s', async (_case, text, amount) => {
+    service.answers['/invoice/findInfo'] = page([{ state: 1, companyName: '岚川科技', createTime: '2025-01-06 10:12:30', ...amount }])
+    const stack = await openStockPage(HISTORY_DETAIL_PAGE, () => import('../invoiceHistoryDetail/invoiceHistoryDetail.vue'), { id: 'I1' })
+    expect(stack.top().find('.history-detail-row[data-key="totalAmount"]').text()).toBe(text)
+  })
+
   it('the invoice detail sums its lines; without lines it shows 待开票 and 0.00', async () => {
     service.answers['/app/findInvoice'] = [
       { state: 1, companyName: '岚川科技', skuName: '维生素C片', specification: '0.1g*100片', price: 12.5, num: 2 },

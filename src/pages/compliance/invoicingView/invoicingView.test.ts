@@ -75,6 +75,30 @@ describe('the invoicing form', () => {
     expect(stack.top().find('.invoicing-type').text()).toContain('电子普通发票')
   })
 
+  it('个人 then 单位 after a special title drops that title, and the invoice goes out as the 电子普通发票 confirmed', async () => {
+    service.answers['/app/save'] = 'INV9'
+    const stack = await open()
+    await stack.chooseType('增值税专用发票')
+    await stack.pickTitle('公司S1')
+    await stack.kind('个人')
+    await stack.kind('单位')
+    expect(stack.top().find('.invoicing-type').text()).toContain('电子普通发票')
+    expect(stack.top().find('.invoicing-company').text()).toContain('请选择发票抬头')
+    expect(stack.top().find('.invoicing-account').text()).toBe('公司税号')
+    expect(stack.submit().attributes('disabled')).toBeDefined()
+
+    await stack.pickTitle('公司C1')
+    expect(service.calls('/head/find').at(-1)).toMatchObject({ type: 0 })
+    await stack.submit().trigger('click')
+    await stack.settle(200)
+    const confirm = stack.popup('开具电子发票')!
+    expect(confirm.find('.invoicing-confirm').text()).toBe('发票类型电子普通发票公司名称公司C1公司税号TAXC1电子邮箱')
+    await confirm.findAll('button').find((b) => b.text() === '确认提交')!.trigger('click')
+    await stack.flush()
+    const [body] = service.calls('/app/save') as Array<{ entity: Record<string, unknown> }>
+    expect(body.entity).toMatchObject({ type: 0, headId: 'C1', companyName: '公司C1', companyAccount: 'TAXC1', email: '' })
+  })
+
   it.each([
     ['an e-mail with two dots in a row', '33010819700315011x', 'a..b@lanchuan.com', '邮箱格式不正确'],
     ['an ID number of 16 digits', '3301081970031501', '', '身份证号格式不正确'],
@@ -146,6 +170,36 @@ describe('the invoicing form', () => {
     expect(stack.routes().at(-1)).toBe(TITLE_PAGE)
     expect(stack.router.getCurrentPages().at(-1)?.options).toEqual({ id: 'C1', type: '0' })
     expect(heard).toEqual([{ title: { ...title('C1', 0), depositBank: '' } }])
+  })
+
+  it.each([
+    ['the pop-up is closed and opened again', 'close'],
+    ['the clerk comes back from the title page', 'title page'],
+  ])('the title search field shows the text the list is filtered by when %s', async (_case, road) => {
+    const stack = await open()
+    const field = () => stack.popup('公司名称')!.find<HTMLInputElement>('.stock-search-input')
+    await stack.tap('.invoicing-company')
+    await stack.settle(200)
+    await field().setValue('公司C')
+    await stack.settle(1000)
+    expect(service.calls('/head/find').at(-1)).toMatchObject({ companyName: '公司C' })
+    if (road === 'close') {
+      // a text typed and closed before it was searched is not searched either
+      await field().setValue('公司X')
+      await stack.popup('公司名称')!.find('.bottom-popup-close').trigger('click')
+      await stack.settle(1000)
+      expect(stack.popup('公司名称')).toBeUndefined()
+      await stack.tap('.invoicing-company')
+      await stack.settle(200)
+    } else {
+      await stack.popup('公司名称')!.find('.invoicing-title-edit').trigger('click')
+      await stack.flush()
+      await stack.router.navigateBack()
+      await stack.settle(200)
+    }
+    expect(field().element.value).toBe('公司C')
+    expect(service.calls('/head/find').at(-1)).toMatchObject({ companyName: '公司C' })
+    expect(service.calls('/head/find').some((body) => (body as { companyName: string }).companyName === '公司X')).toBe(false)
   })
 
   it('a title search with a space says "请勿输入空格" and keeps the rows', async () => {
