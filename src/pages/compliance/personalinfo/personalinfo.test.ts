@@ -95,7 +95,7 @@ describe('personal information: the form', () => {
     await typeCardId(cardId)
     await tap('.personal-info-save')
     if (accepted) {
-      expect(transport.requests.filter((r) => pathOf(r) === SAVE).map((r) => r.data)).toEqual([{ cardId }])
+      expect(transport.requests.filter((r) => pathOf(r) === SAVE).map((r) => r.data)).toEqual([{ userId: '10001', realName: '林晓', cardId }])
       expect(store.getters.getUser).toMatchObject({ cardId, realName: '林晓' })
       expect(ui.toasts).toEqual(['保存成功'])
       expect(routes()).toEqual([MINE])
@@ -116,6 +116,18 @@ describe('personal information: the form', () => {
     expect(routes()).toEqual([MINE, PAGE])
     expect(input('.personal-info-card').value).toBe('110101199003077711')
     expect(store.getters.getUser.cardId).toBe('')
+  })
+
+  it.each([
+    ['the number alone when the record holds no user id and the page no name', { userId: '' }, { realName: '' }, { cardId: '110101900307771' }],
+    ['a numeric user id as text', { userId: 10001 }, { realName: '林晓' }, { userId: '10001', realName: '林晓', cardId: '110101900307771' }],
+  ])('sends %s', async (_case, user, organ, body) => {
+    store.commit('setUser', { ...store.getters.getUser, ...user })
+    vi.mocked(selectOrganData).mockResolvedValue({ userOrgan: { userId: '80001', organId: '100', organName: '岚川大药房连锁有限公司', cardId: '', ...organ } })
+    const { typeCardId, tap } = await openInfo()
+    await typeCardId('110101900307771')
+    await tap('.personal-info-save')
+    expect(transport.requests.filter((r) => pathOf(r) === SAVE).map((r) => r.data)).toEqual([body])
   })
 
   it('holds at most 30 characters of an ID number', async () => {

@@ -56,7 +56,8 @@ describe('the ID-card page', () => {
     const { save, routes } = await openCard()
     await save(number)
     if (accepted) {
-      expect(saves()).toEqual([{ userId: '10001', cardId: number }])
+      // the bare number is the body
+      expect(saves()).toEqual([number])
       expect(store.getters.getUser.cardId).toBe(number)
       expect(routes()).toEqual([OPENER])
     } else {
@@ -64,17 +65,6 @@ describe('the ID-card page', () => {
       expect(saves()).toEqual([])
       expect(routes()).toEqual([OPENER, PAGE])
     }
-  })
-
-  it.each([
-    ['the user id and name beside the number', { userId: 10001, realName: '林晓', cardId: '' }, { userId: '10001', realName: '林晓', cardId: '110101900307771' }],
-    ['the user id alone when the record holds no name', { userId: '10001', realName: '' }, { userId: '10001', cardId: '110101900307771' }],
-    ['the number alone when the record holds neither', {}, { cardId: '110101900307771' }],
-  ])('sends %s', async (_case, user, body) => {
-    store.commit('setUser', user)
-    const { save } = await openCard()
-    await save('110101900307771')
-    expect(saves()).toEqual([body])
   })
 
   it('starts with the query’s number, or empty without one', async () => {
