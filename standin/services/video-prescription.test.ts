@@ -61,10 +61,13 @@ async function scriptDoctor(answer: 'accept' | 'none'): Promise<void> {
 }
 
 /** The store's invitation to the doctor, as the call manager sends it (or, from the doctor's chat, the doctor's to the store). */
+let invitations = 0
 function invite(chat: TestSocket, from = CLERK, to = DOCTOR): void {
+  // every invitation is a message of its own id: the relay delivers an id once
+  invitations += 1
   const inner = { extraInfo: '', version: 4, call_type: 2, room_id: ROOM, businessID: 'av_call', platform: 'Android', data: { cmd: 'videoCall', room_id: ROOM, message: '' } }
   const envelope = { businessID: 1, inviteID: `1700000000000${from}`, inviter: from, inviteeList: [to], actionType: 1, timeout: 30, groupID: '', data: JSON.stringify(inner) }
-  chat.send({ type: 'send', seq: 2, message: { ID: `i-${from}`, type: 'TIMCustomElem', payload: { data: JSON.stringify(envelope), description: '', extension: '' }, to, conversationType: 'C2C' } })
+  chat.send({ type: 'send', seq: 2, message: { ID: `i-${from}-${invitations}`, type: 'TIMCustomElem', payload: { data: JSON.stringify(envelope), description: '', extension: '' }, to, conversationType: 'C2C' } })
 }
 
 interface Pushed {
