@@ -4,7 +4,6 @@ import type { FakeChatClient, FakeChatFacility } from '@/platform/chatFake'
 import type { FakeUi } from '@/platform/fakes'
 
 vi.mock('@/api/pc-im', () => ({ genSig: vi.fn(), insertVideoInquiryInfo: vi.fn(), selectCommunicationRecords: vi.fn() }))
-vi.mock('@/utils/LoginManager', () => ({ LoginManager: { logout: vi.fn(() => Promise.resolve()) } }))
 vi.mock('@/env', () => ({ getEnvConfig: () => ({ _SDKAPPID: 1400000002 }) }))
 
 let imManager: typeof import('./imManager').imManager
@@ -14,7 +13,7 @@ let records: ReturnType<typeof vi.fn>
 let CallManager: typeof import('./trtc').CallManager
 let globalData: typeof import('@/globalData').globalData
 let genSig: ReturnType<typeof vi.fn>
-let logout: ReturnType<typeof vi.fn>
+let sessionEvents: ReturnType<typeof vi.fn<(event: string) => void>>
 let diagLog: typeof import('./diagLog').diagLog
 let store: typeof import('@/store').store
 let ui: FakeUi
@@ -39,7 +38,8 @@ beforeEach(async () => {
   ;({ diagLog } = await import('./diagLog'))
   ;({ store } = await import('@/store'))
   genSig = vi.mocked((await import('@/api/pc-im')).genSig) as unknown as ReturnType<typeof vi.fn>
-  logout = vi.mocked((await import('@/utils/LoginManager')).LoginManager.logout) as unknown as ReturnType<typeof vi.fn>
+  sessionEvents = vi.fn<(event: string) => void>()
+  ;(await import('@/server/session')).onSessionEvent(sessionEvents)
 })
 
 afterEach(() => {
@@ -137,15 +137,15 @@ describe('imManager.logout', () => {
 })
 
 describe('imManager client events', () => {
-  it('on KICKED_OUT shows "您已下线" with a mask, then logs the clerk out 1000 ms later', async () => {
+  it('on KICKED_OUT shows "您已下线" with a mask, then reports the kick-out 1000 ms later, for the sign-out', async () => {
     const client = await signedIn()
     vi.useFakeTimers()
     client.emit(chat.EVENT.KICKED_OUT, { type: 'multipleAccount' })
     expect(toastCalls()).toEqual([{ title: '您已下线', icon: 'none', duration: 1000, mask: true }])
     await vi.advanceTimersByTimeAsync(999)
-    expect(logout).not.toHaveBeenCalled()
+    expect(sessionEvents).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(logout).toHaveBeenCalledOnce()
+    expect(sessionEvents.mock.calls).toEqual([['kickedOut']])
   })
 
   it('on error 2999 signs in again with the signed-in clerk’s chat id', async () => {
