@@ -4,8 +4,25 @@ import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 import { defineConfig, globalIgnores } from 'eslint/config'
+import { fileURLToPath } from 'node:url'
 import importX from 'eslint-plugin-import-x'
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
+
+// What lies above the store (see the README's layers): the pages and their
+// components, the page-wide helpers and the managers. The request layer has
+// the store above it as well.
+const pageRoots = ['pages', 'packageHome', 'packageMembers', 'packageCurrency', 'packageDebug', 'lcm-miniprogram/pages', 'pages-Usercenter/Packages/pages']
+const aboveStore = [
+  ...pageRoots.map((root) => `@/${root}/**`),
+  '@/components/**',
+  '@/composables/**',
+  '@/utils/util',
+  '@/utils/index',
+  '@/utils/*Manager',
+  '@/utils/trtc',
+  '@/utils/trtc/**',
+]
+const aboveRequestLayer = [...aboveStore, '@/store', '@/store/**', '@/pages-Usercenter/store/**']
 
 export default defineConfig([
   globalIgnores(['dist/**', 'dist-*/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'src/components.d.ts', '.tmp/**']),
@@ -31,7 +48,7 @@ export default defineConfig([
     files: ['src/**/*.ts', 'src/**/*.vue'],
     plugins: { 'import-x': importX },
     settings: {
-      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.app.json' })],
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: fileURLToPath(new URL('./tsconfig.app.json', import.meta.url)) })],
       // the rule reads the imports of every module it walks through: a .vue
       // file's script is TypeScript, as when the file itself is linted
       'import-x/parsers-next': [
@@ -42,6 +59,24 @@ export default defineConfig([
     },
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    // The request layer and the API clients depend on nothing above them: the
+    // session comes through '@/server/session', given by the store.
+    files: ['src/server/**/*.ts', 'src/api/**/*.ts', 'src/pages-Usercenter/Packages/api/**/*.ts', 'src/lcm-miniprogram/server/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/testing.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: aboveRequestLayer, allowTypeImports: true }] }],
+    },
+  },
+  {
+    // The store asks the managers nothing directly: what it needs of them is
+    // given at start-up.
+    files: ['src/store/**/*.ts', 'src/pages-Usercenter/store/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ group: aboveStore, allowTypeImports: true }] }],
     },
   },
 ])
