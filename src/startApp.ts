@@ -16,7 +16,12 @@ import { whenIdle } from '@/platform/idle'
 import { prefetch } from '@/platform'
 import { prefetchSessionServices } from '@/pages-Usercenter/store/modules/userCenter'
 import { hasKeptPages, onStaleCode } from '@/platform/moduleLoader'
+import { setChatProfileLookup } from '@/store/chatProfiles'
+import { LoginManager } from '@/utils/LoginManager'
 import { appConfig } from './app.config'
+import { STARTUP_FAILED } from './startupFailureTitle'
+
+export { STARTUP_FAILED }
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -31,6 +36,10 @@ export function startApp(): VueApp {
   init(app)
   app.use(pinia)
   globalData.store = store
+  // what the request clients and the chat report about the session
+  LoginManager.followSession()
+  // the chat wrapper, with the chat client, is fetched by the first lookup
+  setChatProfileLookup(async (userIds) => (await import('@/utils/imManager')).imManager.getUserProfile(userIds))
   app.config.globalProperties.$bus = bus
   // Every component is written with `setup`, so a component's `this` holds no
   // data record that could be changed: the page function names its record
@@ -68,9 +77,6 @@ function keepPagesAcrossReload(router: ReturnType<typeof createAppRouter>): void
   const tabs = new Set(appConfig.tabBar.list.map((item) => item.pagePath.replace(/^\/+/, '')))
   void staleCode().then((module) => module.restoreKeptPages(router, appConfig.entryPagePath, (route) => tabs.has(route)))
 }
-
-/** The title of the start-up failure. */
-export const STARTUP_FAILED = '岚川店员无法启动'
 
 /**
  * Shows why the application could not start. Its view is fetched only then;

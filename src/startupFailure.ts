@@ -1,5 +1,5 @@
 import { EnvironmentError } from '@/env'
-import { STARTUP_FAILED } from './startApp'
+import { STARTUP_FAILED } from './startupFailureTitle'
 
 /** Shows why the application could not start. Text only. */
 export function showStartupFailure(error: unknown, root: HTMLElement | null = document.getElementById('app')): void {

@@ -1,13 +1,13 @@
 import { platform } from '@/platform'
 import { createFakeUi } from '@/platform/fakes'
 import { createRecordingHttp, session, type RecordingHttp } from '@/server/testing'
-import { imManager } from '@/utils/imManager'
+import { replyPath } from '@/libs/im/replyPaths'
 import * as im from './im'
 
 vi.mock('@/store', async () => ({ store: (await import('@/server/testing')).session.store }))
 vi.mock('@/env', () => import('@/test/requestTestEnv'))
 vi.mock('@/utils/LoginManager', () => ({ LoginManager: { logout: vi.fn(() => Promise.resolve()) } }))
-vi.mock('@/utils/imManager', () => ({ imManager: { replyPath: vi.fn() } }))
+vi.mock('@/libs/im/replyPaths', () => ({ replyPath: vi.fn() }))
 
 let transport: RecordingHttp
 
@@ -15,7 +15,7 @@ beforeEach(() => {
   session.reset()
   transport = createRecordingHttp()
   platform.use({ ui: createFakeUi(), http: transport })
-  vi.mocked(imManager.replyPath).mockReset()
+  vi.mocked(replyPath).mockReset()
 })
 
 const last = () => transport.requests.at(-1)!
@@ -30,9 +30,9 @@ describe('the dialogue module', () => {
     ['under the chain’s prefix "/pc-hs" goes to the chain', '/pc-hs/dialogue/insertShopCommit', 'http://chain.test/pc-hs/dialogue/insertShopCommit'],
     ['of the gateway’s services goes to the gateway', '/pc-generation/illnessinquiry/commitPicture', 'http://gateway.test/pc-generation/illnessinquiry/commitPicture'],
   ])('a reply path %s', async (_name, path, url) => {
-    vi.mocked(imManager.replyPath).mockReturnValue(path)
+    vi.mocked(replyPath).mockReturnValue(path)
     await im.inputSend({ commitId: 'IQ1', doctorId: '90001', conditionDescription: '头痛' })
-    expect(imManager.replyPath).toHaveBeenCalledWith('inputSendUrl', 'IQ1')
+    expect(replyPath).toHaveBeenCalledWith('inputSendUrl', 'IQ1')
     expect(last()).toMatchObject({ method: 'POST', url, data: { commitId: 'IQ1', doctorId: '90001', conditionDescription: '头痛' } })
   })
 
@@ -45,7 +45,7 @@ describe('the dialogue module', () => {
     ['no path yet', undefined],
     ['not a text', { url: '/pc-hs/x' }],
   ])('refuses %s and sends nothing', async (_name, path) => {
-    vi.mocked(imManager.replyPath).mockReturnValue(path)
+    vi.mocked(replyPath).mockReturnValue(path)
     await expect(im.patientSend({ commitId: 'IQ1', doctorId: 1, patientCode: 'P', patientName: 'n', age: 1, sex: '男' })).rejects.toThrow(im.BAD_REPLY_PATH)
     await expect(im.imTemplate(path, {})).rejects.toThrow(im.BAD_REPLY_PATH)
     expect(transport.requests).toEqual([])

@@ -8,7 +8,7 @@
 // of the known service prefixes; any other is refused.
 import { get, post, UploadFile } from '@/server/request'
 import { SERVICE_PREFIXES } from '@/server/proxy'
-import { imManager } from '@/utils/imManager'
+import { replyPath } from '@/libs/im/replyPaths'
 import type { ReplyPathKey } from '@/libs/im/displayForms'
 
 type Id = string | number
@@ -35,7 +35,7 @@ function postToReplyPath(path: unknown, body: Record<string, unknown>): Promise<
 }
 
 function replyTo(key: ReplyPathKey, body: { commitId?: Id; [key: string]: unknown }): Promise<unknown> {
-  return postToReplyPath(imManager.replyPath(key, body.commitId), body)
+  return postToReplyPath(replyPath(key, body.commitId), body)
 }
 
 function inquiryQuery(inquiryCode: Id): string {

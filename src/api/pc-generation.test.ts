@@ -1,23 +1,8 @@
 import { platform } from '@/platform'
 import { createFakeUi } from '@/platform/fakes'
-import { freshClients, onlyRequest, type RecordingHttp } from '@/server/testing'
+import { freshClients, onlyRequest, session, type RecordingHttp } from '@/server/testing'
 import * as generation from './pc-generation'
 
-// The session as the store holds it: the clerk (`getUser`) and the clerk's
-// organisation record (`getAfterUserInfo`) beside the request client's members.
-const clerk = vi.hoisted(() => ({
-  user: {} as Record<string, unknown>,
-  after: {} as Record<string, unknown>,
-}))
-
-vi.mock('@/store', async () => {
-  const { session } = await import('@/server/testing')
-  const getters = Object.create(session.store.getters, {
-    getUser: { get: () => clerk.user },
-    getAfterUserInfo: { get: () => clerk.after },
-  }) as Record<string, unknown>
-  return { store: { getters, commit: session.store.commit, dispatch: session.store.dispatch } }
-})
 vi.mock('@/env', () => import('@/test/requestTestEnv'))
 vi.mock('@/utils/LoginManager', () => ({ LoginManager: { logout: vi.fn(() => Promise.resolve()) } }))
 
@@ -25,9 +10,8 @@ const BASE = 'http://chain.test/pc-prescription-agent/agent/api/pc-generation'
 let transport: RecordingHttp
 
 beforeEach(() => {
-  clerk.user = { userId: '10001' }
-  clerk.after = { userId: '80001', organId: '100', roleName: '店员' }
-  transport = freshClients().transport
+  // the clerk (`getUser`) and the clerk's organisation record (`getAfterUserInfo`)
+  transport = freshClients({ user: { userId: '10001' }, afterUserInfo: { userId: '80001', organId: '100', roleName: '店员' } }).transport
 })
 
 const sent = () => onlyRequest(transport)
@@ -178,7 +162,7 @@ describe('generation service client', () => {
     ['a 店长 overrides the caller’s user code', '店长', { inquiryCode: 'WZ1', currPage: 1, pageSize: 10, userCode: '80009' }, ''],
     ['a 店员 overrides the caller’s user code', '店员', { inquiryCode: 'WZ1', currPage: 1, pageSize: 10, userCode: '80009' }, '80001'],
   ])('listAll: %s', async (_name, roleName, body, userCode) => {
-    clerk.after = { ...clerk.after, roleName }
+    session.state.afterUserInfo = { ...session.state.afterUserInfo, roleName }
     const before = { ...body }
     await generation.listAll(body)
     expect(sent()).toMatchObject({ method: 'POST', url: `${BASE}/illnessinquiry/listAll` })

@@ -8,7 +8,7 @@
 // caught here. An export that adds a field to the caller's record overrides
 // the caller's value of that key and never changes the caller's record.
 import { get, post } from '@/server/request'
-import { store } from '@/store'
+import { requestSession } from '@/server/session'
 import type {
   DictItem,
   DictType,
@@ -92,7 +92,7 @@ export function listAll(body: InquiryListBody): Promise<PagedList<InquiryOrder>>
  * text for every other role, who sees the whole store's.
  */
 export function listUserCode(): Id {
-  const after = store.getters.getAfterUserInfo
+  const after = requestSession().organRecord()
   return after?.roleName === CLERK_ROLE ? (after.userId ?? '') : ''
 }
 
@@ -195,7 +195,7 @@ export function deletePatientById(body: { organId: Id | undefined; patientCode: 
 
 /** One patient record; `userCode` is always the signed-in clerk's `userId`. */
 export function getOnePatient(body: { patientCode: string; [key: string]: unknown }): Promise<PatientRecord> {
-  const userCode = store.getters.getUser?.userId
+  const userCode = requestSession().userId()
   return post<PatientRecord>(`${BASE}/patient/getOnePatient`, { ...body, userCode })
 }
 

@@ -2,6 +2,7 @@
 // chat history, the server's automatic messages, the supplement choice and the
 // records of video calls.
 import { get, post } from '@/server/request'
+import { requestSession } from '@/server/session'
 import type { CommunicationRecord } from '@/libs/im/types'
 
 const BASE = '/pc-prescription-agent/agent/api/pc-im'
@@ -66,8 +67,7 @@ export function callVideoMsg(body: VideoCallRecord): Promise<unknown> {
 
 /** The video record of an arriving invitation, for `saveVideoMsg`. */
 export async function answerVideoMsg(): Promise<unknown> {
-  const { store } = await import('@/store')
-  const userId = (store.getters.getAfterUserInfo as { userId?: Id } | undefined)?.userId ?? ''
+  const userId = requestSession().organRecord()?.userId ?? ''
   return post(`${BASE}/video/answerVideoMsg`, { caller: '', answer: userId })
 }
 

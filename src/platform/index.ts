@@ -16,27 +16,17 @@
 import { browserStorage } from './storage'
 import { appIdentity } from './appIdentity'
 import { browserUpgrade } from './upgrade'
-import { facade, fetchFacility, isLoaded, platform, prefetch, provide, providePart, type Facilities } from './registry'
+import { fetchFacility, isLoaded, platform, prefetch, provide, providePart, type Facilities } from './registry'
 // loaded now, before the page stack binds the history, so that the back key of
 // the full-screen layers (scanner, document viewer, image preview, each fetched
 // on first use) comes first
 import './internal/backKey'
-import { bareUi } from './internal/bareUi'
 
 provide('storage', browserStorage)
 providePart('device', appIdentity)
 provide('upgrade', browserUpgrade)
 
-export const ui = facade('ui', () => import('./ui'), bareUi)
-export const storage = facade('storage')
-export const http = facade('http', () => import('./http'))
-export const device = facade('device', () => import('./device'))
-export const upgrade = facade('upgrade')
-export const scan = facade('scan', () => import('./scan'))
-export const media = facade('media', () => import('./media'))
-export const canvas = facade('canvas', () => import('./canvas'))
-export const share = facade('share', () => import('./share'))
-export const audio = facade('audio', () => import('./audio'))
+export { ui, storage, http, device, upgrade, scan, media, canvas, share, audio } from './facades'
 
 export { platform, isLoaded, prefetch, fetchFacility, type Facilities }
 export { endSession } from './session'

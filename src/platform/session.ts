@@ -3,7 +3,7 @@
 // not enough: the sign-out call asks the session service to end the session
 // and expire the cookie. It never fails: without a network the server's own
 // idle time ends the session, and the clerk is signed out here all the same.
-import { http } from './index'
+import { http } from './facades'
 
 /** How long a sign-out may keep the clerk waiting. */
 export const SIGN_OUT_TIMEOUT = 5000

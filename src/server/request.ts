@@ -18,15 +18,14 @@
 // The client never shows or hides a loading indicator (pages own theirs),
 // except `PdfDown`, which hides the caller's one once the document is shown.
 // It keeps no state: each call reads the token, the store and the
-// environment when it is made.
+// environment when it is made, from the session that the state store gives
+// it (`./session`); what ends the session it reports there.
 import { http, ui } from '@/platform'
 import type { DownloadFileResult, HttpResponse } from '@/platform/http'
-import { store, type RequestInfo } from '@/store'
-import { getEnvConfig } from '@/env'
 import { appConfig } from '@/app.config'
-import { toast } from '@/utils/util'
-import { LoginManager } from '@/utils/LoginManager'
+import { toast } from '@/utils/notices'
 import { getProxyUrl } from './proxy'
+import { reportSessionEvent, requestSession, type RequestInfo } from './session'
 import { NETWORK_ERROR, SESSION_EXPIRED } from './messages'
 
 /** What a call sends: a record (or list) as JSON body or query; a text goes as it is. */
@@ -35,6 +34,7 @@ export type RequestData = object | string
 export type RequestMethod = 'GET' | 'POST' | 'PUT'
 
 export { NETWORK_ERROR } from './messages'
+export type { RequestInfo } from './session'
 /** The message of code 401 that marks a store that is not bound yet. */
 export const UNBOUND_STORE_MESSAGE = '暂未开通该服务！'
 export const UPLOAD_UNREADABLE = '上传结果无法识别'
@@ -137,23 +137,28 @@ export function appendQuery(url: string, query: string): string {
 
 /** The stored access token, or the empty text. */
 export function accessToken(): string {
-  const token: unknown = store.getters.accessToken
+  const token: unknown = requestSession().accessToken()
   return typeof token === 'string' ? token : ''
 }
 
 /** The headers of every request: `cookie`, `storeId` (left out when no store is selected) and `businessId`. */
 export function sessionHeaders(): Record<string, string> {
+  const session = requestSession()
   const header: Record<string, string> = { cookie: accessToken() }
-  const organId: unknown = store.getters.selectStore?.organId
+  const organId = session.storeId()
   if (organId !== undefined && organId !== null) header.storeId = String(organId)
-  const { businessId } = getEnvConfig()
+  const businessId = session.businessId()
   if (businessId !== undefined && businessId !== null) header.businessId = String(businessId)
   return header
 }
 
 /** Files a failed request in the debug list (which blanks its secrets). */
 export function recordFailure(info: RequestInfo): void {
-  store.dispatch('pushRequestInfo', info).catch(() => undefined)
+  try {
+    requestSession().recordFailure(info)
+  } catch {
+    // the debug list is no reason to fail a request
+  }
 }
 
 /** The transport's failure as a plain record for the debug list. */
@@ -264,9 +269,7 @@ async function request<T>(
     }
     if (codeIn(envelope.code, SUCCESS_CODES)) return unwrapPayload(envelope) as T
     if (envelope.code === 401 && envelope.msg === UNBOUND_STORE_MESSAGE) {
-      LoginManager.logout()
-        .then(() => store.commit('setBindStore', true))
-        .catch(() => undefined)
+      void reportSessionEvent('unboundStore')
       return pending<T>()
     }
     const message = failureMessage(envelope) || NETWORK_ERROR
@@ -278,7 +281,7 @@ async function request<T>(
   if (answer.statusCode === 401) {
     recordFailure({ ...answer, url: path, param: data })
     // said once the login page stands, so that the clerk (at the sign-in too) knows why it is back
-    LoginManager.logout()
+    reportSessionEvent('unauthorized')
       .then(() => toast(SESSION_EXPIRED))
       .catch(() => undefined)
     return pending<T>()

@@ -1,17 +1,33 @@
-// Test support of the request clients: a session store that keeps the members
-// of the state store the clients use (token, selected store, bind flag, the
-// `logout` action) over the real debug module, and a transport that records
-// what the clients ask for. A test file installs the store with
+// Test support of the request clients: a session that keeps the members of
+// the state store the clients use (token, selected store, the clerk's
+// records, bind flag, the `logout` action) over the real debug module, given
+// to the clients as their session the way the state store gives its own, and
+// a transport that records what the clients ask for. The session answers the
+// clients' session events as the application does from start-up on: a
+// sign-out by `LoginManager.logout` (which the test files replace with a
+// mock), then the store marked unbound where the event says so; a refused
+// sign-in by the store's `logout`. Each event is also kept in `events`. Where
+// the real state store is loaded, its session stays the clients'. A test
+// file that also reaches the store installs this one with
 //
 //   vi.mock('@/store', async () => ({ store: (await import('@/server/testing')).session.store }))
 //
-// so that the clients are tested against the store's contract alone, and
-// sets up each test with `beforeEach(() => ({ transport, ui } = freshClients()))`.
+// and sets up each test with `beforeEach(() => ({ transport, ui } = freshClients()))`.
 import { createPinia } from 'pinia'
 import { expect } from 'vitest'
 import { platform } from '@/platform'
 import { createFakeUi, type FakeUi } from '@/platform/fakes'
-import { useDebugStore, type DebugInfo, type RequestInfo } from '@/store/modules/debug'
+import { useDebugStore, type DebugInfo } from '@/store/modules/debug'
+import { getEnvConfig } from '@/env'
+import {
+  onSessionEvent,
+  provideRequestSession,
+  requestSession,
+  requestSessionGiven,
+  type RequestInfo,
+  type RequestSession,
+  type SessionEvent,
+} from './session'
 import type {
   DownloadFileOptions,
   DownloadFileResult,
@@ -27,14 +43,26 @@ export interface SessionState {
   accessToken: string
   selectStore: Record<string, unknown>
   isBindStore: boolean
+  /** The signed-in clerk (`getUser`). */
+  user: Record<string, unknown>
+  /** The clerk's organisation record (`getAfterUserInfo`). */
+  afterUserInfo: Record<string, unknown>
 }
 
 export interface SessionFake {
   readonly state: SessionState
   /** Commits and dispatches in order, as "commit:name" and "dispatch:name". */
   readonly log: string[]
+  /** The session events the clients reported, in order. */
+  readonly events: SessionEvent[]
   readonly store: {
-    readonly getters: { readonly accessToken: string; readonly selectStore: Record<string, unknown>; readonly getBindStore: boolean }
+    readonly getters: {
+      readonly accessToken: string
+      readonly selectStore: Record<string, unknown>
+      readonly getBindStore: boolean
+      readonly getUser: Record<string, unknown>
+      readonly getAfterUserInfo: Record<string, unknown>
+    }
     commit(name: string, payload?: unknown): void
     dispatch(name: string, payload?: unknown): Promise<unknown>
   }
@@ -46,8 +74,10 @@ export interface SessionFake {
 function createSessionFake(): SessionFake {
   const pinia = createPinia()
   const debug = useDebugStore(pinia)
-  const state: SessionState = { accessToken: '', selectStore: {}, isBindStore: false }
+  const signedOut = (): SessionState => ({ accessToken: '', selectStore: {}, isBindStore: false, user: {}, afterUserInfo: {} })
+  const state: SessionState = signedOut()
   const log: string[] = []
+  const events: SessionEvent[] = []
 
   const mutations: Record<string, (payload: unknown) => void> = {
     setAccessToken: (token) => {
@@ -60,7 +90,7 @@ function createSessionFake(): SessionFake {
       state.isBindStore = flag as boolean
     },
     clearData: () => {
-      Object.assign(state, { accessToken: '', selectStore: {}, isBindStore: false })
+      Object.assign(state, signedOut())
     },
   }
   const actions: Record<string, (payload: unknown) => Promise<unknown>> = {
@@ -68,37 +98,72 @@ function createSessionFake(): SessionFake {
     logout: async () => mutations.clearData(undefined),
   }
 
+  const store: SessionFake['store'] = {
+    getters: {
+      get accessToken() {
+        return state.accessToken
+      },
+      get selectStore() {
+        return state.selectStore
+      },
+      get getBindStore() {
+        return state.isBindStore
+      },
+      get getUser() {
+        return state.user
+      },
+      get getAfterUserInfo() {
+        return state.afterUserInfo
+      },
+    },
+    commit(name, payload) {
+      log.push(`commit:${name}`)
+      const mutation = mutations[name]
+      if (!mutation) throw new Error(`unknown mutation ${name}`)
+      mutation(payload)
+    },
+    dispatch(name, payload) {
+      log.push(`dispatch:${name}`)
+      const action = actions[name]
+      return action ? action(payload) : Promise.reject(new Error(`unknown action ${name}`))
+    },
+  }
+
+  const clientSession: RequestSession = {
+    accessToken: () => store.getters.accessToken,
+    keepAccessToken: (token) => store.commit('setAccessToken', token),
+    storeId: () => store.getters.selectStore?.organId,
+    businessId: () => getEnvConfig().businessId,
+    userId: () => store.getters.getUser?.userId as string | number | undefined,
+    organRecord: () => store.getters.getAfterUserInfo,
+    recordFailure: (info) => {
+      store.dispatch('pushRequestInfo', info).catch(() => undefined)
+    },
+  }
+  // A test that has the real state store keeps the store's session.
+  if (!requestSessionGiven()) provideRequestSession(clientSession)
+  onSessionEvent(async (event) => {
+    if (requestSession() !== clientSession) return
+    events.push(event)
+    if (event === 'signInRefused') {
+      await store.dispatch('logout').catch(() => undefined)
+      return
+    }
+    const { LoginManager } = await import('@/utils/LoginManager')
+    await LoginManager.logout()
+    if (event === 'unboundStore') store.commit('setBindStore', true)
+  })
+
   return {
     state,
     log,
-    store: {
-      getters: {
-        get accessToken() {
-          return state.accessToken
-        },
-        get selectStore() {
-          return state.selectStore
-        },
-        get getBindStore() {
-          return state.isBindStore
-        },
-      },
-      commit(name, payload) {
-        log.push(`commit:${name}`)
-        const mutation = mutations[name]
-        if (!mutation) throw new Error(`unknown mutation ${name}`)
-        mutation(payload)
-      },
-      dispatch(name, payload) {
-        log.push(`dispatch:${name}`)
-        const action = actions[name]
-        return action ? action(payload) : Promise.reject(new Error(`unknown action ${name}`))
-      },
-    },
+    events,
+    store,
     debugList: () => debug.getDebugInfoList,
     reset() {
       mutations.clearData(undefined)
       log.length = 0
+      events.length = 0
       debug.clearDebugList()
     },
   }

@@ -26,6 +26,8 @@
 import { createPinia, type Pinia } from 'pinia'
 import { arrivals, moduleArrived, onArrival, type ArrivedModule } from './arrivals'
 import { persistedState } from './persist'
+import { getEnvConfig } from '@/env'
+import { provideRequestSession } from '@/server/session'
 import { userCenterModule } from '@/pages-Usercenter/store/modules/userCenter'
 import type { debugModule } from './modules/debug'
 import type { trtcModule } from './modules/trtc'
@@ -285,5 +287,19 @@ export type RootStore = RootStoreOf<typeof modules>
 export type RootGetters = RootStore['getters']
 
 export const store: RootStore = createRootStore(modules, pinia)
+
+// The request clients read the session from here and file their failures in
+// the debug list, without importing the store.
+provideRequestSession({
+  accessToken: () => store.getters.accessToken,
+  keepAccessToken: (token) => store.commit('setAccessToken', token),
+  storeId: () => store.getters.selectStore?.organId,
+  businessId: () => getEnvConfig().businessId,
+  userId: () => store.getters.getUser?.userId,
+  organRecord: () => store.getters.getAfterUserInfo,
+  recordFailure: (info) => {
+    store.dispatch('pushRequestInfo', info).catch(() => undefined)
+  },
+})
 
 export type { DebugInfo, RequestInfo } from './modules/debug'

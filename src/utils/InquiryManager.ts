@@ -27,7 +27,7 @@ import {
   type XmlRecord,
   type XmlValue,
 } from '@/platform/insurance'
-import { confirm, hideLoading, showLoading, toast } from '@/utils/util'
+import { confirm, hideLoading, showLoading, toast } from '@/utils/notices'
 import type { RegisterType } from '@/utils/registerTypes'
 
 export { INSURANCE_FAILURE }

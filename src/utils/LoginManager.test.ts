@@ -5,6 +5,7 @@ import { mountPageStack } from '@/test/mountPageStack'
 import { selectOrganData, ssoLogout } from '@/pages-Usercenter/Packages/api/login'
 import { imManager } from '@/utils/imManager'
 import { SocketManager } from '@/utils/SocketManager'
+import { reportSessionEvent, type SessionEvent } from '@/server/session'
 import { LoginManager, LoginManagerClass } from './LoginManager'
 
 vi.mock('@/env', () => ({ getEnvConfig: () => ({ businessId: 7, title: '', isProd: true }) }))
@@ -168,5 +169,42 @@ describe('LoginManager', () => {
     expect(LoginManager.userInfo).toEqual({ id: 'H11', userId: 'H11' })
     expect(LoginManager.authorization).toBe('SESSION=abc')
     expect(LoginManager.menuMap).toEqual({})
+  })
+
+  describe('following the session', () => {
+    let stop: () => void = () => undefined
+    afterEach(() => stop())
+
+    it.each<[SessionEvent, string[], boolean]>([
+      // a service's HTTP 401 and a kick-out: signed out everywhere, at the login page
+      ['unauthorized', [LOGIN], false],
+      ['kickedOut', [LOGIN], false],
+      // a store the services have not opened: signed out, then the store marked unbound
+      ['unboundStore', [LOGIN], true],
+      // the user-centre's HTTP 401: the session cleared where the clerk is, the chat and socket left alone
+      ['signInRefused', [ENTRY, BIND], false],
+    ])('on %s', async (event, pages, unbound) => {
+      storeSession()
+      const { routes } = await openStack()
+      await navigateTo({ url: `/${BIND}` })
+      stop = LoginManager.followSession()
+      await reportSessionEvent(event)
+      expect(store.getters.accessToken).toBe('')
+      expect(store.getters.isLogin).toBeFalsy()
+      expect(ssoLogout).toHaveBeenCalledOnce()
+      expect(store.getters.getBindStore).toBe(unbound)
+      const signedOut = pages[0] === LOGIN
+      expect(imManager.logout).toHaveBeenCalledTimes(signedOut ? 1 : 0)
+      expect(SocketManager.close).toHaveBeenCalledTimes(signedOut ? 1 : 0)
+      expect(routes()).toEqual(pages)
+    })
+
+    it('stops when asked', async () => {
+      storeSession()
+      LoginManager.followSession()()
+      await reportSessionEvent('unauthorized')
+      expect(store.getters.accessToken).toBe('SESSION=abc')
+      expect(ssoLogout).not.toHaveBeenCalled()
+    })
   })
 })

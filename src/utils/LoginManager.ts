@@ -2,6 +2,7 @@
 // signs the clerk out from anywhere.
 import { store } from '@/store'
 import { reLaunch, switchTab, useRouter } from '@/platform/router'
+import { onSessionEvent, type SessionEvent } from '@/server/session'
 
 // The chat wrapper and the socket manager are fetched when a session starts
 // or ends, not with the first screen.
@@ -117,6 +118,33 @@ class LoginManagerClass {
       detached(async () => (await chatWrapper()).login(userCode))
     }
     detached(async () => (await socketManager()).init())
+  }
+
+  /**
+   * Answers what the request clients and the chat report about the session,
+   * from start-up on: a service's HTTP 401 and a kick-out sign the clerk out;
+   * a store the services have not opened signs the clerk out and marks the
+   * store unbound; the user-centre service's HTTP 401 clears the session
+   * where the clerk is, without a page change. Answers the function that
+   * stops listening.
+   */
+  followSession(): () => void {
+    return onSessionEvent((event) => this.onSessionEvent(event))
+  }
+
+  private async onSessionEvent(event: SessionEvent): Promise<void> {
+    switch (event) {
+      case 'signInRefused':
+        await store.dispatch('logout').catch(() => undefined)
+        return
+      case 'unboundStore':
+        await this.logout()
+        store.commit('setBindStore', true)
+        return
+      case 'unauthorized':
+      case 'kickedOut':
+        await this.logout()
+    }
   }
 
   /**

@@ -7,7 +7,7 @@ import { socket } from '@/platform/socket'
 import type { SocketTask } from '@/platform/socket'
 import { getEnvConfig } from '@/env'
 import { store } from '@/store'
-import { trtcManager, type SocketCallInvitation } from '@/utils/trtcManager'
+import { answerOver, trtcManager, type SocketCallInvitation } from '@/utils/trtcManager'
 
 export type ConnectType = 'deConnect' | 'connecting' | 'connected'
 
@@ -205,4 +205,6 @@ class SocketManagerClass {
 }
 
 export const SocketManager = new SocketManagerClass()
+// the invitation manager answers over this socket
+answerOver((reply) => SocketManager.send(reply))
 export { SocketManagerClass }

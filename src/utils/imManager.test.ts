@@ -4,7 +4,6 @@ import type { FakeChatClient, FakeChatFacility } from '@/platform/chatFake'
 import type { FakeUi } from '@/platform/fakes'
 
 vi.mock('@/api/pc-im', () => ({ genSig: vi.fn(), insertVideoInquiryInfo: vi.fn(), selectCommunicationRecords: vi.fn() }))
-vi.mock('@/utils/LoginManager', () => ({ LoginManager: { logout: vi.fn(() => Promise.resolve()) } }))
 vi.mock('@/env', () => ({ getEnvConfig: () => ({ _SDKAPPID: 1400000002 }) }))
 vi.mock('@/platform/chatTabs', () => ({ chatTabs: { claim: vi.fn(), release: vi.fn(), kickedByOwnTab: vi.fn(async () => false), whenShown: vi.fn() } }))
 
@@ -15,7 +14,7 @@ let records: ReturnType<typeof vi.fn>
 let CallManager: typeof import('./trtc').CallManager
 let globalData: typeof import('@/globalData').globalData
 let genSig: ReturnType<typeof vi.fn>
-let logout: ReturnType<typeof vi.fn>
+let sessionEvents: ReturnType<typeof vi.fn<(event: string) => void>>
 let diagLog: typeof import('./diagLog').diagLog
 let store: typeof import('@/store').store
 let ui: FakeUi
@@ -41,9 +40,10 @@ beforeEach(async () => {
   ;({ diagLog } = await import('./diagLog'))
   ;({ store } = await import('@/store'))
   genSig = vi.mocked((await import('@/api/pc-im')).genSig) as unknown as ReturnType<typeof vi.fn>
-  logout = vi.mocked((await import('@/utils/LoginManager')).LoginManager.logout) as unknown as ReturnType<typeof vi.fn>
   ;({ chatTabs } = await import('@/platform/chatTabs'))
   vi.mocked(chatTabs.kickedByOwnTab).mockResolvedValue(false)
+  sessionEvents = vi.fn<(event: string) => void>()
+  ;(await import('@/server/session')).onSessionEvent(sessionEvents)
 })
 
 afterEach(() => {
@@ -141,7 +141,7 @@ describe('imManager.logout', () => {
 })
 
 describe('imManager client events', () => {
-  it('on KICKED_OUT shows "您已下线" with a mask, then logs the clerk out 1000 ms later', async () => {
+  it('on KICKED_OUT shows "您已下线" with a mask, then reports the kick-out 1000 ms later, for the sign-out', async () => {
     const client = await signedIn()
     vi.useFakeTimers()
     client.emit(chat.EVENT.KICKED_OUT, { type: 'multipleAccount' })
@@ -150,9 +150,9 @@ describe('imManager client events', () => {
     expect(vi.mocked(chatTabs.kickedByOwnTab)).toHaveBeenCalledWith('80001')
     expect(toastCalls()).toEqual([{ title: '您已下线', icon: 'none', duration: 1000, mask: true }])
     await vi.advanceTimersByTimeAsync(999)
-    expect(logout).not.toHaveBeenCalled()
+    expect(sessionEvents).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(logout).toHaveBeenCalledOnce()
+    expect(sessionEvents.mock.calls).toEqual([['kickedOut']])
   })
 
   it('on KICKED_OUT by another tab of this browser stays signed in, says nothing, and signs the chat in again when shown', async () => {
@@ -163,13 +163,13 @@ describe('imManager client events', () => {
     client.emit(chat.EVENT.KICKED_OUT, { type: 'multipleAccount' })
     await vi.waitFor(() => expect(vi.mocked(chatTabs.whenShown)).toHaveBeenCalledOnce())
     expect(toastCalls()).toEqual([])
-    expect(logout).not.toHaveBeenCalled()
+    expect(sessionEvents).not.toHaveBeenCalled()
 
     genSig.mockResolvedValueOnce('sig-back')
     vi.mocked(chatTabs.whenShown).mock.calls[0][0]()
     await vi.waitFor(() => expect(client.logins).toHaveLength(2))
     expect(client.logins[1]).toEqual({ SDKAppID: 1400000002, userID: '80001', userSig: 'sig-back' })
-    expect(logout).not.toHaveBeenCalled()
+    expect(sessionEvents).not.toHaveBeenCalled()
   })
 
   it('on error 2999 signs in again with the signed-in clerk’s chat id', async () => {

@@ -20,12 +20,13 @@ import {
   type ReplyPathKey,
 } from '@/libs/im/displayForms'
 import { outgoingMessages, type InquiryCode } from '@/libs/im/outgoing'
+import { keepReplyPath, replyPath } from '@/libs/im/replyPaths'
 import type { CommunicationRecord, ImItem, ImMessage } from '@/libs/im/types'
 import { getEnvConfig } from '@/env'
 import { globalData } from '@/globalData'
 import { store } from '@/store'
 import type { CallManagerType } from '@/utils/trtc'
-import { LoginManager } from '@/utils/LoginManager'
+import { reportSessionEvent } from '@/server/session'
 import { diagLog } from '@/utils/diagLog'
 
 /** The tab whose badge shows the unread count. */
@@ -86,8 +87,6 @@ export class imManager {
   static _inquiryCode: InquiryCode = undefined
   /** The doctor of each consultation that a page listened to or read: only they and the server may speak in it. */
   private static doctors = new Map<string, string>()
-  /** The reply paths of the robot prompts, per consultation, so that one consultation's prompt never answers into another. */
-  private static replyPaths = new Map<string, Partial<Record<ReplyPathKey, unknown>>>()
   /** The calling component that the call panel hands over. */
   private static trtcCalling: unknown = null
   /** The chat identity of the last successful sign-in. */
@@ -302,18 +301,13 @@ export class imManager {
 
   /** The reply path of a robot prompt of the consultation. */
   static replyPath(key: ReplyPathKey, inquiryCode: InquiryCode): unknown {
-    if (inquiryCode === undefined || inquiryCode === null) return undefined
-    return imManager.replyPaths.get(String(inquiryCode))?.[key]
+    return replyPath(key, inquiryCode)
   }
 
   /** The display form's hooks of the flat form: reply paths per consultation, the patient of a "patientMessage". */
   static flatHooks(onPatientCode: (code: unknown) => void): FlatHooks {
     return {
-      onReplyPath(key, path, inquiryCode) {
-        const paths = imManager.replyPaths.get(inquiryCode) ?? {}
-        paths[key] = path
-        imManager.replyPaths.set(inquiryCode, paths)
-      },
+      onReplyPath: keepReplyPath,
       onPatientCode: onPatientCode,
     }
   }
@@ -458,11 +452,8 @@ export class imManager {
     showTabBar({ animation: true })
     removeTabBarBadge({ index: UNREAD_TAB_INDEX })
     toast('您已下线', KICKED_TOAST_DURATION, true)
-    setTimeout(() => {
-      Promise.resolve()
-        .then(() => LoginManager.logout())
-        .catch(() => undefined)
-    }, KICKED_LOGOUT_DELAY)
+    // the sign-in manager signs the clerk out
+    setTimeout(() => void reportSessionEvent('kickedOut'), KICKED_LOGOUT_DELAY)
   }
 }
 

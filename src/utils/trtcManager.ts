@@ -1,9 +1,9 @@
 // Call invitations that arrive over the gateway's live socket: the first one
 // opens the call-launch page, and one that arrives while that page is open
 // gets the busy answer. The page later answers "ready" for the invitation it
-// was opened for.
+// was opened for. The answers go back over the live socket, whose manager
+// hands the invitations over and gives its sender (`answerOver`).
 import { getCurrentPages, navigateTo } from '@/platform/router'
-import { SocketManager } from '@/utils/SocketManager'
 
 /** A call invitation of the live socket (the field name `toUsserId` is the gateway's). */
 export interface SocketCallInvitation {
@@ -38,6 +38,16 @@ export function userStateReply(invitation: SocketCallInvitation, value: '1' | '2
   }
 }
 
+/** Sends an answer over the live socket. */
+export type ReplySender = (reply: UserStateReply) => Promise<void>
+
+let sendReply: ReplySender = () => Promise.reject(new Error('the live socket is not open'))
+
+/** Sets how the answers go out (the live socket's manager gives its own sender). */
+export function answerOver(sender: ReplySender): void {
+  sendReply = sender
+}
+
 class TrtcManagerClass {
   private static instance: TrtcManagerClass | undefined
 
@@ -55,7 +65,7 @@ class TrtcManagerClass {
   /** Busy answer while the call-launch page is on top (or on its way); otherwise keeps the invitation and opens the page. */
   getSocketInvitation(invitation: SocketCallInvitation): void {
     if (this.opening || this.launchPageOnTop()) {
-      SocketManager.send(userStateReply(invitation, '2')).catch(() => undefined)
+      sendReply(userStateReply(invitation, '2')).catch(() => undefined)
       return
     }
     this.invitationData = invitation
@@ -70,7 +80,7 @@ class TrtcManagerClass {
   /** The "ready" answer for the held invitation; nothing without one. */
   sendTrtcReady(): Promise<void> {
     if (!this.invitationData) return Promise.resolve()
-    return SocketManager.send(userStateReply(this.invitationData, '1'))
+    return sendReply(userStateReply(this.invitationData, '1'))
   }
 
   /** Forgets the held invitation. */

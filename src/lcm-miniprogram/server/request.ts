@@ -21,7 +21,7 @@ import { http, ui } from '@/platform'
 import type { HttpResponse } from '@/platform/http'
 import { getEnvConfig } from '@/env'
 import { appConfig } from '@/pages.config'
-import { LoginManager } from '@/utils/LoginManager'
+import { reportSessionEvent } from '@/server/session'
 import { NETWORK_ERROR, accessToken, failureRecord, isRecord, pending, recordFailure, uploadJson } from '@/server/request'
 
 export const GET_TOAST_DURATION = 1000
@@ -67,7 +67,7 @@ export async function get<T = unknown>(path: string, params: unknown = {}, prefi
   recordFailure({ ...answer, url: path, param: params })
   if (answer.statusCode === 401) {
     // the session is over: sign out as the main client does
-    LoginManager.logout().catch(() => undefined)
+    void reportSessionEvent('unauthorized')
     ui.hideLoading()
     return pending<T>()
   }

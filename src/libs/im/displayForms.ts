@@ -7,7 +7,7 @@
 // whose content is not a list) is skipped and reported through `onSkip`; the
 // rest of its history or batch is still shaped.
 import type { ChatMessage } from '@/platform/chat'
-import { parseTime } from '@/utils/index'
+import { parseTime } from '@/utils/timeText'
 import {
   CONSULTATION_END_TEXT,
   SERVER_ACCOUNT,

@@ -1,7 +1,7 @@
 // The camera road of the scanner: the back camera's picture in the panel's
 // video element, read continuously by the ZXing reader. The reader library is
 // fetched only here, when a scan finds a camera.
-import type { CameraStarter, ScanCodeType } from '../scan'
+import type { CameraStarter, ScanCodeType } from '../scanTypes'
 
 type BarcodeFormatName =
   | 'AZTEC'

@@ -7,7 +7,7 @@ import { createApp, h } from 'vue'
 import ScanPanel from './ScanPanel.vue'
 import { registerOverlay } from './overlays'
 import { interceptBackKey } from './backKey'
-import { cancelled, type CameraStarter, type ScanCodeResult, type ScanCodeType } from '../scan'
+import { cancelled, type CameraStarter, type ScanCodeResult, type ScanCodeType } from '../scanTypes'
 
 export interface ScanPanelOptions {
   scanType: readonly ScanCodeType[] | undefined

@@ -7,6 +7,9 @@ import { defineStore } from 'pinia'
 import { redact, redactText } from './redact'
 import type { StoreModuleOf } from '@/store'
 import { moduleArrived } from '@/store/arrivals'
+import type { RequestInfo } from '@/server/session'
+
+export type { RequestInfo } from '@/server/session'
 
 /** One entry of the debug list. */
 export interface DebugInfo {
@@ -18,16 +21,6 @@ export interface DebugInfo {
   info: string
 }
 
-/** A failed request as a request client records it: the answer or failure object with the call's path and data. */
-export interface RequestInfo {
-  /** The path exactly as the caller passed it. */
-  url: string
-  /** The request data as the caller passed it. */
-  param?: unknown
-  /** The full address, for some failures. */
-  requestUrl?: string
-  [key: string]: unknown
-}
 
 export interface DebugPayload {
   title: string

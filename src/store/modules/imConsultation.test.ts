@@ -1,13 +1,12 @@
 import { createPinia, setActivePinia } from 'pinia'
-import { imManager } from '@/utils/imManager'
+import { setChatProfileLookup, type ChatProfileLookup } from '@/store/chatProfiles'
 import avatarIn from '@/static/images/avatar_in.png'
 import avatarOut from '@/static/images/avatar_out.png'
 import { store } from '@/store'
 import { useImConsultationStore } from './imConsultation'
 
-vi.mock('@/utils/imManager', () => ({ imManager: { getUserProfile: vi.fn() } }))
-
-const lookup = vi.mocked(imManager.getUserProfile)
+const lookup = vi.fn<ChatProfileLookup>()
+setChatProfileLookup(lookup)
 
 /** A profile answer that the test releases. */
 function heldAnswer() {

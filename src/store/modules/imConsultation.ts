@@ -4,6 +4,7 @@
 import { defineStore } from 'pinia'
 import type { StoreModuleOf } from '@/store'
 import { moduleArrived } from '@/store/arrivals'
+import { lookUpChatProfiles } from '@/store/chatProfiles'
 import avatarIn from '@/static/images/avatar_in.png'
 import avatarOut from '@/static/images/avatar_out.png'
 
@@ -42,8 +43,7 @@ export const useImConsultationStore = defineStore('imConsultation', {
       if (lookups.has(id)) return
       lookups.add(id)
       try {
-        const { imManager } = await import('@/utils/imManager')
-        const answer = await imManager.getUserProfile([id])
+        const answer = await lookUpChatProfiles([id])
         const avatar = answer?.data?.[0]?.avatar
         if (typeof avatar === 'string' && avatar) this.setAvatar({ userId: id, avatar })
       } catch {

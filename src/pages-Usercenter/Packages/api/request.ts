@@ -16,9 +16,9 @@
 import { http } from '@/platform'
 import type { HttpResponse } from '@/platform/http'
 import { navigateTo } from '@/platform/router'
-import { store } from '@/store'
 import { appConfig } from '@/app.config'
-import { toast } from '@/utils/util'
+import { toast } from '@/utils/notices'
+import { reportSessionEvent, requestSession } from '@/server/session'
 import {
   NETWORK_ERROR,
   accessToken,
@@ -61,7 +61,7 @@ function capturedToken(answer: HttpResponse): string | undefined {
 /** Stores the session cookie of an answer whole, as it arrived; an answer without one leaves the token as it was. */
 function captureToken(answer: HttpResponse): void {
   const token = capturedToken(answer)
-  if (token !== undefined) store.commit('setAccessToken', token)
+  if (token !== undefined) requestSession().keepAccessToken(token)
 }
 
 async function request<T>(
@@ -112,7 +112,7 @@ async function request<T>(
 
   if (answer.statusCode === 401) {
     recordFailure({ ...answer, url: path, param: data })
-    await store.dispatch('logout').catch(() => undefined)
+    await reportSessionEvent('signInRefused')
     // said at the sign-in, where it would otherwise end with nothing happening
     const message = failureMessage(readEnvelope(answer.data) ?? {}) || SESSION_EXPIRED
     if (showToast) toast(message)
