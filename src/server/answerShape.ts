@@ -66,6 +66,16 @@ export function readRecord<T extends object = Record<string, unknown>>(answer: u
   return answer as T
 }
 
+/**
+ * The answer as a record, or undefined where the service answers nothing
+ * (`data` null: a member without a health history, a shop account not yet
+ * opened). A list, a text or a number cannot be read and fails.
+ */
+export function readOptionalRecord<T extends object = Record<string, unknown>>(answer: unknown, options?: ShapeOptions): T | undefined {
+  if (answer === undefined || answer === null) return undefined
+  return readRecord<T>(answer, options)
+}
+
 /** The answer as a list of records (unreadable rows skipped); anything but a list fails. */
 export function readList<T = Record<string, unknown>>(
   answer: unknown,

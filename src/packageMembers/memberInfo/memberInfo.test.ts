@@ -116,4 +116,27 @@ describe('member profile', () => {
     const { lines } = await openProfile(MEMBER, null)
     expect(Object.values(lines()).slice(5)).toEqual(Array(7).fill('无'))
   })
+
+  it.each([
+    ['no record', null],
+    ['a list', [MEMBER]],
+    ['a text', 'ok'],
+  ])('a member record that is %s says so and asks for no history', async (_name, wrong) => {
+    const { top, lines } = await openProfile(wrong as MemberRecord)
+    expect(ui.toasts).toEqual(['服务异常，请稍后重试'])
+    expect(chain.params(HISTORY)).toEqual([])
+    expect(top().find('.member-info-name').text()).toBe('佚名')
+    expect(Object.values(lines()).slice(5)).toEqual(Array(7).fill('无'))
+    expect(ui.loading).toBeNull()
+  })
+
+  it.each([
+    ['a list', [HEALTH]],
+    ['a text', '1'],
+  ])('a health history that is %s says so; the member stands', async (_name, wrong) => {
+    const { top, lines } = await openProfile(MEMBER, wrong as HealthHistory)
+    expect(ui.toasts).toEqual(['服务异常，请稍后重试'])
+    expect(top().find('.member-info-name').text()).toBe('老王')
+    expect(Object.values(lines()).slice(5)).toEqual(Array(7).fill('无'))
+  })
 })
