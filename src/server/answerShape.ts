@@ -76,6 +76,17 @@ export function readOptionalRecord<T extends object = Record<string, unknown>>(a
   return readRecord<T>(answer, options)
 }
 
+/**
+ * An answer that is one value (a code such as the completeness check's "0"
+ * and "1"), as its text: a text or a number. Nothing, a list or a record
+ * fails rather than being read as some code.
+ */
+export function readValue(answer: unknown, options?: ShapeOptions): string {
+  if (typeof answer === 'string' && answer.trim() !== '') return answer.trim()
+  if (typeof answer === 'number' && Number.isFinite(answer)) return String(answer)
+  return shapeFailure(options)
+}
+
 /** The answer as a list of records (unreadable rows skipped); anything but a list fails. */
 export function readList<T = Record<string, unknown>>(
   answer: unknown,
