@@ -87,6 +87,18 @@ export function readValue(answer: unknown, options?: ShapeOptions): string {
   return shapeFailure(options)
 }
 
+/**
+ * A figure of an answer (a number or a number's text), or undefined where the
+ * service gives none (a pool of 0 arrives as no value). A text that is no
+ * number, a list or a record fails rather than reading as 0.
+ */
+export function readOptionalNumber(answer: unknown, options?: ShapeOptions): number | undefined {
+  if (answer === undefined || answer === null || answer === '') return undefined
+  const figure = typeof answer === 'number' ? answer : typeof answer === 'string' && answer.trim() !== '' ? Number(answer) : NaN
+  if (!Number.isFinite(figure)) shapeFailure(options)
+  return figure
+}
+
 /** The answer as a list of records (unreadable rows skipped); anything but a list fails. */
 export function readList<T = Record<string, unknown>>(
   answer: unknown,
