@@ -109,6 +109,15 @@ export function readList<T = Record<string, unknown>>(
   return readRows(answer, read)
 }
 
+/** As `readList`, where the service answers nothing for no rows: nothing is an empty list. */
+export function readOptionalList<T = Record<string, unknown>>(
+  answer: unknown,
+  read?: (row: Record<string, unknown>, index: number) => T | undefined,
+  options?: ShapeOptions,
+): T[] {
+  return answer === undefined || answer === null ? [] : readList(answer, read, options)
+}
+
 export interface PageShape {
   /** The key of the rows ("list", "records", "resultData", ...). */
   rows: string
