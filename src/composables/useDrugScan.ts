@@ -10,7 +10,8 @@ import { scan, ui } from '@/platform'
 import { buildUrl, navigateTo } from '@/platform/router'
 import { readBarCode } from '@/utils/drugLine'
 import { hideLoading, showLoading, toast } from '@/utils/util'
-import { newestOnly, readRows } from './usePagedList'
+import { newestOnly } from './usePagedList'
+import { readPage, readValue } from '@/server/answerShape'
 
 export const NO_SUCH_DRUG = '暂无该药品'
 export const COMPLETION_PAGE = '/pages/compliance/perfectDrug/perfectDrug'
@@ -70,8 +71,8 @@ export function useDrugScan(options: DrugScanOptions) {
     try {
       const answer = await options.lookup(barCode)
       if (!scans.isCurrent(ticket)) return
-      // an entry that cannot be read is skipped, the others stand
-      const entries = readRows(answer?.list, (entry) => options.toLine(entry as CatalogueEntry))
+      // an entry that cannot be read is skipped, the others stand; an answer that is no page of entries says so
+      const entries = readPage(answer, { rows: 'list' }, (entry) => options.toLine(entry as CatalogueEntry)).rows
       if (entries.length === 0) {
         hideLoading()
         noSuchDrug()
@@ -87,10 +88,10 @@ export function useDrugScan(options: DrugScanOptions) {
       const complete = await judgeComplete({ medicinalId: entries[0].medicinalId })
       if (!scans.isCurrent(ticket)) return
       hideLoading()
-      if (String(complete) === '0') await options.addComplete(entries)
+      if (readValue(complete) === '0') await options.addComplete(entries)
       else await openCompletion(entries[0])
     } catch {
-      // the request client has shown its notice; the lines stay
+      // the request client or the reading has shown its notice; the lines stay
       if (scans.isCurrent(ticket)) hideLoading()
     }
   }

@@ -11,7 +11,7 @@ import type { EnvConfig } from '@/env'
 import { LoginManager } from '@/utils/LoginManager'
 import { flushPromises, session } from './testing'
 import { get } from './request'
-import { AnswerShapeError, SERVICE_FAULT, readList, readPage, readRecord, readRows } from './answerShape'
+import { AnswerShapeError, SERVICE_FAULT, readList, readOptionalRecord, readPage, readRecord, readRows, readValue } from './answerShape'
 
 vi.mock('@/store', async () => ({ store: (await import('./testing')).session.store }))
 vi.mock('@/env', () => ({
@@ -129,5 +129,42 @@ describe('the page’s own text', () => {
     expect(() => readRecord(null, { message: '获取失败' })).toThrow(new AnswerShapeError('获取失败'))
     expect(() => readList({}, undefined, { silent: true })).toThrow(AnswerShapeError)
     expect(ui.toasts).toEqual(['获取失败'])
+  })
+})
+
+describe('answers where nothing is a real answer, and single values', () => {
+  it.each([
+    ['nothing', undefined, { value: undefined }],
+    ['null', null, { value: undefined }],
+    ['a record', { id: 1 }, { value: { id: 1 } }],
+    ['a list', [{ id: 1 }], { failure: SERVICE_FAULT }],
+    ['a text', 'ok', { failure: SERVICE_FAULT }],
+    ['a number', 7, { failure: SERVICE_FAULT }],
+  ])('an optional record that is %s', (_name, payload, outcome) => {
+    const read = () => {
+      try {
+        return { value: readOptionalRecord(payload) }
+      } catch (failure) {
+        return { failure: (failure as Error).message }
+      }
+    }
+    expect(read()).toEqual(outcome)
+  })
+
+  it.each([
+    ['a text', ' 1 ', '1'],
+    ['a number', 0, '0'],
+  ])('a value that is %s is read as its text', (_name, payload, text) => {
+    expect(readValue(payload)).toBe(text)
+  })
+
+  it.each([
+    ['nothing', undefined],
+    ['a blank text', '  '],
+    ['a list', ['0']],
+    ['a record', { value: '0' }],
+    ['not a number', Number.NaN],
+  ])('a value that is %s fails', (_name, payload) => {
+    expect(() => readValue(payload)).toThrow(new AnswerShapeError(SERVICE_FAULT))
   })
 })

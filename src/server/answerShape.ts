@@ -66,6 +66,39 @@ export function readRecord<T extends object = Record<string, unknown>>(answer: u
   return answer as T
 }
 
+/**
+ * The answer as a record, or undefined where the service answers nothing
+ * (`data` null: a member without a health history, a shop account not yet
+ * opened). A list, a text or a number cannot be read and fails.
+ */
+export function readOptionalRecord<T extends object = Record<string, unknown>>(answer: unknown, options?: ShapeOptions): T | undefined {
+  if (answer === undefined || answer === null) return undefined
+  return readRecord<T>(answer, options)
+}
+
+/**
+ * An answer that is one value (a code such as the completeness check's "0"
+ * and "1"), as its text: a text or a number. Nothing, a list or a record
+ * fails rather than being read as some code.
+ */
+export function readValue(answer: unknown, options?: ShapeOptions): string {
+  if (typeof answer === 'string' && answer.trim() !== '') return answer.trim()
+  if (typeof answer === 'number' && Number.isFinite(answer)) return String(answer)
+  return shapeFailure(options)
+}
+
+/**
+ * A figure of an answer (a number or a number's text), or undefined where the
+ * service gives none (a pool of 0 arrives as no value). A text that is no
+ * number, a list or a record fails rather than reading as 0.
+ */
+export function readOptionalNumber(answer: unknown, options?: ShapeOptions): number | undefined {
+  if (answer === undefined || answer === null || answer === '') return undefined
+  const figure = typeof answer === 'number' ? answer : typeof answer === 'string' && answer.trim() !== '' ? Number(answer) : NaN
+  if (!Number.isFinite(figure)) shapeFailure(options)
+  return figure
+}
+
 /** The answer as a list of records (unreadable rows skipped); anything but a list fails. */
 export function readList<T = Record<string, unknown>>(
   answer: unknown,
@@ -74,6 +107,15 @@ export function readList<T = Record<string, unknown>>(
 ): T[] {
   if (!Array.isArray(answer)) shapeFailure(options)
   return readRows(answer, read)
+}
+
+/** As `readList`, where the service answers nothing for no rows: nothing is an empty list. */
+export function readOptionalList<T = Record<string, unknown>>(
+  answer: unknown,
+  read?: (row: Record<string, unknown>, index: number) => T | undefined,
+  options?: ShapeOptions,
+): T[] {
+  return answer === undefined || answer === null ? [] : readList(answer, read, options)
 }
 
 export interface PageShape {

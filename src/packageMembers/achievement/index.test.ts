@@ -102,6 +102,19 @@ describe('achievement query', () => {
     expect(report.ui().loading).toBeNull()
   })
 
+  it.each([
+    ['a list', [{ saleMoney: 1 }], ['服务异常，请稍后重试']],
+    ['a text', 'ok', ['服务异常，请稍后重试']],
+    ['nothing (a store without figures)', undefined, []],
+  ])('figures that are %s keep the rows', async (_name, answer, toasts) => {
+    const { rows, confirm } = await openQuery()
+    const before = rows()
+    vi.mocked(achieve).mockResolvedValueOnce(answer as never)
+    await confirm(choice('2024-02-01', '2024-02-29'))
+    expect(rows()).toEqual(before)
+    expect(report.ui().toasts).toEqual(toasts)
+  })
+
   it('only the newest range’s answer fills the rows', async () => {
     const { rows, confirm } = await openQuery()
     let answerFirst!: (value: object) => void

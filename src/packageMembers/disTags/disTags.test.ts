@@ -82,6 +82,22 @@ describe('a member’s tags', () => {
     expect(routes()).toEqual([OPENER])
   })
 
+  it.each([
+    ['a list', () => ALL],
+    ['a page whose tags are null', () => ({ resultData: null, totalRecord: 3 })],
+  ])('tags that are %s say 服务异常，请稍后重试', async (_name, wrong) => {
+    chain.answer(LABELS, wrong)
+    const { chips } = await open([])
+    expect(ui.toasts).toEqual(['服务异常，请稍后重试'])
+    expect(chips()).toEqual([])
+  })
+
+  it('a tag that cannot be read is left out', async () => {
+    chain.answer(LABELS, () => ({ resultData: [null, ALL[0], 'x'], totalRecord: 3 }))
+    const { chips } = await open([])
+    expect(chips()).toEqual([['高血压', 'false']])
+  })
+
   it('unticking every tag sends an empty set', async () => {
     const { tap, save } = await open([{ labelId: 'L1', labelName: '高血压' }])
     await tap('高血压')

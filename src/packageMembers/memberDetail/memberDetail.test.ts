@@ -372,6 +372,17 @@ describe('member detail', () => {
     expect(chain.calls.map((call) => call.path)).toEqual([INFO])
   })
 
+  it.each([
+    ['a list', () => [{ id: 'S1' }]],
+    ['a text', () => 'S1'],
+  ])('a shop member id that is %s says so and loads nothing more', async (_name, wrong) => {
+    answerAll()
+    chain.answer(SHOP_ID, wrong)
+    await openDetail()
+    expect(ui.toasts).toEqual(['服务异常，请稍后重试'])
+    expect(chain.calls.map((call) => call.path)).toEqual([INFO, SHOP_ID])
+  })
+
   it('cards, labels and a tab whose answers are of the wrong shape say so; the tab offers a retry', async () => {
     answerAll()
     chain.answer(COINS, () => undefined)

@@ -52,7 +52,7 @@ beforeEach(() => {
   server.use(chain.handler)
 })
 
-async function openProfile(member: MemberRecord | null = MEMBER, health: HealthHistory | null = HEALTH) {
+async function openProfile(member: unknown = MEMBER, health: unknown = HEALTH) {
   chain.answer(QUERY, () => member)
   chain.answer(HISTORY, () => health)
   const stack = await mountPageStack({
@@ -114,6 +114,29 @@ describe('member profile', () => {
 
   it('an empty health history shows 无 on every line', async () => {
     const { lines } = await openProfile(MEMBER, null)
+    expect(Object.values(lines()).slice(5)).toEqual(Array(7).fill('无'))
+  })
+
+  it.each([
+    ['no record', null],
+    ['a list', [MEMBER]],
+    ['a text', 'ok'],
+  ])('a member record that is %s says so and asks for no history', async (_name, wrong) => {
+    const { top, lines } = await openProfile(wrong)
+    expect(ui.toasts).toEqual(['服务异常，请稍后重试'])
+    expect(chain.params(HISTORY)).toEqual([])
+    expect(top().find('.member-info-name').text()).toBe('佚名')
+    expect(Object.values(lines()).slice(5)).toEqual(Array(7).fill('无'))
+    expect(ui.loading).toBeNull()
+  })
+
+  it.each([
+    ['a list', [HEALTH]],
+    ['a text', '1'],
+  ])('a health history that is %s says so; the member stands', async (_name, wrong) => {
+    const { top, lines } = await openProfile(MEMBER, wrong)
+    expect(ui.toasts).toEqual(['服务异常，请稍后重试'])
+    expect(top().find('.member-info-name').text()).toBe('老王')
     expect(Object.values(lines()).slice(5)).toEqual(Array(7).fill('无'))
   })
 })

@@ -125,6 +125,19 @@ describe('activity list', () => {
     expect(top().findAll('.activity-card')).toHaveLength(1)
   })
 
+  it.each([
+    ['a record', { list: [HOT] }],
+    ['a text', 'ok'],
+  ])('an answer that is %s says 服务异常，请稍后重试 and keeps the list, never 当前暂无活动', async (_name, result) => {
+    const { top, flush } = await openList()
+    answers[FIND] = { result }
+    await top().findAll('.activity-list__tab')[1].trigger('click')
+    await flush()
+    expect(ui.toasts).toEqual(['服务异常，请稍后重试'])
+    expect(top().findAll('.activity-card')).toHaveLength(1)
+    expect(top().find('.activity-list__empty').exists()).toBe(false)
+  })
+
   it('opens the group send and the search with the tab and the kind', async () => {
     const { button, top, flush, router } = await openList()
     await button('分享').trigger('click')

@@ -69,6 +69,27 @@ describe('a new transfer order', () => {
     expect(stack.send().attributes('disabled')).toBeUndefined()
   })
 
+  it.each([
+    ['a record', { list: [{ skuId: 'S1', productNo: 'B1', totalNum: 6 }] }],
+    ['a text', 'ok'],
+  ])('a sending stock that is %s says 服务异常，请稍后重试 and sets no line to 0', async (_name, wrong) => {
+    const stack = await open()
+    await stack.pick('receiving', '城西店')
+    await stack.pick('sending', '滨江店')
+    service.answers['/orderIn/skuInfoList'] = wrong
+    await stack.pick('sending', '西湖店')
+    expect(service.ui.toasts).toEqual(['服务异常，请稍后重试'])
+    expect(stack.values()).toEqual(['6', '3'])
+  })
+
+  it('stores that are no list say so; the pickers offer nothing', async () => {
+    service.answers['/stock/storeReceipt/findWarehouseName'] = STORES
+    service.answers['/stock/storeReceipt/findStoreNameAll'] = { list: STORES }
+    const stack = await openStockPage(NEW_ORDER_PAGE, () => import('./allocationView.vue'), { orderCode: 'CG1' }, { selectList: [batch('S1', 'B1', { selected: true })] })
+    expect(service.ui.toasts).toEqual(['服务异常，请稍后重试'])
+    expect(stack.top().find('.new-order-sending').text()).toContain('请选择')
+  })
+
   it('creates the order in state 32, stays disabled, and 1000 ms later relaunches at the mine tab with the management on top', async () => {
     service.answers['/orderIn/stockMoveInfo'] = null
     const stack = await open()

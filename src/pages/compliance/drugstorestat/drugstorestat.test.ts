@@ -121,6 +121,30 @@ describe('prescription statistics', () => {
     expect(vi.mocked(dailyData).mock.calls.map(([body]) => body.currPage)).toEqual([1, 2, 2])
   })
 
+  it.each([
+    ['totals that are a list', () => vi.mocked(storeData).mockResolvedValueOnce([TOTALS] as never)],
+    ['days that are a list', () => vi.mocked(dailyData).mockResolvedValueOnce(days(1, 20) as never)],
+    ['days whose rows are null', () => vi.mocked(dailyData).mockResolvedValueOnce({ list: null, totalCount: 31 } as never)],
+  ])('%s: 服务异常，请稍后重试 with 重试, never 暂无数据; 重试 shows the figures', async (_name, wrong) => {
+    wrong()
+    const { top, flush } = await openStat(() => autoNavigate('1001'))
+    expect(report.ui().toasts).toEqual(['服务异常，请稍后重试'])
+    expect(top().find('.stat-daily-state').text()).toBe('服务异常，请稍后重试重试')
+    expect(top().findAll('.stat-daily-row')).toHaveLength(0)
+    await top().find('.stat-retry').trigger('click')
+    await flush()
+    expect(top().findAll('.stat-daily-row')).toHaveLength(20)
+    expect(top().find('.stat-cell-figure').text()).toBe('9')
+  })
+
+  it('leading stores that are no page say so; the figures stand', async () => {
+    store.commit('setAfterUserInfo', { userId: '80001', organId: '100', roleName: '机构管理员' })
+    vi.mocked(storeSort).mockResolvedValueOnce('busy' as never)
+    const { top } = await openStat(() => autoNavigate())
+    expect(report.ui().toasts).toEqual(['服务异常，请稍后重试'])
+    expect(top().findAll('.stat-daily-row')).toHaveLength(20)
+  })
+
   it('"更多" opens the ranking with the current period', async () => {
     store.commit('setAfterUserInfo', { userId: '80001', organId: '100', roleName: '机构管理员' })
     const { top, flush, routes } = await openStat(() => autoNavigate())

@@ -148,6 +148,19 @@ describe('edit page: loading', () => {
     expect(value('patient-health')).toBe('无过敏史')
     expect(ui.loading).toBeNull()
   })
+
+  it.each([
+    ['nothing', undefined],
+    ['a list', [ID_RECORD]],
+    ['a text', 'P0001'],
+  ])('a patient record that is %s says 服务异常，请稍后重试 and leaves the form at its defaults', async (_name, wrong) => {
+    vi.mocked(getOnePatient).mockResolvedValue(wrong as never)
+    const { inputValue, value } = await openEdit(null)
+    expect(ui.toasts).toEqual(['服务异常，请稍后重试'])
+    expect(inputValue('patient-name')).toBe('')
+    expect(value('patient-cert-type')).toBe('')
+    expect(ui.loading).toBeNull()
+  })
 })
 
 describe('edit page: saving', () => {

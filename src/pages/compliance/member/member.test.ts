@@ -126,6 +126,21 @@ describe('members tab', () => {
   })
 
   it.each([
+    ['a list', [TODAY]],
+    ['a text', 'ok'],
+  ])('figures that are %s say 服务异常，请稍后重试 and keep the cards; a store without figures (nothing) keeps them silently', async (_name, wrong) => {
+    const { figures, tap } = await openTab()
+    vi.mocked(achievement).mockResolvedValueOnce(wrong as never)
+    await tap('本月业绩')
+    expect(ui.toasts).toEqual(['服务异常，请稍后重试'])
+    expect(figures()[0]).toEqual(['日交易额', '￥1,234.5元', ['环比 -4%', '同比 +12%']])
+    vi.mocked(achievement).mockResolvedValueOnce(undefined)
+    await tap('今日业绩')
+    expect(ui.toasts).toEqual(['服务异常，请稍后重试'])
+    expect(figures()[0]).toEqual(['日交易额', '￥1,234.5元', ['环比 -4%', '同比 +12%']])
+  })
+
+  it.each([
     [5, 5, undefined],
     [6, 5, '展开更多'],
   ])('a store ranking of %d rows shows %d and the toggle %s', async (count, shown, toggle) => {

@@ -41,6 +41,8 @@ let transport: RecordingHttp
 let catalogue: Record<string, CatalogueEntry[]>
 let completeness: Record<string, string>
 let failing: Set<string>
+/** Payloads of the wrong shape, by path. */
+let wrong: Map<string, unknown>
 let heard: unknown[]
 /** The list of the page below, as it is written there. */
 const belowList = ref<DrugLine[]>([])
@@ -54,12 +56,14 @@ beforeEach(() => {
   catalogue = { '6900014': [entry('M1', '奥美拉唑肠溶胶囊')] }
   completeness = {}
   failing = new Set()
+  wrong = new Map()
   heard = []
   belowList.value = []
   transport.requestReply = (request) => {
     const path = pathOf(request)
     const body = request.data as Record<string, unknown>
     if (failing.has(path)) return { statusCode: 200, data: { code: 500, msg: '服务繁忙' } }
+    if (wrong.has(path)) return { statusCode: 200, data: { code: 200, data: wrong.get(path) } }
     if (path === `${CATALOGUE}/getMedicinalList`) {
       const found = catalogue[String(body.barCode)] ?? []
       return { statusCode: 200, data: { code: 200, data: { list: found.map((e) => ({ ...e })), totalCount: found.length } } }
@@ -166,6 +170,22 @@ describe('scan-to-add page', () => {
     const { tapScan, routes } = await openScan([line('M9', '板蓝根颗粒')])
     await tapScan()
     expect(ui.toasts).toEqual(['服务繁忙'])
+    expect(ui.loading).toBeNull()
+    expect(routes()).toEqual([LIST, SCAN])
+    expect(ids(belowList.value)).toEqual(['M9'])
+  })
+
+  it.each([
+    ['a lookup that is no page of entries', 'getMedicinalList', [entry('M1', '奥美拉唑肠溶胶囊')]],
+    ['a lookup whose entries are null', 'getMedicinalList', { list: null, totalCount: 1 }],
+    ['a lookup that is a text', 'getMedicinalList', 'ok'],
+    ['a completeness that is a blank text', 'judgeComplete', ' '],
+    ['a completeness that is a record', 'judgeComplete', { complete: '0' }],
+  ])('%s says 服务异常，请稍后重试, not 暂无该药品, and adds nothing', async (_case, call, payload) => {
+    wrong.set(`${CATALOGUE}/${call}`, payload)
+    const { tapScan, routes } = await openScan([line('M9', '板蓝根颗粒')])
+    await tapScan()
+    expect(ui.toasts).toEqual(['服务异常，请稍后重试'])
     expect(ui.loading).toBeNull()
     expect(routes()).toEqual([LIST, SCAN])
     expect(ids(belowList.value)).toEqual(['M9'])

@@ -219,6 +219,24 @@ describe('opening', () => {
     expect(page.chips()).toEqual(['阿莫西林胶囊', '布洛芬缓释胶囊'])
     expect(ui.toasts).toEqual(['网络出错'])
   })
+  it.each([
+    ['a record', { list: [{ medicinalName: '维生素C片' }] }],
+    ['a text', '维生素C片'],
+  ])('hot words that are %s say so and keep the chips', async (_case, payload) => {
+    const page = await openSearch()
+    answers.getMedicinalHotWord = payload
+    await page.router.navigateTo({ url: `/${PERFECT}` })
+    await page.router.navigateBack()
+    await page.flush()
+    expect(page.chips()).toEqual(['阿莫西林胶囊', '布洛芬缓释胶囊'])
+    expect(ui.toasts).toEqual(['服务异常，请稍后重试'])
+  })
+
+  it('a hot word that cannot be read is left out', async () => {
+    answers.getMedicinalHotWord = [null, { medicinalName: '维生素C片' }, { medicinalName: 3 }]
+    const page = await openSearch()
+    expect(page.chips()).toEqual(['维生素C片'])
+  })
 })
 
 describe('typing', () => {
@@ -609,6 +627,23 @@ describe('picking a drug', () => {
     expect(getSearchDrugs).not.toHaveBeenCalled()
     expect(page.routes()).toEqual([DRUGS, SEARCH])
     expect(page.rows()).toHaveLength(1)
+  })
+
+  it.each([
+    ['a bar code that is a list', 'getBarCodeByMedicinal', ['6901234500028']],
+    ['a bar code that is a text', 'getBarCodeByMedicinal', '6901234500028'],
+    ['a completeness that is a blank text', 'judgeComplete', ' '],
+    ['a completeness that is a list', 'judgeComplete', ['0']],
+  ])('stops the pick on %s: 服务异常，请稍后重试, nothing is added and the page stays', async (_case, call, payload) => {
+    answers.getMedicinalListByServiceType = { list: [entry('M2', '阿莫西林胶囊', { barCode: '' })], totalCount: 1 }
+    answers[call] = payload
+    const page = await openSearch([line('M9', '布洛芬缓释胶囊')])
+    await search(page, '阿莫西林胶囊')
+    await page.tap(page.rows()[0])
+    expect(ui.toasts).toEqual(['服务异常，请稍后重试'])
+    expect(getSearchDrugs).not.toHaveBeenCalled()
+    expect(completionHeard).toEqual([])
+    expect(page.routes()).toEqual([DRUGS, SEARCH])
   })
 
   it('takes a second tap while a pick is on its way as nothing', async () => {

@@ -146,6 +146,19 @@ describe('mine tab: the show sequence', () => {
     expect(text('.mine-coin-pond')).toBe('岚川池：0')
   })
 
+  it.each([
+    ['clock-ins that are a record', MONTH, { clockDate: '2024-05-07' }, [MONTH]],
+    ['an account that is a list', ACCOUNT, [{ balance: 120 }], [MONTH, ACCOUNT]],
+    ['a balance that is no number', ACCOUNT, { balance: 'many' }, [MONTH, ACCOUNT]],
+    ['a pool that is a record', POOL, { amount: 8800 }, [MONTH, ACCOUNT, POOL]],
+    ['a pool that is no number', POOL, '八千', [MONTH, ACCOUNT, POOL]],
+  ])('%s says 服务异常，请稍后重试 and ends the show there', async (_name, path, data, asked) => {
+    answers[path] = { data }
+    await openMine()
+    expect(paths()).toEqual(asked)
+    expect(ui.toasts).toEqual(['服务异常，请稍后重试'])
+  })
+
   it('shows "点击登录" without a user name; the coin card and the grid still work', async () => {
     store.commit('setUser', { userId: '10001', customerId: '50001' })
     const { wrapper, text, flush, routes, cell } = await openMine()
