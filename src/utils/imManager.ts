@@ -4,7 +4,6 @@
 // call manager. Used only through its static members.
 import { ui } from '@/platform'
 import { chat } from '@/platform/chat'
-import { chatTabs } from '@/platform/chatTabs'
 import { CHAT_EVENT, type ChatClient, type ChatEvent, type ChatFile, type ChatMessage, type ChatProfile, type ChatResult } from '@/platform/chat'
 import { removeTabBarBadge, setTabBarBadge, showTabBar } from '@/platform/tabBar'
 import { genSig, selectCommunicationRecords } from '@/api/pc-im'
@@ -28,6 +27,9 @@ import { store } from '@/store'
 import type { CallManagerType } from '@/utils/trtc'
 import { reportSessionEvent } from '@/server/session'
 import { diagLog } from '@/utils/diagLog'
+
+/** The election of this browser's chat tab: needed at the chat's sign-in and kick, not to draw a page. */
+const chatTabs = () => import('@/platform/chatTabs').then((m) => m.chatTabs)
 
 /** The tab whose badge shows the unread count. */
 export const UNREAD_TAB_INDEX = 1
@@ -150,7 +152,8 @@ export class imManager {
       diagLog.info('im登陆')
       const { _SDKAPPID } = getEnvConfig()
       // the other tabs of this browser hear that this one holds the chat now
-      chatTabs.claim(userID)
+      // (without the election's code the chat still signs in: this tab just cannot tell the others)
+      await chatTabs().then((tabs) => tabs.claim(userID), () => undefined)
       await tim.login({ SDKAppID: _SDKAPPID, userID, userSig })
       imManager.chatUserId = userID
       const calls = await loadCallManager()
@@ -172,7 +175,7 @@ export class imManager {
     diagLog.info('im退出登陆')
     imManager.chatUserId = ''
     removeTabBarBadge({ index: UNREAD_TAB_INDEX })
-    chatTabs.release()
+    chatTabs().then((tabs) => tabs.release(), () => undefined)
     return imManager.tim.logout()
   }
 
@@ -434,18 +437,20 @@ export class imManager {
    */
   private static onKickedOut(): void {
     const userId = imManager.chatUserId
-    void chatTabs.kickedByOwnTab(userId).then((ownTab) => {
+    // without the election's code no tab can account for the kick: another device did it
+    chatTabs().then(async (tabs) => {
+      const ownTab = await tabs.kickedByOwnTab(userId).catch(() => false)
       if (!ownTab) {
         imManager.signedInElsewhere()
         return
       }
       diagLog.info('聊天已由本浏览器的另一标签页接管')
-      chatTabs.whenShown(() => {
+      tabs.whenShown(() => {
         // still the signed-in clerk's chat: this tab takes it back
         const clerk = (store.getters.getAfterUserInfo as { userId?: string | number } | undefined)?.userId
         if (userId && String(clerk ?? '') === userId) imManager.login(userId).catch(() => undefined)
       })
-    })
+    }, () => imManager.signedInElsewhere())
   }
 
   private static signedInElsewhere(): void {
