@@ -2,14 +2,10 @@
 // Every answer that a page reads through the main client and the shape
 // helpers either gives what the page reads or fails with a message the clerk
 // sees: none of the bad answers below ends as an empty record, list or page.
-import { setupServer } from 'msw/node'
 import { http as mock, HttpResponse, type JsonBodyType } from 'msw'
-import { platform } from '@/platform'
-import { createHttp } from '@/platform/http'
-import { createFakeUi, type FakeUi } from '@/platform/fakes'
 import type { EnvConfig } from '@/env'
 import { LoginManager } from '@/utils/LoginManager'
-import { flushPromises, session } from './testing'
+import { flushPromises, useRealExchange } from './testing'
 import { get } from './request'
 import { AnswerShapeError, SERVICE_FAULT, readList, readOptionalRecord, readPage, readRecord, readRows, readValue } from './answerShape'
 
@@ -20,19 +16,8 @@ vi.mock('@/env', () => ({
 vi.mock('@/utils/LoginManager', () => ({ LoginManager: { logout: vi.fn(() => Promise.resolve()) } }))
 
 const PATH = '/pc-prescription-agent/agent/api/pc-user/thing'
-const server = setupServer()
-let ui: FakeUi
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterEach(() => server.resetHandlers())
-afterAll(() => server.close())
-
-beforeEach(() => {
-  session.reset()
-  vi.clearAllMocks()
-  ui = createFakeUi()
-  platform.use({ ui, http: createHttp({ cookieMode: 'header' }) })
-})
+const real = useRealExchange()
+const { server } = real
 
 function answer(body: unknown, { status = 200, offline = false } = {}): void {
   server.use(
@@ -77,13 +62,13 @@ describe.each(Object.keys(readers) as Kind[])('reading a %s', (kind) => {
       (failure: Error) => ({ failure: failure.message }),
     )
     expect(outcome).toEqual({ failure: message })
-    expect(ui.toasts).toEqual([message])
+    expect(real.ui.toasts).toEqual([message])
   })
 
   it('an answer of the expected shape is read', async () => {
     answer({ code: 0, data: GOOD[kind] })
     await expect(get(PATH).then((payload) => readers[kind](payload))).resolves.toEqual(kind === 'page' ? { rows: [{ id: 1 }], total: 1 } : GOOD[kind])
-    expect(ui.toasts).toEqual([])
+    expect(real.ui.toasts).toEqual([])
   })
 
   it('HTTP 401 signs the clerk out instead of reading anything', async () => {
@@ -128,7 +113,7 @@ describe('the page’s own text', () => {
   it('a page that names its text fails with it; a silent read leaves the telling to the page', () => {
     expect(() => readRecord(null, { message: '获取失败' })).toThrow(new AnswerShapeError('获取失败'))
     expect(() => readList({}, undefined, { silent: true })).toThrow(AnswerShapeError)
-    expect(ui.toasts).toEqual(['获取失败'])
+    expect(real.ui.toasts).toEqual(['获取失败'])
   })
 })
 

@@ -2,15 +2,13 @@
 // The main request client against a real HTTP exchange (MSW under Node, where
 // the cookie header is visible), and against a recording transport where the
 // exchange itself does not matter.
-import { setupServer } from 'msw/node'
 import { http as mock, HttpResponse, type JsonBodyType } from 'msw'
 import { platform } from '@/platform'
 import { createHttp } from '@/platform/http'
-import { createFakeUi, type FakeUi } from '@/platform/fakes'
 import type { EnvConfig } from '@/env'
 import { relaunchLogin } from '@/utils/util'
 import { LoginManager } from '@/utils/LoginManager'
-import { createRecordingHttp, flushPromises, session } from './testing'
+import { createRecordingHttp, flushPromises, session, useRealExchange } from './testing'
 import { PdfDown, UploadError, UploadFile, get, post, put, toQueryString } from './request'
 
 vi.mock('@/store', async () => ({ store: (await import('./testing')).session.store }))
@@ -29,19 +27,8 @@ vi.mock('@/utils/util', async (importOriginal) => ({
 }))
 
 const CHAIN = 'http://chain.test'
-const server = setupServer()
-let ui: FakeUi
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterEach(() => server.resetHandlers())
-afterAll(() => server.close())
-
-beforeEach(() => {
-  session.reset()
-  vi.clearAllMocks()
-  ui = createFakeUi()
-  platform.use({ ui, http: createHttp({ cookieMode: 'header' }) })
-})
+const real = useRealExchange()
+const { server } = real
 
 /** What arrived at the server. */
 interface Seen {
@@ -169,7 +156,7 @@ describe('outcomes', () => {
     } else {
       expect(result).toEqual(outcome)
     }
-    expect(ui.toasts).toEqual(toasts)
+    expect(real.ui.toasts).toEqual(toasts)
     const list = session.debugList()
     expect(list).toHaveLength(records)
     if (records) {
@@ -190,7 +177,7 @@ describe('outcomes', () => {
     await flushPromises()
     expect(settled()).toEqual({ state: 'pending' })
     expect(session.state.isBindStore).toBe(true)
-    expect(ui.toasts).toEqual([])
+    expect(real.ui.toasts).toEqual([])
     expect(session.debugList()).toEqual([])
   })
 
@@ -202,7 +189,7 @@ describe('outcomes', () => {
     expect(settled()).toEqual({ state: 'pending' })
     expect(session.debugList()).toHaveLength(1)
     expect(JSON.parse(session.debugList()[0].info)).not.toHaveProperty('requestUrl')
-    expect(ui.toasts).toEqual(['登录已失效，请重新登录'])
+    expect(real.ui.toasts).toEqual(['登录已失效，请重新登录'])
     expect(relaunchLogin).not.toHaveBeenCalled()
   })
 
@@ -213,7 +200,7 @@ describe('outcomes', () => {
   ])('with showToast off, %s rejects without a toast', async (_name, reply, message) => {
     server.use(mock.post(`${CHAIN}/sso/call`, reply))
     await expect(post('/sso/call', {}, false, false, false)).rejects.toThrow(message)
-    expect(ui.toasts).toEqual([])
+    expect(real.ui.toasts).toEqual([])
     expect(session.debugList()).toHaveLength(1)
   })
 
@@ -321,7 +308,7 @@ describe('time-out', () => {
     const result = settled()
     expect(result.state).toBe('rejected')
     expect((result as { reason: Error }).reason.message).toBe('网络出错')
-    expect(ui.toasts).toEqual(['网络出错'])
+    expect(real.ui.toasts).toEqual(['网络出错'])
     expect(JSON.parse(session.debugList()[0].info)).toMatchObject({ errMsg: 'request:fail timeout', url: '/sso/slow' })
   })
 })
@@ -379,7 +366,7 @@ describe('PdfDown', () => {
     platform.use({ http: transport })
     session.state.accessToken = 'SESSION=t1'
     session.state.selectStore = { organId: 8 }
-    ui.showLoading({ title: '加载中' })
+    real.ui.showLoading({ title: '加载中' })
     const settled = track(PdfDown('/pc-treatment/file/preview?id=1'))
     await vi.advanceTimersByTimeAsync(0)
     expect(transport.downloads).toEqual([
@@ -388,10 +375,10 @@ describe('PdfDown', () => {
     expect(transport.documents).toEqual([{ filePath: 'blob:doc-1', fileType: 'pdf', showMenu: false }])
     await vi.advanceTimersByTimeAsync(499)
     expect(settled()).toEqual({ state: 'pending' })
-    expect(ui.loading).not.toBeNull()
+    expect(real.ui.loading).not.toBeNull()
     await vi.advanceTimersByTimeAsync(1)
     expect(settled()).toEqual({ state: 'resolved', value: undefined })
-    expect(ui.loading).toBeNull()
+    expect(real.ui.loading).toBeNull()
   })
 
   it.each([
@@ -402,10 +389,10 @@ describe('PdfDown', () => {
     const transport = createRecordingHttp()
     arrange(transport)
     platform.use({ http: transport })
-    ui.showLoading({ title: '加载中' })
+    real.ui.showLoading({ title: '加载中' })
     await expect(PdfDown('/pc-treatment/file/preview')).rejects.toThrow(message)
-    expect(ui.loading).toBeNull()
-    expect(ui.toasts).toEqual([message])
+    expect(real.ui.loading).toBeNull()
+    expect(real.ui.toasts).toEqual([message])
     expect(session.debugList()).toEqual([])
     if (message === '文件下载失败') expect(transport.documents).toEqual([])
   })

@@ -225,10 +225,97 @@ export async function uploadJson<T>(path: string, url: string, filePath: string,
   return body as T
 }
 
+/** One call as both clients make it. */
+export interface Exchange {
+  method: RequestMethod
+  /** The path as the caller gave it (what the debug list files as `url`). */
+  path: string
+  /** Where the call goes: the proxied address, with the query when it stands in the address. */
+  address: string
+  data: RequestData
+  queryInUrl: boolean
+  header: Record<string, string>
+  /** The whole decoded body of an HTTP 200, without reading an envelope. */
+  raw: boolean
+  showToast: boolean
+  successCodes: readonly number[]
+  responseType?: 'arraybuffer' | 'text'
+}
+
+/** Where the clients part ways: what each does with a refusal and with HTTP 401. */
+export interface ExchangeRoads<T> {
+  /** Every answer, before it is read. */
+  answered?(answer: HttpResponse): void
+  /** An envelope whose code is no success: the end of the call, or undefined to fail with the envelope's message. */
+  refused?(envelope: Record<string, unknown>, answer: HttpResponse): Promise<T> | undefined
+  /** HTTP 401 (already filed in the debug list). */
+  unauthorized(answer: HttpResponse): Promise<T>
+  /** What else the debug record of another HTTP status carries. */
+  otherStatus?: Record<string, unknown>
+}
+
+/**
+ * Sends one call and reads its answer the way both clients do: no answer, an
+ * HTTP 200 that is no envelope and any status but 200 and 401 are "网络出错"
+ * (a toast when asked, a debug record, a rejection); a success code gives the
+ * payload; a refusal gives the server's message.
+ */
+export async function exchange<T>(call: Exchange, roads: ExchangeRoads<T>): Promise<T> {
+  const { method, path, data, showToast } = call
+  const record = (info: object) => recordFailure({ ...info, url: path, param: data })
+  const networkError = (cause?: unknown): never => {
+    if (showToast) toast(NETWORK_ERROR)
+    throw cause === undefined ? new Error(NETWORK_ERROR) : new Error(NETWORK_ERROR, { cause })
+  }
+  // A GET carries its data as the query; once it stands in the address it is
+  // not sent a second time.
+  const sent = method === 'GET' && call.queryInUrl ? undefined : data
+
+  let answer: HttpResponse
+  try {
+    answer = await http.request({
+      url: call.address,
+      method,
+      data: sent,
+      header: call.header,
+      timeout: appConfig.clientRequestTimeout,
+      ...(call.responseType ? { responseType: call.responseType } : {}),
+    })
+  } catch (failure) {
+    record(failureRecord(failure))
+    return networkError(failure)
+  }
+  roads.answered?.(answer)
+
+  if (answer.statusCode === 200) {
+    if (call.raw) return answer.data as T
+    const envelope = readEnvelope(answer.data)
+    if (!envelope) {
+      record(answer)
+      return networkError()
+    }
+    if (codeIn(envelope.code, call.successCodes)) return unwrapPayload(envelope) as T
+    const handled = roads.refused?.(envelope, answer)
+    if (handled) return handled
+    const message = failureMessage(envelope) || NETWORK_ERROR
+    if (showToast) toast(message)
+    record(answer)
+    throw new Error(message)
+  }
+
+  if (answer.statusCode === 401) {
+    record(answer)
+    return roads.unauthorized(answer)
+  }
+
+  record({ ...answer, ...roads.otherStatus })
+  return networkError()
+}
+
 // ---------------------------------------------------------------------------
 // The main client
 
-async function request<T>(
+function request<T>(
   method: RequestMethod,
   path: string,
   data: RequestData,
@@ -237,59 +324,34 @@ async function request<T>(
   showToast: boolean,
   arraybuffer: boolean,
 ): Promise<T> {
-  const header = sessionHeaders()
   const address = queryInUrl ? appendQuery(getProxyUrl(path), toQueryString(data)) : getProxyUrl(path)
-  // A GET carries its data as the query; once it stands in the address it is
-  // not sent a second time.
-  const sent = method === 'GET' && queryInUrl ? undefined : data
-
-  let answer: HttpResponse
-  try {
-    answer = await http.request({
-      url: address,
-      method,
-      data: sent,
-      header,
-      timeout: appConfig.clientRequestTimeout,
-      responseType: arraybuffer ? 'arraybuffer' : 'text',
-    })
-  } catch (failure) {
-    recordFailure({ ...failureRecord(failure), url: path, param: data })
-    if (showToast) toast(NETWORK_ERROR)
-    throw new Error(NETWORK_ERROR, { cause: failure })
+  const call: Exchange = {
+    method,
+    path,
+    address,
+    data,
+    queryInUrl,
+    header: sessionHeaders(),
+    raw,
+    showToast,
+    successCodes: SUCCESS_CODES,
+    responseType: arraybuffer ? 'arraybuffer' : 'text',
   }
-
-  if (answer.statusCode === 200) {
-    if (raw) return answer.data as T
-    const envelope = readEnvelope(answer.data)
-    if (!envelope) {
-      recordFailure({ ...answer, url: path, param: data })
-      if (showToast) toast(NETWORK_ERROR)
-      throw new Error(NETWORK_ERROR)
-    }
-    if (codeIn(envelope.code, SUCCESS_CODES)) return unwrapPayload(envelope) as T
-    if (envelope.code === 401 && envelope.msg === UNBOUND_STORE_MESSAGE) {
+  return exchange<T>(call, {
+    refused(envelope) {
+      if (envelope.code !== 401 || envelope.msg !== UNBOUND_STORE_MESSAGE) return undefined
       void reportSessionEvent('unboundStore')
       return pending<T>()
-    }
-    const message = failureMessage(envelope) || NETWORK_ERROR
-    if (showToast) toast(message)
-    recordFailure({ ...answer, url: path, param: data })
-    throw new Error(message)
-  }
-
-  if (answer.statusCode === 401) {
-    recordFailure({ ...answer, url: path, param: data })
-    // said once the login page stands, so that the clerk (at the sign-in too) knows why it is back
-    reportSessionEvent('unauthorized')
-      .then(() => toast(SESSION_EXPIRED))
-      .catch(() => undefined)
-    return pending<T>()
-  }
-
-  recordFailure({ ...answer, requestUrl: address, url: path, param: data })
-  if (showToast) toast(NETWORK_ERROR)
-  throw new Error(NETWORK_ERROR)
+    },
+    unauthorized() {
+      // said once the login page stands, so that the clerk (at the sign-in too) knows why it is back
+      reportSessionEvent('unauthorized')
+        .then(() => toast(SESSION_EXPIRED))
+        .catch(() => undefined)
+      return pending<T>()
+    },
+    otherStatus: { requestUrl: address },
+  })
 }
 
 /** A verb of the client: `request` with the method fixed. */

@@ -14,9 +14,11 @@
 //
 // and sets up each test with `beforeEach(() => ({ transport, ui } = freshClients()))`.
 import { createPinia } from 'pinia'
-import { expect } from 'vitest'
+import { beforeEach, expect, vi } from 'vitest'
 import { platform } from '@/platform'
 import { createFakeUi, type FakeUi } from '@/platform/fakes'
+import { createHttp } from '@/platform/http'
+import { useMswServer } from '@/test/pageTesting'
 import { useDebugStore, type DebugInfo } from '@/store/modules/debug'
 import { getEnvConfig } from '@/env'
 import {
@@ -243,6 +245,23 @@ export function freshClients(state: Partial<SessionState> = {}): { transport: Re
   const ui = createFakeUi()
   platform.use({ ui, http: transport })
   return { transport, ui }
+}
+
+/**
+ * The set-up of a client test over a real HTTP exchange (MSW under Node, where
+ * the cookie header is visible): one server for the test file, and before each
+ * test the session emptied, the mocks cleared and a new fake ui with the real
+ * transport put into the platform.
+ */
+export function useRealExchange(): { server: ReturnType<typeof useMswServer>; ui: FakeUi } {
+  const real = { server: useMswServer(), ui: createFakeUi() }
+  beforeEach(() => {
+    session.reset()
+    vi.clearAllMocks()
+    real.ui = createFakeUi()
+    platform.use({ ui: real.ui, http: createHttp({ cookieMode: 'header' }) })
+  })
+  return real
 }
 
 /** The one request the transport was asked for. */

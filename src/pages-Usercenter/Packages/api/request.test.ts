@@ -2,14 +2,12 @@
 // The user-centre request client: its outcomes and the session cookie road
 // against a real HTTP exchange (MSW under Node), the order of the token
 // capture against a recording transport.
-import { setupServer } from 'msw/node'
 import { http as mock, HttpResponse, type JsonBodyType } from 'msw'
 import { platform } from '@/platform'
-import { createHttp, type HttpResponse as Answer } from '@/platform/http'
-import { createFakeUi, type FakeUi } from '@/platform/fakes'
+import type { HttpResponse as Answer } from '@/platform/http'
 import { navigateTo } from '@/platform/router'
 import type { EnvConfig } from '@/env'
-import { createRecordingHttp, session } from '@/server/testing'
+import { createRecordingHttp, session, useRealExchange } from '@/server/testing'
 import { get as mainGet } from '@/server/request'
 import { UploadFile, get, post } from './request'
 
@@ -29,19 +27,8 @@ vi.mock('@/platform/router', async (importOriginal) => ({
 }))
 
 const CHAIN = 'http://chain.test'
-const server = setupServer()
-let ui: FakeUi
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }))
-afterEach(() => server.resetHandlers())
-afterAll(() => server.close())
-
-beforeEach(() => {
-  session.reset()
-  vi.clearAllMocks()
-  ui = createFakeUi()
-  platform.use({ ui, http: createHttp({ cookieMode: 'header' }) })
-})
+const real = useRealExchange()
+const { server } = real
 
 type Settled = { state: 'resolved'; value: unknown } | { state: 'rejected'; reason: unknown }
 
@@ -127,7 +114,7 @@ describe('outcomes', () => {
     } else {
       expect(result).toEqual(outcome)
     }
-    expect(ui.toasts).toEqual(toasts)
+    expect(real.ui.toasts).toEqual(toasts)
     const list = session.debugList()
     expect(list).toHaveLength(records)
     if (records) {
@@ -149,7 +136,7 @@ describe('outcomes', () => {
     expect(result).toEqual({ state: 'rejected', reason: undefined })
     expect(navigateTo).toHaveBeenCalledExactlyOnceWith({ url: '/pages-Usercenter/Packages/pages/bindStore/bindStore' })
     expect(session.debugList()).toHaveLength(1)
-    expect(ui.toasts).toEqual([])
+    expect(real.ui.toasts).toEqual([])
     expect(session.state.accessToken).toBe('SESSION=kept')
   })
 
@@ -166,14 +153,14 @@ describe('outcomes', () => {
     expect((result as { reason: Error }).reason.message).toBe(message)
     expect(session.state).toMatchObject({ accessToken: '', selectStore: {} })
     expect(session.debugList()).toHaveLength(1)
-    expect(ui.toasts).toEqual([message])
+    expect(real.ui.toasts).toEqual([message])
     expect(navigateTo).not.toHaveBeenCalled()
   })
 
   it('with showToast off, a failure rejects without a toast', async () => {
     server.use(mock.post(`${CHAIN}/sso/call`, () => HttpResponse.json({ code: 500, msg: '失败' })))
     await expect(post('/sso/call', {}, false, false, false)).rejects.toThrow('失败')
-    expect(ui.toasts).toEqual([])
+    expect(real.ui.toasts).toEqual([])
   })
 })
 

@@ -13,25 +13,21 @@
 //                                 message (else "登录已失效，请重新登录"), rejection with that message
 //   any other HTTP status       → debug record, "网络出错"
 //   no answer                   → debug record, "网络出错"
-import { http } from '@/platform'
 import type { HttpResponse } from '@/platform/http'
 import { navigateTo } from '@/platform/router'
-import { appConfig } from '@/app.config'
 import { toast } from '@/utils/notices'
 import { reportSessionEvent, requestSession } from '@/server/session'
 import {
-  NETWORK_ERROR,
   accessToken,
   appendQuery,
-  codeIn,
+  exchange,
   failureMessage,
-  failureRecord,
   readEnvelope,
   recordFailure,
   sessionHeaders,
   toQueryString,
-  unwrapPayload,
   uploadJson,
+  type Exchange,
   type RequestData,
   type RequestMethod,
 } from '@/server/request'
@@ -64,7 +60,7 @@ function captureToken(answer: HttpResponse): void {
   if (token !== undefined) requestSession().keepAccessToken(token)
 }
 
-async function request<T>(
+function request<T>(
   method: RequestMethod,
   path: string,
   data: RequestData,
@@ -72,56 +68,34 @@ async function request<T>(
   raw: boolean,
   showToast: boolean,
 ): Promise<T> {
-  const header = { ...sessionHeaders(), clientType: '1' }
   const base = path.includes('https://') ? path : getProxyUrl(path)
-  const address = queryInUrl ? appendQuery(base, toQueryString(data)) : base
-  // A GET carries its data as the query; once it stands in the address it is
-  // not sent a second time.
-  const sent = method === 'GET' && queryInUrl ? undefined : data
-
-  let answer: HttpResponse
-  try {
-    answer = await http.request({ url: address, method, data: sent, header, timeout: appConfig.clientRequestTimeout })
-  } catch (failure) {
-    recordFailure({ ...failureRecord(failure), url: path, param: data })
-    if (showToast) toast(NETWORK_ERROR)
-    throw new Error(NETWORK_ERROR, { cause: failure })
+  const call: Exchange = {
+    method,
+    path,
+    address: queryInUrl ? appendQuery(base, toQueryString(data)) : base,
+    data,
+    queryInUrl,
+    header: { ...sessionHeaders(), clientType: '1' },
+    raw,
+    showToast,
+    successCodes: SUCCESS_CODES,
   }
-
-  captureToken(answer)
-
-  if (answer.statusCode === 200) {
-    if (raw) return answer.data as T
-    const envelope = readEnvelope(answer.data)
-    if (!envelope) {
-      recordFailure({ ...answer, url: path, param: data })
-      if (showToast) toast(NETWORK_ERROR)
-      throw new Error(NETWORK_ERROR)
-    }
-    if (codeIn(envelope.code, SUCCESS_CODES)) return unwrapPayload(envelope) as T
-    if (envelope.code === 401) {
+  return exchange<T>(call, {
+    answered: captureToken,
+    refused(envelope, answer) {
+      if (envelope.code !== 401) return undefined
       navigateTo({ url: BIND_STORE_PAGE }).catch(() => undefined)
       recordFailure({ ...answer, url: path, param: data })
       return Promise.reject()
-    }
-    const message = failureMessage(envelope) || NETWORK_ERROR
-    if (showToast) toast(message)
-    recordFailure({ ...answer, url: path, param: data })
-    throw new Error(message)
-  }
-
-  if (answer.statusCode === 401) {
-    recordFailure({ ...answer, url: path, param: data })
-    await reportSessionEvent('signInRefused')
-    // said at the sign-in, where it would otherwise end with nothing happening
-    const message = failureMessage(readEnvelope(answer.data) ?? {}) || SESSION_EXPIRED
-    if (showToast) toast(message)
-    throw new Error(message)
-  }
-
-  recordFailure({ ...answer, url: path, param: data })
-  if (showToast) toast(NETWORK_ERROR)
-  throw new Error(NETWORK_ERROR)
+    },
+    async unauthorized(answer) {
+      await reportSessionEvent('signInRefused')
+      // said at the sign-in, where it would otherwise end with nothing happening
+      const message = failureMessage(readEnvelope(answer.data) ?? {}) || SESSION_EXPIRED
+      if (showToast) toast(message)
+      throw new Error(message)
+    },
+  })
 }
 
 /** POST: the data goes as the JSON body (and also as the query with queryInUrl). */
