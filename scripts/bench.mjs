@@ -25,16 +25,17 @@
 // Pages of the walk that are not built yet are skipped with a note.
 // `npm run bench -- opens chat` (or BENCH_ONLY=opens,chat) runs only the named
 // steps (sizes, render, opens, memory, chat); the sizes are always printed.
-import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { ensureChromium, ensureDeps } from './ensure.mjs'
-import { bin, build, freePort, root, run, stagingAppId, startStandin } from './lib.mjs'
+import { build, freePort, root, stagingAppId, startStandin } from './lib.mjs'
+import { BARE_OUT_DIR, MARK, buildBare } from './benchBare.mjs'
+import { PROFILE } from './benchNetwork.mjs'
+import { LOAD_GOALS, loadFigures, signInFigures } from './benchLoads.mjs'
 
 const OUT_DIR = '.tmp/dist-bench'
-const BARE_SRC_DIR = '.tmp/bare-src'
-const BARE_OUT_DIR = '.tmp/dist-bare'
 const LAUNCH_ROUTE = 'pages/login/launch'
 const LOGIN_ROUTE = 'pages-Usercenter/Packages/pages/loginView/loginView'
 const HOME_ROUTE = 'pages/compliance/home/home'
@@ -47,7 +48,6 @@ const PAGE_OPEN_GOAL_MS = 50
 const HEAP_GOAL_RATIO = 1.05
 const RUNS = 5
 const CPU_SLOWDOWN = 4
-const MARK = 'first-page-rendered'
 const MARK_TIMEOUT_MS = 20000
 const DEMO_USER = 'demo'
 const DEMO_PASSWORD = 'Demo@1234'
@@ -85,7 +85,7 @@ const MEMORY_CYCLES = 200
 // open without a consultation makes; neither is growth of what a page leaves.
 const MEMORY_WARM_UP = 210
 
-const STEPS = ['sizes', 'render', 'opens', 'memory', 'chat']
+const STEPS = ['sizes', 'loads', 'render', 'opens', 'memory', 'chat']
 const chosen = [...process.argv.slice(2), ...(process.env.BENCH_ONLY ?? '').split(',')].map((step) => step.trim()).filter(Boolean)
 const unknown = chosen.filter((step) => !STEPS.includes(step))
 if (unknown.length) {
@@ -149,45 +149,6 @@ function sizes(dir, pageKeys = []) {
   const assets = readdirSync(join(root, dir, 'assets')).filter(isJs)
   const totalBytes = assets.reduce((sum, file) => sum + gzipSize(dir, join('assets', file)), 0)
   return { manifest, firstScreen, firstScreenBytes, missing, largest, totalBytes }
-}
-
-// ---- the bare page
-
-const BARE_FILES = {
-  'index.html': '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"></head><body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>\n',
-  'main.ts': `import { createApp, defineAsyncComponent, h } from 'vue'
-import { createPinia } from 'pinia'
-const routes = { login: defineAsyncComponent(() => import('./Page.vue')) }
-createApp({ render: () => h(routes.login) }).use(createPinia()).mount('#app')
-`,
-  'Page.vue': `<script setup lang="ts">
-import { onMounted } from 'vue'
-import { defineStore } from 'pinia'
-import { showToast } from 'vant/es/toast'
-const useForm = defineStore('form', { state: () => ({ name: '', password: '' }) })
-const form = useForm()
-onMounted(() => performance.mark('${MARK}'))
-</script>
-<template>
-  <van-field v-model="form.name" label="用户名" placeholder="请输入用户名" />
-  <van-field v-model="form.password" type="password" label="密码" placeholder="请输入密码" />
-  <van-button type="primary" block @click="showToast(form.name)">登录</van-button>
-</template>
-`,
-  'vite.config.mjs': `import { defineConfig } from 'vite'
-import vue from '@vitejs/plugin-vue'
-import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
-export default defineConfig({ plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })], build: { target: 'es2022' } })
-`,
-}
-
-function buildBare() {
-  const src = join(root, BARE_SRC_DIR)
-  mkdirSync(src, { recursive: true })
-  for (const [name, text] of Object.entries(BARE_FILES)) writeFileSync(join(src, name), text)
-  const args = ['build', BARE_SRC_DIR, '--config', join(BARE_SRC_DIR, 'vite.config.mjs'), '--outDir', join(root, BARE_OUT_DIR), '--emptyOutDir', '--manifest', '--logLevel', 'warn']
-  if (run(bin('vite'), args) !== 0) throw new Error('the bare page did not build')
 }
 
 // ---- the browser
@@ -364,6 +325,39 @@ function median(values) {
 }
 
 const verdict = (holds) => (holds ? 'holds' : 'MISSED')
+const worst = (values) => Math.max(...values)
+/** A figure's median and worst of its runs. */
+const spread = (values, format) => `${format(median(values))} (worst ${format(worst(values))})`
+const count = (value) => String(Math.round(value))
+
+function printLoads(loads, bare, signIn) {
+  const profile = `${PROFILE.cpu}× CPU, ${PROFILE.name} ${PROFILE.downMbit}/${PROFILE.upMbit} Mbit/s, ${PROFILE.rttMs} ms round trip; median of ${RUNS}, worst in brackets`
+  const pick = (runs, key) => runs.map((run) => run[key])
+  const bareMs = median(pick(bare.cold, 'ms'))
+  const bareBytes = median(pick(bare.cold, 'quietBytes'))
+  const coldMs = median(pick(loads.cold, 'ms'))
+  const coldBytes = median(pick(loads.cold, 'quietBytes'))
+  const coldRequests = worst(pick(loads.cold, 'requests'))
+  const secondRequests = worst(pick(loads.second, 'requests'))
+  const signInMs = median(pick(signIn, 'ms'))
+  const signInRequests = worst(pick(signIn, 'quietRequests'))
+  console.log(`loads (${profile}):`)
+  console.log(`  bare page: usable ${spread(pick(bare.cold, 'ms'), ms)}, ${spread(pick(bare.cold, 'requests'), count)} requests before it, ${kb(bareBytes)} in ${median(pick(bare.cold, 'quietRequests'))} requests to a quiet network`)
+  console.log(
+    `  cold load to a usable login: ${spread(pick(loads.cold, 'ms'), ms)}, ${ratio(coldMs, bareMs)} the bare page (goal ≤ ${LOAD_GOALS.coldRatio}×): ${verdict(coldMs / bareMs <= LOAD_GOALS.coldRatio)}`,
+  )
+  console.log(`  requests before the login is usable: ${spread(pick(loads.cold, 'requests'), count)} (goal ≤ ${LOAD_GOALS.coldRequests}): ${verdict(coldRequests <= LOAD_GOALS.coldRequests)}`)
+  console.log(
+    `  to a quiet network: ${kb(coldBytes)} in ${spread(pick(loads.cold, 'quietRequests'), count)} requests, ${ratio(coldBytes, bareBytes)} the bare page's bytes (goal ≤ ${LOAD_GOALS.bytesRatio}×): ${verdict(coldBytes / bareBytes <= LOAD_GOALS.bytesRatio)}`,
+  )
+  console.log(
+    `  second visit: usable ${spread(pick(loads.second, 'ms'), ms)}, ${spread(pick(loads.second, 'requests'), count)} requests before it (goal ≤ ${LOAD_GOALS.secondRequests}): ${verdict(secondRequests <= LOAD_GOALS.secondRequests)}; ${spread(pick(loads.second, 'quietRequests'), count)} to a quiet network`,
+  )
+  console.log(`  sign-in to the home tab drawn: ${spread(pick(signIn, 'ms'), ms)}, ${ratio(signInMs, bareMs)} the bare page's load (goal ≤ ${LOAD_GOALS.signInMs} ms): ${verdict(signInMs <= LOAD_GOALS.signInMs)}`)
+  console.log(
+    `  sign-in requests: ${spread(pick(signIn, 'requests'), count)} before the home tab is drawn, ${spread(pick(signIn, 'quietRequests'), count)} to a quiet network, ${kb(median(pick(signIn, 'quietBytes')))} (goal ≤ ${LOAD_GOALS.signInRequests} to a quiet network): ${verdict(signInRequests <= LOAD_GOALS.signInRequests)}`,
+  )
+}
 
 /** The history answer of a consultation with `count` messages, newest first, alternating doctor and store. */
 function seededHistory(doctorId, count) {
@@ -521,11 +515,16 @@ async function main() {
   const browser = await launchBrowser(executablePath)
   const appServer = await startStandin({ port: await freePort(), appDir: join(root, OUT_DIR), test: true, stdio: 'ignore' })
   const bareServer = await startStandin({ port: await freePort(), appDir: join(root, BARE_OUT_DIR), stdio: 'ignore' })
-  let times, bareTimes, opens, chat
+  let times, bareTimes, opens, chat, loads, bareLoads, signIn
   const memory = []
   try {
     // the bare page's first render is the base of every time's ratio
     if (runs('render') || runs('opens') || runs('chat')) bareTimes = await firstRenderTimes(browser, bareServer.url)
+    if (runs('loads')) {
+      bareLoads = await loadFigures(browser, bareServer.url, RUNS)
+      loads = await loadFigures(browser, appServer.url, RUNS)
+      signIn = await signInFigures(browser, appServer.url, RUNS)
+    }
     if (runs('render')) times = await firstRenderTimes(browser, appServer.url)
     if (runs('opens')) opens = await pageOpenTimes(browser, appServer.url, walk)
     for (const name of runs('memory') ? MEMORY_PAGES : []) {
@@ -550,6 +549,7 @@ async function main() {
   )
   console.log(`largest page chunk (gzip): ${app.largest ? `${kb(app.largest.bytes)} (${app.largest.key}), ${ratio(app.largest.bytes, bare.firstScreenBytes)} the bare first screen` : 'n/a'}`)
   console.log(`total JS (gzip): ${kb(app.totalBytes)}, ${ratio(app.totalBytes, bare.totalBytes)} the bare page`)
+  if (runs('loads')) printLoads(loads, bareLoads, signIn)
   if (runs('render')) {
     console.log(
       renderMedian
