@@ -2,6 +2,9 @@
 // figure and as a ratio against a bare page of the same stack (Vue, the control
 // kit's Button, Field and Toast, Pinia, one lazily loaded route) built and
 // measured in the same run, so that runs on noisy machines compare:
+//  - the loads over a store's 4G on a slow phone (scripts/benchLoads.mjs): the
+//    cold load to a usable login, the second visit and the sign-in to the home
+//    tab, with the requests and bytes that went over the wire;
 //  - the JavaScript of the first screen (gzip), against its budget: the entry
 //    chunk, the start-up module that the entry loads at once (its dynamic
 //    imports), the launch and login pages, each with its static imports;
@@ -21,10 +24,10 @@
 //    the chat page; the history answer is seeded in the browser), median of 3;
 //    then, once the page has settled, a scripted scroll over the whole list
 //    (the list's scrollTop moved up a step in every animation frame) that
-//    counts the frames drawn later than one frame's time after the one before.
+//    counts the frames drawn more than one beat (16.7 ms) after the one before.
 // Pages of the walk that are not built yet are skipped with a note.
 // `npm run bench -- opens chat` (or BENCH_ONLY=opens,chat) runs only the named
-// steps (sizes, render, opens, memory, chat); the sizes are always printed.
+// steps (sizes, loads, render, opens, memory, chat); the sizes are always printed.
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -596,8 +599,8 @@ async function main() {
         : `chat page, ${HISTORY_SIZE}-message history: n/a (its last message was not visible within ${MARK_TIMEOUT_MS / 1000} s)`,
     )
     const gaps = chat?.gaps ?? []
-    // the frames keep to the display's beat: a gap longer than one and a half beats is a frame that came late
-    const late = gaps.filter((gap) => gap > FRAME_MS * 1.5).length
+    // a frame is late when it came more than one beat after the one before
+    const late = gaps.filter((gap) => gap > FRAME_MS).length
     const onTime = gaps.length ? (gaps.length - late) / gaps.length : 0
     console.log(
       gaps.length
