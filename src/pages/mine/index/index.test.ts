@@ -89,9 +89,9 @@ afterEach(() => {
 })
 
 describe('mine tab: the show sequence', () => {
-  it('asks for the marks, the balance and the pool together and shows them', async () => {
+  it('asks for the marks, the balance and the pool in order and shows them', async () => {
     const { text, signed, wrapper } = await openMine()
-    expect([...paths()].sort()).toEqual([MONTH, ACCOUNT, POOL].sort())
+    expect(paths()).toEqual([MONTH, ACCOUNT, POOL])
     expect(sent(MONTH)).toEqual([{ month: '2024-5', organId: '1001' }])
     expect(sent(ACCOUNT)).toEqual([{ principalId: '50001', accountType: 'CUS', symbolId: 2, organId: '1001' }])
     expect(text('.mine-nickname')).toBe('demo')
@@ -125,19 +125,14 @@ describe('mine tab: the show sequence', () => {
     expect(signed()).toEqual(['2024-04-29', '2024-05-01'])
   })
 
-  it.each([
-    ['the marks', MONTH, { signed: [], balance: '120', pond: '岚川池：8800' }],
-    ['the balance', ACCOUNT, { signed: ['2024-05-07'], balance: '0', pond: '岚川池：8800' }],
-    ['the pool', POOL, { signed: ['2024-05-07'], balance: '120', pond: '岚川池：0' }],
-  ])('a refused call for %s is told and leaves only its own figure unset; the others land', async (_name, path, shown) => {
-    answers[path] = { refuse: '账户不存在' }
+  it('stops at the first failed step: the values before it stay, the steps after it do not run', async () => {
+    answers[ACCOUNT] = { refuse: '账户不存在' }
     const { text, signed } = await openMine()
-    expect([...paths()].sort()).toEqual([MONTH, ACCOUNT, POOL].sort())
+    expect(paths()).toEqual([MONTH, ACCOUNT])
     expect(ui.toasts).toEqual(['账户不存在'])
+    expect(signed()).toEqual(['2024-05-07'])
     expect(text('.mine-nickname')).toBe('demo')
-    expect(signed()).toEqual(shown.signed)
-    expect(text('.mine-coin-balance')).toBe(shown.balance)
-    expect(text('.mine-coin-pond')).toBe(shown.pond)
+    expect(text('.mine-coin-pond')).toBe('岚川池：0')
   })
 
   it('reads a pool of 0 (no value), an account without a balance and a month without records as 0 and unmarked', async () => {
@@ -145,7 +140,7 @@ describe('mine tab: the show sequence', () => {
     answers[ACCOUNT] = { data: null }
     answers[POOL] = { data: 0 }
     const { text, signed } = await openMine()
-    expect([...paths()].sort()).toEqual([MONTH, ACCOUNT, POOL].sort())
+    expect(paths()).toEqual([MONTH, ACCOUNT, POOL])
     expect(signed()).toEqual([])
     expect(text('.mine-coin-balance')).toBe('0')
     expect(text('.mine-coin-pond')).toBe('岚川池：0')
@@ -241,7 +236,7 @@ describe('mine tab: the grid and the coin card', () => {
   })
 
   it('opens the coin page with 0 before the balance has arrived', async () => {
-    answers[ACCOUNT] = { refuse: '服务繁忙' }
+    answers[MONTH] = { refuse: '服务繁忙' }
     const { wrapper, flush, router } = await openMine()
     await wrapper.find('.mine-coin-packet').trigger('click')
     await flush()
