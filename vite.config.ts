@@ -150,6 +150,13 @@ function pageLinks(): Plugin {
         }
         if (named.size) links[route] = [...named].sort()
       }
+      // A first-screen page leads on through the first-screen pages it opens
+      // (the login through the launch page to the home tab): it fetches theirs too.
+      for (const route of firstScreenPages) {
+        const through = (links[route] ?? []).filter((next) => firstScreenPages.includes(next)).flatMap((next) => links[next] ?? [])
+        const all = [...new Set([...(links[route] ?? []), ...through])].filter((next) => next !== route)
+        if (all.length) links[route] = all.sort()
+      }
       return `export default ${JSON.stringify(links)}`
     },
   }
@@ -276,6 +283,16 @@ export default defineConfig({
               test: new RegExp(`[\\\\/]src[\\\\/]((${firstScreenPages.map(escapeRe).join('|')})\\.vue|startApp\\.ts)`),
               includeDependenciesRecursively: true,
               priority: 1,
+            },
+            {
+              // The home tab and what it needs to be drawn: the first page after
+              // the sign-in, fetched while the clerk fills the login in, in one
+              // file instead of a chain of small ones, each waiting for the one
+              // that imports it.
+              name: 'home-tab',
+              test: /[\\/]src[\\/]pages[\\/]compliance[\\/]home[\\/]home\.vue/,
+              includeDependenciesRecursively: true,
+              priority: 0.5,
             },
             ...subPackageRoots.map((root) => ({
               name: root.replace(/\//g, '-'),

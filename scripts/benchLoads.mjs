@@ -94,6 +94,8 @@ export async function signInFigures(browser, url, runs) {
     try {
       const load = await loadToLogin(page, tracker, url)
       const top = page.locator('[data-top="true"]')
+      // the clerk taps the field before typing (what the login's first touch fetches is counted with the load)
+      await top.getByPlaceholder('请输入用户名').click()
       await top.getByPlaceholder('请输入用户名').fill(DEMO_USER)
       await top.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
       await top.getByRole('checkbox').check()

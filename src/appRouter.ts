@@ -3,6 +3,7 @@ import type { App } from 'vue'
 import { createRouter, setActiveRouter, type PageLoader, type Router } from '@/platform/router'
 import { popupLayers } from '@/platform/internal/layers'
 import { fetchFacility } from '@/platform'
+import { noOpenRequests } from '@/platform/internal/openRequests'
 import { appConfig, FIRST_SCREEN_ROUTES } from './app.config'
 
 // The pages of the first screen are at hand from the start. The routes and
@@ -27,6 +28,7 @@ export function createAppRouter(app: App): Router {
     tabBar: appConfig.tabBar,
     bindHistory: true,
     preloadRule: appConfig.preloadRule,
+    callsAnswered: noOpenRequests,
   })
   setActiveRouter(router)
   return router
