@@ -284,16 +284,6 @@ export default defineConfig({
               includeDependenciesRecursively: true,
               priority: 1,
             },
-            {
-              // The home tab and what it needs to be drawn: the first page after
-              // the sign-in, fetched while the clerk fills the login in, in one
-              // file instead of a chain of small ones, each waiting for the one
-              // that imports it.
-              name: 'home-tab',
-              test: /[\\/]src[\\/]pages[\\/]compliance[\\/]home[\\/]home\.vue/,
-              includeDependenciesRecursively: true,
-              priority: 0.5,
-            },
             ...subPackageRoots.map((root) => ({
               name: root.replace(/\//g, '-'),
               // the package's pages and components; its request client and store
