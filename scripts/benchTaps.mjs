@@ -241,7 +241,7 @@ export async function tapFigures(browser, url, runs, walk = TAP_WALK) {
         } catch (error) {
           const top = await topOf(page).getAttribute('data-route', { timeout: 1000 }).catch(() => '?')
           const notice = await page.locator('.van-toast').filter({ visible: true }).allTextContents().catch(() => [])
-          throw new Error(`tap walk, ${step.name} (on ${top}${notice.length ? `, showing "${notice.join(' ')}"` : ''}): ${error.message.split('\n')[0]}`)
+          throw new Error(`tap walk, ${step.name} (on ${top}${notice.length ? `, showing "${notice.join(' ')}"` : ''}): ${error.message.split('\n')[0]}`, { cause: error })
         }
       }
     } finally {
