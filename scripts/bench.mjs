@@ -22,12 +22,15 @@
 //    time from the arrival of a 2,000-message history to its last message
 //    being visible, at 4× CPU throttling (the western request road leads to
 //    the chat page; the history answer is seeded in the browser), median of 3;
-//    then, once the page has settled, a scripted scroll over the whole list
-//    (the list's scrollTop moved up a step in every animation frame) that
-//    counts the frames drawn more than one beat (16.7 ms) after the one before.
+//    and from the tap on "去问诊"; then, once the page has settled, a touch
+//    fling over the list (the browser's own touch input) that counts the
+//    frames that missed their beat: more than one beat (16.67 ms) plus the
+//    clock's own jitter, measured on the settled page, after the one before;
+//  - the taps to real content (scripts/benchTaps.mjs) and a mixed working day
+//    of 400 opens with the heap's data and the DOM's nodes read each quarter.
 // Pages of the walk that are not built yet are skipped with a note.
 // `npm run bench -- opens chat` (or BENCH_ONLY=opens,chat) runs only the named
-// steps (sizes, loads, render, opens, memory, chat); the sizes are always printed.
+// steps (sizes, loads, taps, render, opens, memory, chat); the sizes are always printed.
 import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
