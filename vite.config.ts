@@ -150,6 +150,13 @@ function pageLinks(): Plugin {
         }
         if (named.size) links[route] = [...named].sort()
       }
+      // A first-screen page leads on through the first-screen pages it opens
+      // (the login through the launch page to the home tab): it fetches theirs too.
+      for (const route of firstScreenPages) {
+        const through = (links[route] ?? []).filter((next) => firstScreenPages.includes(next)).flatMap((next) => links[next] ?? [])
+        const all = [...new Set([...(links[route] ?? []), ...through])].filter((next) => next !== route)
+        if (all.length) links[route] = all.sort()
+      }
       return `export default ${JSON.stringify(links)}`
     },
   }

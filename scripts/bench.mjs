@@ -2,6 +2,9 @@
 // figure and as a ratio against a bare page of the same stack (Vue, the control
 // kit's Button, Field and Toast, Pinia, one lazily loaded route) built and
 // measured in the same run, so that runs on noisy machines compare:
+//  - the loads over a store's 4G on a slow phone (scripts/benchLoads.mjs): the
+//    cold load to a usable login, the second visit and the sign-in to the home
+//    tab, with the requests and bytes that went over the wire;
 //  - the JavaScript of the first screen (gzip), against its budget: the entry
 //    chunk, the start-up module that the entry loads at once (its dynamic
 //    imports), the launch and login pages, each with its static imports;
@@ -19,22 +22,27 @@
 //    time from the arrival of a 2,000-message history to its last message
 //    being visible, at 4× CPU throttling (the western request road leads to
 //    the chat page; the history answer is seeded in the browser), median of 3;
-//    then, once the page has settled, a scripted scroll over the whole list
-//    (the list's scrollTop moved up a step in every animation frame) that
-//    counts the frames drawn later than one frame's time after the one before.
+//    and from the tap on "去问诊"; then, once the page has settled, a touch
+//    fling over the list (the browser's own touch input) that counts the
+//    frames that missed their beat: more than one beat (16.67 ms) plus the
+//    clock's own jitter, measured on the settled page, after the one before;
+//  - the taps to real content (scripts/benchTaps.mjs) and a mixed working day
+//    of 400 opens with the heap's data and the DOM's nodes read each quarter.
 // Pages of the walk that are not built yet are skipped with a note.
 // `npm run bench -- opens chat` (or BENCH_ONLY=opens,chat) runs only the named
-// steps (sizes, render, opens, memory, chat); the sizes are always printed.
-import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs'
+// steps (sizes, loads, taps, render, opens, memory, chat); the sizes are always printed.
+import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { ensureChromium, ensureDeps } from './ensure.mjs'
-import { bin, build, freePort, root, run, stagingAppId, startStandin } from './lib.mjs'
+import { build, freePort, root, stagingAppId, startStandin } from './lib.mjs'
+import { BARE_OUT_DIR, MARK, buildBare } from './benchBare.mjs'
+import { PROFILE, installWatcher } from './benchNetwork.mjs'
+import { LOAD_GOALS, loadFigures, signInFigures } from './benchLoads.mjs'
+import { TAP_GOALS, TAP_WALK, floorMs, tapFigures, waitedMs } from './benchTaps.mjs'
 
 const OUT_DIR = '.tmp/dist-bench'
-const BARE_SRC_DIR = '.tmp/bare-src'
-const BARE_OUT_DIR = '.tmp/dist-bare'
 const LAUNCH_ROUTE = 'pages/login/launch'
 const LOGIN_ROUTE = 'pages-Usercenter/Packages/pages/loginView/loginView'
 const HOME_ROUTE = 'pages/compliance/home/home'
@@ -45,9 +53,9 @@ const FIRST_SCREEN_BUDGET_RATIO = 1.17
 const FIRST_SCREEN_GOAL_RATIO = 1.2
 const PAGE_OPEN_GOAL_MS = 50
 const HEAP_GOAL_RATIO = 1.05
-const RUNS = 5
+/** Runs of each figure; BENCH_RUNS sets fewer for a quick look (the figures are then rougher). */
+const RUNS = Number(process.env.BENCH_RUNS) || 5
 const CPU_SLOWDOWN = 4
-const MARK = 'first-page-rendered'
 const MARK_TIMEOUT_MS = 20000
 const DEMO_USER = 'demo'
 const DEMO_PASSWORD = 'Demo@1234'
@@ -67,10 +75,14 @@ const WALK = [
 ]
 const CHAT_PAGE = 'src/pages/myInquiry/chatimly/chatimly.vue'
 const CHAT_JS_GOAL_KB = 30
-const CHAT_TIME_GOAL_MS = 200
+const CHAT_TIME_GOAL_MS = 150
+/** From the tap on "去问诊" to the history's last message visible. */
+const CHAT_TAP_GOAL_MS = 400
 const CHAT_RUNS = 3
-/** The scripted scroll: pixels a frame (7,200 px a second: a fast fling), from the newest message to the oldest. */
-const SCROLL_STEP_PX = 120
+/** The fling: a finger's swipes over the list towards the oldest message, this far and this fast each. */
+const FLING = { distancePx: 2400, speedPx: 4000, swipes: 4 }
+/** Frames of the settled page whose gaps give the clock's own jitter. */
+const IDLE_FRAMES = 120
 const FRAME_MS = 16.7
 /** At least this share of the scroll's frames within one frame's time: 60 frames a second. */
 const SCROLL_GOAL_SHARE = 0.95
@@ -84,8 +96,12 @@ const MEMORY_CYCLES = 200
 // since the start, by design) is still filling up with the failures that an
 // open without a consultation makes; neither is growth of what a page leaves.
 const MEMORY_WARM_UP = 210
+/** The working day: opens of the walk's pages with their seeded records, in turn, and the request form; read after each quarter. */
+const DAY_OPENS = 400
+const DAY_WARM_UP = 50
+const DAY_READINGS = 4
 
-const STEPS = ['sizes', 'render', 'opens', 'memory', 'chat']
+const STEPS = ['sizes', 'loads', 'taps', 'render', 'opens', 'memory', 'chat']
 const chosen = [...process.argv.slice(2), ...(process.env.BENCH_ONLY ?? '').split(',')].map((step) => step.trim()).filter(Boolean)
 const unknown = chosen.filter((step) => !STEPS.includes(step))
 if (unknown.length) {
@@ -149,45 +165,6 @@ function sizes(dir, pageKeys = []) {
   const assets = readdirSync(join(root, dir, 'assets')).filter(isJs)
   const totalBytes = assets.reduce((sum, file) => sum + gzipSize(dir, join('assets', file)), 0)
   return { manifest, firstScreen, firstScreenBytes, missing, largest, totalBytes }
-}
-
-// ---- the bare page
-
-const BARE_FILES = {
-  'index.html': '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"></head><body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>\n',
-  'main.ts': `import { createApp, defineAsyncComponent, h } from 'vue'
-import { createPinia } from 'pinia'
-const routes = { login: defineAsyncComponent(() => import('./Page.vue')) }
-createApp({ render: () => h(routes.login) }).use(createPinia()).mount('#app')
-`,
-  'Page.vue': `<script setup lang="ts">
-import { onMounted } from 'vue'
-import { defineStore } from 'pinia'
-import { showToast } from 'vant/es/toast'
-const useForm = defineStore('form', { state: () => ({ name: '', password: '' }) })
-const form = useForm()
-onMounted(() => performance.mark('${MARK}'))
-</script>
-<template>
-  <van-field v-model="form.name" label="用户名" placeholder="请输入用户名" />
-  <van-field v-model="form.password" type="password" label="密码" placeholder="请输入密码" />
-  <van-button type="primary" block @click="showToast(form.name)">登录</van-button>
-</template>
-`,
-  'vite.config.mjs': `import { defineConfig } from 'vite'
-import vue from '@vitejs/plugin-vue'
-import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
-export default defineConfig({ plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })], build: { target: 'es2022' } })
-`,
-}
-
-function buildBare() {
-  const src = join(root, BARE_SRC_DIR)
-  mkdirSync(src, { recursive: true })
-  for (const [name, text] of Object.entries(BARE_FILES)) writeFileSync(join(src, name), text)
-  const args = ['build', BARE_SRC_DIR, '--config', join(BARE_SRC_DIR, 'vite.config.mjs'), '--outDir', join(root, BARE_OUT_DIR), '--emptyOutDir', '--manifest', '--logLevel', 'warn']
-  if (run(bin('vite'), args) !== 0) throw new Error('the bare page did not build')
 }
 
 // ---- the browser
@@ -357,6 +334,68 @@ async function heapGrowth(browser, url, step) {
   }
 }
 
+/** The DOM of the page after a forced collection: its nodes and event listeners (those of closed pages that stay count too). */
+async function domAfterGc(cdp) {
+  for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage')
+  const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters')
+  return { nodes, listeners: jsEventListeners }
+}
+
+/** The working day's opens, in turn: each page of the walk with its seeded record, and the request form. */
+const DAY_PAGES = [
+  ...TAP_WALK.map((step) => ({ name: step.name, url: step.direct, tab: Boolean(step.tab), route: step.route, shows: step.shows })),
+  { name: 'request form', url: '/pages/compliance/medicationApplication/medicationApplication', tab: false, route: 'pages/compliance/medicationApplication/medicationApplication', shows: [] },
+]
+
+/** Opens a page of the working day and waits for its stand-in's content (10 s at most); answers whether it was drawn. */
+async function dayOpen(page, { url, tab, route, shows }) {
+  await page.evaluate(({ url, tab }) => (tab ? globalThis.__lcBenchRouter.switchTab({ url }) : globalThis.__lcBenchRouter.navigateTo({ url })), { url, tab })
+  const drawn = await page
+    .waitForFunction(
+      ({ route, shows }) => {
+        const top = document.querySelector('[data-top="true"]')
+        return top?.getAttribute('data-route') === route && shows.every(([selector, text]) => [...top.querySelectorAll(selector)].some((el) => el.textContent?.includes(text)))
+      },
+      { route, shows },
+      { timeout: 10000, polling: 'raf' },
+    )
+    .then(() => true, () => false)
+  await closePage(page, { tab }, 0)
+  return drawn
+}
+
+/**
+ * A mixed working day: signed in as the demo clerk, the pages of the walk
+ * opened with their seeded records in turn, each until its content is drawn,
+ * and closed again; the heap's data and the DOM read after a warm-up and then
+ * after each quarter of the day's opens.
+ */
+async function workingDay(browser, url) {
+  const { context, page, cdp } = await newPage(browser, 1)
+  try {
+    await cdp.send('Performance.enable')
+    await cdp.send('HeapProfiler.enable')
+    await fetch(new URL('__standin/reset', url), { method: 'POST' })
+    await signIn(page, url)
+    let opens = 0
+    let blank = 0
+    const openNext = async () => {
+      if (!(await dayOpen(page, DAY_PAGES[opens % DAY_PAGES.length]))) blank += 1
+      opens += 1
+    }
+    while (opens < DAY_WARM_UP) await openNext()
+    const readings = [{ opens: 0, heap: await heapAfterGc(page, cdp), dom: await domAfterGc(cdp) }]
+    const warmBlank = blank
+    for (let quarter = 1; quarter <= DAY_READINGS; quarter += 1) {
+      while (opens < DAY_WARM_UP + (DAY_OPENS * quarter) / DAY_READINGS) await openNext()
+      readings.push({ opens: opens - DAY_WARM_UP, heap: await heapAfterGc(page, cdp), dom: await domAfterGc(cdp) })
+    }
+    return { readings, blank: blank - warmBlank }
+  } finally {
+    await context.close()
+  }
+}
+
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b)
   const mid = Math.floor(sorted.length / 2)
@@ -364,6 +403,79 @@ function median(values) {
 }
 
 const verdict = (holds) => (holds ? 'holds' : 'MISSED')
+const worst = (values) => Math.max(...values)
+/** A figure's median and worst of its runs. */
+const spread = (values, format) => `${format(median(values))} (worst ${format(worst(values))})`
+const count = (value) => String(Math.round(value))
+
+function printLoads(loads, bare, signIn) {
+  const profile = `${PROFILE.cpu}× CPU, ${PROFILE.name} ${PROFILE.downMbit}/${PROFILE.upMbit} Mbit/s, ${PROFILE.rttMs} ms round trip; median of ${RUNS}, worst in brackets`
+  const pick = (runs, key) => runs.map((run) => run[key])
+  const bareMs = median(pick(bare.cold, 'ms'))
+  const bareBytes = median(pick(bare.cold, 'quietBytes'))
+  const coldMs = median(pick(loads.cold, 'ms'))
+  const coldBytes = median(pick(loads.cold, 'quietBytes'))
+  const coldRequests = worst(pick(loads.cold, 'requests'))
+  const secondRequests = worst(pick(loads.second, 'requests'))
+  const signInMs = median(pick(signIn, 'ms'))
+  const signInRequests = worst(pick(signIn, 'quietRequests'))
+  console.log(`loads (${profile}):`)
+  console.log(`  bare page: usable ${spread(pick(bare.cold, 'ms'), ms)}, ${spread(pick(bare.cold, 'requests'), count)} requests before it, ${kb(bareBytes)} in ${median(pick(bare.cold, 'quietRequests'))} requests to a quiet network`)
+  console.log(
+    `  cold load to a usable login: ${spread(pick(loads.cold, 'ms'), ms)}, ${ratio(coldMs, bareMs)} the bare page (goal ≤ ${LOAD_GOALS.coldRatio}×): ${verdict(coldMs / bareMs <= LOAD_GOALS.coldRatio)}`,
+  )
+  console.log(`  requests before the login is usable: ${spread(pick(loads.cold, 'requests'), count)} (goal ≤ ${LOAD_GOALS.coldRequests}): ${verdict(coldRequests <= LOAD_GOALS.coldRequests)}`)
+  console.log(
+    `  to a quiet network: ${kb(coldBytes)} in ${spread(pick(loads.cold, 'quietRequests'), count)} requests, ${ratio(coldBytes, bareBytes)} the bare page's bytes (goal ≤ ${LOAD_GOALS.bytesRatio}×): ${verdict(coldBytes / bareBytes <= LOAD_GOALS.bytesRatio)}`,
+  )
+  console.log(
+    `  second visit: usable ${spread(pick(loads.second, 'ms'), ms)}, ${spread(pick(loads.second, 'requests'), count)} requests before it (goal ≤ ${LOAD_GOALS.secondRequests}): ${verdict(secondRequests <= LOAD_GOALS.secondRequests)}; ${spread(pick(loads.second, 'quietRequests'), count)} to a quiet network`,
+  )
+  console.log(`  sign-in to the home tab drawn: ${spread(pick(signIn, 'ms'), ms)}, ${ratio(signInMs, bareMs)} the bare page's load (goal ≤ ${LOAD_GOALS.signInMs} ms): ${verdict(signInMs <= LOAD_GOALS.signInMs)}`)
+  console.log(
+    `  sign-in requests: ${spread(pick(signIn, 'requests'), count)} before the home tab is drawn, ${spread(pick(signIn, 'quietRequests'), count)} to a quiet network, ${kb(median(pick(signIn, 'quietBytes')))} (goal ≤ ${LOAD_GOALS.signInRequests} to a quiet network): ${verdict(signInRequests <= LOAD_GOALS.signInRequests)}`,
+  )
+}
+
+function printDay({ readings, blank }) {
+  const first = readings[0]
+  const last = readings.at(-1)
+  const heapRatio = last.heap.data / first.heap.data
+  const nodeRatio = last.dom.nodes / first.dom.nodes
+  console.log(
+    `a mixed working day of ${DAY_OPENS} opens (the walk's ${DAY_PAGES.length} pages with their seeded records in turn, after ${DAY_WARM_UP} to warm up; each after a forced collection; goal flat: the last reading ≤ ${HEAP_GOAL_RATIO}× the first)` +
+      `${blank ? `, ${blank} opens did not draw their content within 10 s` : ''}:`,
+  )
+  console.log(`  heap data: ${readings.map((r) => kb(r.heap.data)).join(' → ')}, ${heapRatio.toFixed(3)}×: ${verdict(heapRatio <= HEAP_GOAL_RATIO)}  (engine's figure: ${readings.map((r) => kb(r.heap.used)).join(' → ')})`)
+  console.log(
+    `  DOM nodes: ${readings.map((r) => r.dom.nodes).join(' → ')}, ${nodeRatio.toFixed(3)}×: ${verdict(nodeRatio <= HEAP_GOAL_RATIO)}  (event listeners: ${readings.map((r) => r.dom.listeners).join(' → ')})`,
+  )
+}
+
+function printTaps(figures) {
+  console.log(
+    `tap to real content (${PROFILE.cpu}× CPU, ${PROFILE.name} ${PROFILE.downMbit}/${PROFILE.upMbit} Mbit/s, ${PROFILE.rttMs} ms round trip; median of ${RUNS}, worst in brackets; ` +
+      `beyond the waits the page keeps on purpose, against its floor: ${PROFILE.rttMs} ms a request that waits for the one before it, plus a frame; goal ≤ ${TAP_GOALS.warm}× warm, ≤ ${TAP_GOALS.cold}× cold):`,
+  )
+  for (const { step, cold, warm } of figures) {
+    const floor = floorMs(step)
+    const waited = waitedMs(step)
+    const waits = step.waits.length ? step.waits.map((wait) => `${wait.name} ${wait.ms} ms`).join(' + ') : 'none'
+    console.log(`  ${step.name}: floor ${ms(floor)} (${step.rounds} dependent request${step.rounds === 1 ? '' : 's'} + a frame), waits kept apart: ${waits}`)
+    for (const [label, opens, goal] of [
+      ['cold', cold, TAP_GOALS.cold],
+      ['warm', warm, TAP_GOALS.warm],
+    ]) {
+      const beyond = opens.map((open) => open.ms - waited)
+      const value = median(beyond)
+      const requests = (key) => spread(opens.map((open) => open[key]), count)
+      console.log(
+        `    ${label}: ${spread(beyond, ms)} beyond the waits (${spread(opens.map((open) => open.ms), ms)} from the tap), ${ratio(value, floor)} the floor (goal ≤ ${goal}×): ${verdict(value <= goal * floor)};` +
+          ` ${requests('requests')} requests, the longest chain ${requests('chain')}`,
+      )
+    }
+  }
+}
 
 /** The history answer of a consultation with `count` messages, newest first, alternating doctor and store. */
 function seededHistory(doctorId, count) {
@@ -423,42 +535,67 @@ async function westernRequest(page, url) {
   await top(page).locator('.image-tile-img').first().waitFor()
 }
 
+/** Records the gaps between animation frames in the page until `__benchFramesStop()`; `__benchFrames` holds them. */
+function recordFrames(page) {
+  return page.evaluate(() => {
+    const gaps = (globalThis.__benchFrames = [])
+    let last = null
+    let on = true
+    globalThis.__benchFramesStop = () => (on = false)
+    const frame = (now) => {
+      if (last !== null) gaps.push(now - last)
+      last = now
+      if (on) requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+  })
+}
+
+async function stopFrames(page) {
+  return page.evaluate(() => {
+    globalThis.__benchFramesStop()
+    return globalThis.__benchFrames
+  })
+}
+
 /**
- * Scrolls the chat list from its newest message to its oldest, one step in
- * every animation frame, and answers the gaps between the frames (from the
- * frames' own timestamps, which keep to the display's beat: a frame that took
- * too long shows as a gap of two beats or more).
+ * The clock's jitter and a fling over the chat list. The jitter is the largest
+ * distance from one beat among the frames of the settled page (nothing to
+ * draw: each frame comes on its beat, as the clock reads it); then a finger
+ * swipes the list from its newest message towards the oldest, a touch gesture
+ * of the browser's own input (each swipe 2,400 px at 4,000 px a second), and
+ * the gaps between the frames drawn during it are answered.
  */
-async function scrollFrames(page) {
+async function scrollFrames(page, cdp) {
   // the clerk scrolls once the page has settled: the opening messages and the chat step have landed
   await top(page).locator('.chat-footer').first().waitFor({ timeout: MARK_TIMEOUT_MS }).catch(() => undefined)
   await page.waitForTimeout(500)
-  return page.evaluate(async (step) => {
-    const list = document.querySelector('[data-top="true"] .chat-list')
-    if (!list) return []
-    // a wheel turn is the clerk's own scrolling: it ends the hold at the newest message
-    list.dispatchEvent(new WheelEvent('wheel', { deltaY: -1, bubbles: true }))
-    const gaps = []
-    await new Promise((resolve) => {
-      let last = null
-      const frame = (now) => {
-        if (last !== null) gaps.push(now - last)
-        last = now
-        if (list.scrollTop <= 0) return resolve()
-        list.scrollTop = Math.max(0, list.scrollTop - step)
-        requestAnimationFrame(frame)
-      }
-      requestAnimationFrame(frame)
-    })
-    return gaps
-  }, SCROLL_STEP_PX)
+  const list = top(page).locator('.chat-list')
+  const box = await list.boundingBox()
+  if (!box) return { gaps: [], jitter: 0 }
+  await recordFrames(page)
+  await page.waitForFunction((count) => globalThis.__benchFrames.length >= count, IDLE_FRAMES, { timeout: MARK_TIMEOUT_MS })
+  const idle = (await stopFrames(page)).filter((gap) => gap < FRAME_MS * 1.5)
+  const jitter = Math.max(0, ...idle.map((gap) => Math.abs(gap - 1000 / 60)))
+  await recordFrames(page)
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + box.height * 0.2),
+    yDistance: FLING.distancePx,
+    speed: FLING.speedPx,
+    gestureSourceType: 'touch',
+    repeatCount: FLING.swipes,
+    repeatDelayMs: 50,
+  })
+  return { gaps: await stopFrames(page), jitter }
 }
 
 /** Milliseconds from the history answer's arrival to its last message inside the visible list; the scroll's frame gaps of the last run. */
 async function chatOpenTimes(url, executablePath) {
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'] })
   const times = []
-  let gaps
+  const fromTap = []
+  let scroll
   try {
     for (let run = 0; run < CHAT_RUNS; run += 1) {
       await fetch(new URL('__standin/reset', url), { method: 'POST' })
@@ -468,6 +605,7 @@ async function chatOpenTimes(url, executablePath) {
         // the road to the chat fetches many page chunks; the browser's timing
         // buffer (250 entries by default) must still hold the history's entry
         await page.addInitScript(() => performance.setResourceTimingBufferSize(100000))
+        await page.addInitScript(installWatcher)
         await page.route((address) => address.pathname.endsWith(HISTORY_PATH), async (route) => {
           const orders = await (await fetch(new URL('__standin/orders', url))).json()
           const doctorId = orders.orders.at(-1)?.doctorId ?? ''
@@ -486,13 +624,16 @@ async function chatOpenTimes(url, executablePath) {
             if (!entry || !list || !row) return undefined
             const box = row.getBoundingClientRect()
             const frame = list.getBoundingClientRect()
-            return box.bottom <= frame.bottom + 1 && box.top >= frame.top - 1 ? performance.now() - entry.responseEnd : undefined
+            const now = performance.now()
+            return box.bottom <= frame.bottom + 1 && box.top >= frame.top - 1 ? { history: now - entry.responseEnd, tap: now - globalThis.__benchTapAt } : undefined
           },
           { path: HISTORY_PATH, last: `第${HISTORY_SIZE}条消息` },
           { timeout: MARK_TIMEOUT_MS, polling: 'raf' },
         )
-        times.push(await handle.jsonValue())
-        if (run === CHAT_RUNS - 1) gaps = await scrollFrames(page)
+        const { history, tap } = await handle.jsonValue()
+        times.push(history)
+        fromTap.push(tap)
+        if (run === CHAT_RUNS - 1) scroll = await scrollFrames(page, cdp)
       } catch (error) {
         if (error?.name === 'TimeoutError') return undefined
         throw error
@@ -503,7 +644,7 @@ async function chatOpenTimes(url, executablePath) {
   } finally {
     await browser.close()
   }
-  return { times, gaps }
+  return { times, fromTap, scroll }
 }
 
 async function main() {
@@ -519,19 +660,28 @@ async function main() {
   const skipped = WALK.filter((step) => !built(step.route))
 
   const browser = await launchBrowser(executablePath)
-  const appServer = await startStandin({ port: await freePort(), appDir: join(root, OUT_DIR), test: true, stdio: 'ignore' })
-  const bareServer = await startStandin({ port: await freePort(), appDir: join(root, BARE_OUT_DIR), stdio: 'ignore' })
-  let times, bareTimes, opens, chat
+  // E2E_PORT (and the port after it) when given, so that runs beside others on a shared machine keep to their own ports
+  const fixedPort = Number(process.env.E2E_PORT) || 0
+  const appServer = await startStandin({ port: fixedPort || (await freePort()), appDir: join(root, OUT_DIR), test: true, stdio: 'ignore' })
+  const bareServer = await startStandin({ port: fixedPort ? fixedPort + 1 : await freePort(), appDir: join(root, BARE_OUT_DIR), stdio: 'ignore' })
+  let times, bareTimes, opens, chat, loads, bareLoads, signIn, taps, day
   const memory = []
   try {
     // the bare page's first render is the base of every time's ratio
     if (runs('render') || runs('opens') || runs('chat')) bareTimes = await firstRenderTimes(browser, bareServer.url)
+    if (runs('loads')) {
+      bareLoads = await loadFigures(browser, bareServer.url, RUNS)
+      loads = await loadFigures(browser, appServer.url, RUNS)
+      signIn = await signInFigures(browser, appServer.url, RUNS)
+    }
+    if (runs('taps')) taps = await tapFigures(browser, appServer.url, RUNS)
     if (runs('render')) times = await firstRenderTimes(browser, appServer.url)
     if (runs('opens')) opens = await pageOpenTimes(browser, appServer.url, walk)
     for (const name of runs('memory') ? MEMORY_PAGES : []) {
       const step = WALK.find((s) => s.name === name)
       memory.push({ ...step, heap: built(step.route) ? await heapGrowth(browser, appServer.url, step) : undefined })
     }
+    if (runs('memory')) day = await workingDay(browser, appServer.url)
     if (runs('chat')) chat = built('pages/myInquiry/chatimly/chatimly') ? await chatOpenTimes(appServer.url, executablePath) : undefined
   } finally {
     await browser.close()
@@ -550,6 +700,8 @@ async function main() {
   )
   console.log(`largest page chunk (gzip): ${app.largest ? `${kb(app.largest.bytes)} (${app.largest.key}), ${ratio(app.largest.bytes, bare.firstScreenBytes)} the bare first screen` : 'n/a'}`)
   console.log(`total JS (gzip): ${kb(app.totalBytes)}, ${ratio(app.totalBytes, bare.totalBytes)} the bare page`)
+  if (runs('loads')) printLoads(loads, bareLoads, signIn)
+  if (runs('taps')) printTaps(taps)
   if (runs('render')) {
     console.log(
       renderMedian
@@ -584,25 +736,32 @@ async function main() {
       )
     }
   }
+  if (runs('memory')) printDay(day)
   const chatBytes = app.manifest[CHAT_PAGE]
     ? [...staticClosure(app.manifest, [CHAT_PAGE])].filter((file) => !app.firstScreen.has(file)).reduce((sum, file) => sum + gzipSize(OUT_DIR, file), 0)
     : undefined
   console.log(`chat page JS beyond the first screen (gzip): ${chatBytes === undefined ? 'n/a' : kb(chatBytes)} (goal under ${CHAT_JS_GOAL_KB} kB)${chatBytes === undefined ? '' : `: ${verdict(chatBytes <= CHAT_JS_GOAL_KB * 1000)}`}`)
   if (runs('chat')) {
     const chatTimes = chat?.times
+    const chatTaps = chat?.fromTap ?? []
     console.log(
       chatTimes
-        ? `chat page, ${HISTORY_SIZE}-message history to its last message visible (${CPU_SLOWDOWN}x CPU slowdown, median of ${CHAT_RUNS}): ${ms(median(chatTimes))}, ${ratio(median(chatTimes), bareRenderMedian)} the bare page's first render (goal under ${CHAT_TIME_GOAL_MS} ms): ${verdict(median(chatTimes) <= CHAT_TIME_GOAL_MS)}`
+        ? `chat page, ${HISTORY_SIZE}-message history to its last message visible (${CPU_SLOWDOWN}x CPU slowdown, local network, median of ${CHAT_RUNS}, worst in brackets): ` +
+            `${spread(chatTimes, ms)} from the history's arrival (goal ≤ ${CHAT_TIME_GOAL_MS} ms): ${verdict(median(chatTimes) <= CHAT_TIME_GOAL_MS)}; ` +
+            `${spread(chatTaps, ms)} from the tap on "去问诊" (goal ≤ ${CHAT_TAP_GOAL_MS} ms): ${verdict(median(chatTaps) <= CHAT_TAP_GOAL_MS)}`
         : `chat page, ${HISTORY_SIZE}-message history: n/a (its last message was not visible within ${MARK_TIMEOUT_MS / 1000} s)`,
     )
-    const gaps = chat?.gaps ?? []
-    // the frames keep to the display's beat: a gap longer than one and a half beats is a frame that came late
-    const late = gaps.filter((gap) => gap > FRAME_MS * 1.5).length
+    const { gaps = [], jitter = 0 } = chat?.scroll ?? {}
+    // a frame is late when it missed its beat: its gap is over one beat by more than the clock's own jitter
+    const lateAfter = 1000 / 60 + jitter
+    const late = gaps.filter((gap) => gap > lateAfter).length
     const onTime = gaps.length ? (gaps.length - late) / gaps.length : 0
     console.log(
       gaps.length
-        ? `chat page, scrolling the ${HISTORY_SIZE} messages from the newest to the oldest (${CPU_SLOWDOWN}x CPU slowdown, ${SCROLL_STEP_PX} px a frame): frames over ${FRAME_MS} ms ${late} of ${gaps.length}, ${(onTime * 100).toFixed(1)} % within ${FRAME_MS} ms (goal at least ${SCROLL_GOAL_SHARE * 100} %, 60 frames a second): ${verdict(onTime >= SCROLL_GOAL_SHARE)}`
-        : `chat page, scrolling the ${HISTORY_SIZE} messages: n/a (the list did not scroll)`,
+        ? `chat page, a touch fling over the ${HISTORY_SIZE} messages towards the oldest (${CPU_SLOWDOWN}x CPU slowdown, ${FLING.swipes} swipes of ${FLING.distancePx} px at ${FLING.speedPx} px/s): ` +
+            `clock jitter ±${jitter.toFixed(2)} ms over ${IDLE_FRAMES} idle frames, so a frame is late ${lateAfter.toFixed(2)} ms or more after the one before; ` +
+            `late ${late} of ${gaps.length}, ${(onTime * 100).toFixed(1)} % on their beat (goal at least ${SCROLL_GOAL_SHARE * 100} %, 60 frames a second): ${verdict(onTime >= SCROLL_GOAL_SHARE)}`
+        : `chat page, a touch fling over the ${HISTORY_SIZE} messages: n/a (the list did not scroll)`,
     )
   }
   if (firstRatio > FIRST_SCREEN_BUDGET_RATIO) process.exitCode = 1

@@ -3,6 +3,7 @@ import type { App } from 'vue'
 import { createRouter, setActiveRouter, type PageLoader, type Router } from '@/platform/router'
 import { popupLayers } from '@/platform/internal/layers'
 import { fetchFacility } from '@/platform'
+import { noOpenRequests } from '@/platform/internal/openRequests'
 import { appConfig, FIRST_SCREEN_ROUTES, TAB_PAGES } from './app.config'
 
 // The pages of the first screen are at hand from the start. The routes and
@@ -29,6 +30,7 @@ export function createAppRouter(app: App): Router {
     // a page opened alone (by a relaunch) goes home on the back key
     homePagePath: TAB_PAGES[0],
     preloadRule: appConfig.preloadRule,
+    callsAnswered: noOpenRequests,
   })
   setActiveRouter(router)
   return router

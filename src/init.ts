@@ -6,13 +6,13 @@
 // code has arrived waits for it (the store keeps its calls in order).
 import type { App } from 'vue'
 import { store } from '@/store'
-import { whenIdle } from '@/platform/idle'
+import { whenUsed } from '@/platform/idle'
 
 export function init(app: App): void {
   app.config.errorHandler = (error) => {
     void store.dispatch('pushErrorHande', error)
   }
-  whenIdle(() => {
+  whenUsed(() => {
     // a module that does not arrive now is fetched again at its first use
     store.loadModules().catch(() => undefined)
   })

@@ -12,7 +12,7 @@ import { bus } from '@/utils/bus'
 import { globalData } from '@/globalData'
 import { setData, datasetHandle } from '@/utils/pageData'
 import { createAppRouter } from './appRouter'
-import { whenIdle } from '@/platform/idle'
+import { whenUsed } from '@/platform/idle'
 import { prefetch } from '@/platform'
 import { prefetchSessionServices } from '@/pages-Usercenter/store/modules/userCenter'
 import { hasKeptPages, onStaleCode } from '@/platform/moduleLoader'
@@ -53,9 +53,10 @@ export function startApp(): VueApp {
   app.mount('#app')
   void router.start()
   keepPagesAcrossReload(router)
-  // Not drawn by the first page, but wanted by the clerk's first tap (the
-  // notices, the network, the sign-in services): fetched once that page is up.
-  whenIdle(() => {
+  // Not drawn by the first page, but wanted by the clerk's first tap that
+  // acts (the notices, the network, the sign-in services): fetched once the
+  // clerk starts using that page, or by their first use, whichever comes first.
+  whenUsed(() => {
     prefetch('ui')
     prefetch('http')
     prefetchSessionServices()

@@ -8,19 +8,24 @@ import { hideLoading, showLoading } from '@/utils/util'
 
 /**
  * The loading indicator follows the newest request (a superseded one does not
- * hide it early). Closing the page while a request is on its way hides it,
- * and nothing shows it again afterwards.
+ * hide it early). Closing the page while the indicator shows hides it, and
+ * nothing shows it again afterwards: what counts is the indicator this page
+ * showed, not the list's flag, which the page's own unload may already have
+ * reset when the list was emptied.
  */
 export function useListLoading(loading: Ref<boolean>): { isUnloaded: () => boolean } {
   let unloaded = false
+  let showing = false
   watch(loading, (now) => {
-    if (unloaded) return
+    if (unloaded || now === showing) return
+    showing = now
     if (now) showLoading()
     else hideLoading()
   })
   onUnload(() => {
     unloaded = true
-    if (loading.value) hideLoading()
+    if (showing) hideLoading()
+    showing = false
   })
   return { isUnloaded: () => unloaded }
 }

@@ -12,6 +12,7 @@ import { PlatformError, reasonOf } from './internal/errors'
 import { networkTimeout, type NetworkOperation } from './internal/network'
 import { createTempFilePath, readTempFile } from './internal/tempFiles'
 import { provide } from './registry'
+import { countOpen } from './internal/openRequests'
 
 export interface HttpRequest {
   url: string
@@ -209,7 +210,7 @@ export function createHttp(options: HttpOptions = {}): HttpFacility {
       }, networkTimeout(operation, timeout))
     })
     try {
-      return await Promise.race([run(controller.signal), expired])
+      return await countOpen(Promise.race([run(controller.signal), expired]))
     } catch (error) {
       if (error instanceof HttpError) throw error
       throw new HttpError(`${operation}:fail ${reasonOf(error)}`)

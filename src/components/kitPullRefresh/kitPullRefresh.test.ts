@@ -19,9 +19,9 @@ function markup(html: string): string {
 }
 
 /** The control inside a scrolling list standing at `scrollTop`, with a row of content. */
-function mountIn(control: Component, scrollTop = 0): VueWrapper {
+function mountIn(control: Component, scrollTop = 0, disabled = false): VueWrapper {
   const Host = defineComponent({
-    props: { modelValue: Boolean },
+    props: { modelValue: Boolean, disabled: { type: Boolean, default: disabled } },
     emits: ['update:modelValue', 'refresh'],
     setup(props, { emit }) {
       return () =>
@@ -30,6 +30,7 @@ function mountIn(control: Component, scrollTop = 0): VueWrapper {
             control,
             {
               modelValue: props.modelValue,
+              disabled: props.disabled,
               'onUpdate:modelValue': (value: boolean) => emit('update:modelValue', value),
               onRefresh: () => emit('refresh'),
             },
@@ -55,8 +56,8 @@ async function play(wrapper: VueWrapper, steps: readonly Step[]): Promise<void> 
 const head = (wrapper: VueWrapper) => wrapper.find('.van-pull-refresh__head').text()
 
 let mounted: VueWrapper[] = []
-function both(scrollTop = 0): [VueWrapper, VueWrapper] {
-  const pair: [VueWrapper, VueWrapper] = [mountIn(KitPullRefresh, scrollTop), mountIn(PullRefresh, scrollTop)]
+function both(scrollTop = 0, disabled = false): [VueWrapper, VueWrapper] {
+  const pair: [VueWrapper, VueWrapper] = [mountIn(KitPullRefresh, scrollTop, disabled), mountIn(PullRefresh, scrollTop, disabled)]
   mounted.push(...pair)
   return pair
 }
@@ -84,6 +85,36 @@ describe('kitPullRefresh', () => {
     expect(markup(ours.html())).toBe(markup(kit.html()))
     expect(ours.emitted('refresh') ?? []).toHaveLength(refreshes)
     expect(ours.emitted('update:modelValue') ?? []).toEqual(refreshes ? [[true]] : [])
+  })
+
+  it.each<[string, Step[]]>([
+    ['a short pull', [['start', 100, 100], ['move', 100, 130]]],
+    ['a pull beyond the head let go', [['start', 100, 100], ['move', 100, 180], ['end']]],
+  ])('while disabled, %s neither moves nor refreshes, as the kit', async (_case, steps) => {
+    const [ours, kit] = both(0, true)
+    await play(ours, steps)
+    await play(kit, steps)
+    expect(head(ours)).toBe('')
+    expect(markup(ours.html())).toBe(markup(kit.html()))
+    for (const wrapper of [ours, kit]) {
+      expect(wrapper.emitted('refresh')).toBeUndefined()
+      expect(wrapper.emitted('update:modelValue')).toBeUndefined()
+    }
+  })
+
+  it('draws the refresh the page starts and ends as the kit does, its spinner announced to screen readers', async () => {
+    const [ours, kit] = both()
+    for (const refreshing of [true, false]) {
+      await ours.setProps({ modelValue: refreshing })
+      await kit.setProps({ modelValue: refreshing })
+      expect(head(ours)).toBe(refreshing ? LOADING : '')
+      expect(markup(ours.html())).toBe(markup(kit.html()))
+    }
+    await ours.setProps({ modelValue: true })
+    // a polite live region that is busy: the reader says "加载中..." without taking the clerk away
+    const spinner = ours.find('.van-loading')
+    expect(spinner.attributes()).toMatchObject({ 'aria-live': 'polite', 'aria-busy': 'true' })
+    expect(spinner.text()).toBe(LOADING)
   })
 
   it('does not pull while the list is scrolled down from its top', async () => {

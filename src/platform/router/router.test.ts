@@ -397,14 +397,23 @@ describe('start-up', () => {
   })
 })
 
+/** A promise with its resolve at hand. */
+function waiting(): { promise: Promise<void>; resolve: () => void } {
+  let resolve!: () => void
+  const promise = new Promise<void>((done) => (resolve = done))
+  return { promise, resolve }
+}
+
 describe('the page table fetched after the first screen', () => {
-  function lazySetup(table: () => Promise<PageTable>) {
+  function lazySetup(table: () => Promise<PageTable>, waits: { firstUse?: Promise<void>; callsAnswered?: Promise<void> } = {}) {
     const router = createRouter({
       routes: [route(A, { isQuit: true })],
       loaders: loadersOf({ [A]: recordingPage('a', []) }),
       lazyPages: table,
       entryPagePath: A,
       tabBar: tabBarOf([HOME]),
+      firstUse: () => waits.firstUse ?? Promise.resolve(),
+      callsAnswered: () => waits.callsAnswered ?? Promise.resolve(),
     })
     const wrapper = mount(PageStack, { props: { router } })
     onTestFinished(() => wrapper.unmount())
@@ -428,20 +437,29 @@ describe('the page table fetched after the first screen', () => {
     expect(table).toHaveBeenCalledTimes(1)
   })
 
-  it('is fetched when the browser is idle after the first page is drawn', async () => {
+  it('is fetched at the clerk\'s first touch of the first page, not before', async () => {
     const table = vi.fn(() => Promise.resolve(fullTable()))
-    const { router } = lazySetup(table)
+    const touch = waiting()
+    const { router } = lazySetup(table, { firstUse: touch.promise })
     await router.start()
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    expect(table).not.toHaveBeenCalled()
+    touch.resolve()
     await vi.waitFor(() => expect(table).toHaveBeenCalledTimes(1), { timeout: 4000 })
   })
 
-  it('fetches the chunks of the pages that the shown page can open, once, when the browser is idle', async () => {
+  it('fetches the chunks of the pages that the shown page can open, once, after the calls under way have answered', async () => {
     const next = vi.fn(() => Promise.resolve({ default: recordingPage('b', []) }))
     const other = vi.fn(() => Promise.resolve({ default: recordingPage('c', []) }))
-    const { router } = lazySetup(() =>
-      Promise.resolve({ routes: [route(B), route(C)], loaders: { [B]: next, [C]: other }, links: { [A]: [B] } }),
+    const calls = waiting()
+    const { router } = lazySetup(
+      () => Promise.resolve({ routes: [route(B), route(C)], loaders: { [B]: next, [C]: other }, links: { [A]: [B] } }),
+      { callsAnswered: calls.promise },
     )
     await router.start()
+    await new Promise((resolve) => setTimeout(resolve, 300))
+    expect(next).not.toHaveBeenCalled()
+    calls.resolve()
     await vi.waitFor(() => expect(next).toHaveBeenCalledTimes(1), { timeout: 4000 })
     await router.navigateTo({ url: `/${B}` })
     await router.navigateBack()

@@ -10,7 +10,7 @@ import { HistoryBinding, type BackKeyResult } from './history'
 import { closeTopLayer, hasOpenLayer, onLayersChange } from '../internal/layers'
 import { allPagesClosed } from '../internal/allPagesClosed'
 import { resolvePath, splitUrl } from './url'
-import { whenIdle } from '../idle'
+import { whenIdle, whenTouched } from '../idle'
 import { tellStaleCode } from '../moduleLoader'
 import { pageGestures, pullRefresh, tabBar } from './lazyParts'
 
@@ -43,6 +43,10 @@ export interface RouterOptions {
   homePagePath?: string
   /** When the page named by a key is shown, the pages of the listed sub-packages are fetched early. */
   preloadRule?: Record<string, { packages: string[] }>
+  /** Resolves once the application's own network calls under way have answered (the next pages' code waits for them). */
+  callsAnswered?: () => Promise<void>
+  /** Resolves at the clerk's first touch (the first screen's next pages wait for it); by default the document's first pointer or key press. */
+  firstUse?: () => Promise<void>
 }
 
 export interface PageTable {
@@ -540,13 +544,16 @@ class PageRouter implements Router {
   }
 
   /**
-   * While the page is shown and the browser idle: the page table (after the
-   * first screen), then the chunks of the pages that this page can open, so
-   * that the clerk's next tap does not wait for the network.
+   * Once the page is drawn, its own data calls have answered and the browser
+   * is idle (on the first screen: at the clerk's first touch): the page table (after the first screen), then the chunks of the
+   * pages that this page can open, so that the clerk's next tap does not wait
+   * for the network, and so that these fetches never share the line with what
+   * the page itself is waiting for.
    */
   private prefetchNext(entry: PageEntry): void {
     if (!this.options.lazyPages || this.prefetched.has(entry.route)) return
-    whenIdle(() => {
+    const firstScreen = this.firstScreen.has(entry.route)
+    const fetchNext = () => {
       if (!entry.shown || this.prefetched.has(entry.route)) return
       this.prefetched.add(entry.route)
       this.fetchPageTable()
@@ -554,7 +561,12 @@ class PageRouter implements Router {
           for (const next of this.links[entry.route] ?? []) this.loaders[next]?.().catch(() => undefined)
         })
         .catch(() => this.prefetched.delete(entry.route))
-    })
+    }
+    void entry.mounted.promise
+      .then(() => (firstScreen ? (this.options.firstUse ?? whenTouched)() : undefined))
+      .then(() => this.options.callsAnswered?.())
+      .then(() => (firstScreen ? fetchNext() : whenIdle(fetchNext)))
+      .catch(() => undefined)
   }
 
   private hide(entry: PageEntry): void {

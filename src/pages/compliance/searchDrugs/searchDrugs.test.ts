@@ -257,6 +257,25 @@ describe('typing', () => {
     ])
   })
 
+  it('shows that it is searching from the keystroke on, through the wait and the answer, and not after', async () => {
+    const page = await openSearch()
+    const searching = () => page.wrapper.find('.search-drugs-searching').exists()
+    expect(searching()).toBe(false)
+    await page.type('阿')
+    expect(searching()).toBe(true)
+    expect(page.wrapper.find('.search-drugs-searching').text()).toBe('加载中...')
+    await page.settle(999)
+    expect(searching()).toBe(true)
+    await page.settle(1)
+    expect(page.words()).toHaveLength(1)
+    expect(searching()).toBe(false)
+    await page.tap(page.words()[0])
+    expect(searching()).toBe(true)
+    await page.settle(1000)
+    expect(page.rows()).toHaveLength(1)
+    expect(searching()).toBe(false)
+  })
+
   it.each([
     ['YBCF', 'YBCF,DTP'],
     ['MT', 'MT'],
