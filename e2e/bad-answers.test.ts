@@ -7,7 +7,7 @@
 // The production build in Chromium against the stand-in, signed in as the
 // demo clerk, whose recruits include 张建国 (13905710001).
 import type { Page, Route } from '@playwright/test'
-import { LOGIN_ROUTE as LOGIN, expect, openTab, seedFile, signInAtHome, test, toast, topPage, waitForRoute } from './fixtures'
+import { HOME_ROUTE, LOGIN_ROUTE as LOGIN, expect, openTab, seedFile, signInAtHome, test, toast, topPage, waitForRoute } from './fixtures'
 import { cardText, dashboardFigures } from './business-figures'
 
 const MY_MEMBER = 'packageMembers/myMember/index'
@@ -183,6 +183,12 @@ async function noticeFailure(page: Page, message: string, name: string): Promise
   await expect(toast(page), name).toBeHidden({ timeout: 5_000 })
 }
 
+async function openCatalogue(page: Page): Promise<void> {
+  await signInAtHome(page)
+  await topPage(page).getByText('药品列表', { exact: true }).first().click()
+  await waitForRoute(page, 'packageMembers/drugList/index')
+}
+
 async function openFromMine(page: Page, cell: string, route: string): Promise<void> {
   await signInAtHome(page)
   await openTab(page, '我的', MINE_TAB)
@@ -289,6 +295,29 @@ const SAMPLES: Sample[] = [
     expectFailed: noticeFailure,
     async expectGood(page) {
       await expect(topPage(page).locator('.member-detail-name')).toContainText('张建国男')
+    },
+  },
+  {
+    name: 'the drug catalogue (a paged list)',
+    url: '**/medicalCommodity/selCommodityList',
+    good: { list: [], totalCount: 0 },
+    rows: 'list',
+    open: openCatalogue,
+    again: (page) => topPage(page).locator('.good-list-failed').getByRole('button', { name: '重试' }).click(),
+    async anew(page) {
+      // from home again: its first page meets the answer
+      await page.goBack()
+      await waitForRoute(page, HOME_ROUTE)
+      await topPage(page).getByText('药品列表', { exact: true }).first().click()
+    },
+    async expectFailed(page, message, name) {
+      await expect(topPage(page).locator('.good-list-failed'), name).toContainText(message)
+      await expect(topPage(page).locator('.good-row'), name).toHaveCount(0)
+      await expect(topPage(page).locator('.good-list-empty'), name).toHaveCount(0)
+    },
+    async expectGood(page) {
+      // the first tag's first drug of the seed's catalogue
+      await expect(topPage(page).locator('.good-row').first()).toContainText('复方感冒灵颗粒')
     },
   },
 ]

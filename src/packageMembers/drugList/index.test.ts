@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import { createFakeUi, type FakeUi } from '@/platform/fakes'
 import { pinia, store } from '@/store'
 import { mountPageStack } from '@/test/mountPageStack'
-import { catalogueService, type CatalogueService } from '../catalogueTesting'
+import { catalogueService, drug, FIRST_LEVEL, TAGS_OF_A, type Body, type CatalogueService } from '../catalogueTesting'
 
 vi.mock('@/env', () => ({ getEnvConfig: () => ({ BASE_URL: 'http://chain.test', BASE_URL_CF: 'http://gateway.test', businessId: 15, isProxy: false, isProd: false }) }))
 vi.mock('@/utils/LoginManager', () => ({ LoginManager: { logout: vi.fn(() => Promise.resolve()), menuMap: {} } }))
@@ -127,18 +127,69 @@ describe('the drug catalogue', () => {
     ])
   })
 
-  it('leaves the categories as they were after a failed load, and ends the indicator', async () => {
+  it('shows a failed load of the categories with 重试, not as no drugs, and ends the indicator', async () => {
     service.answers.selCommiditySortList = () => Promise.reject(new Error('down'))
     const page = await openCatalogue()
     expect(page.page().findAll('.drug-list-side-row')).toHaveLength(0)
-    expect(page.page().text()).toContain('当前暂无药品')
+    expect(page.page().find('.good-list-failed').exists()).toBe(true)
+    expect(page.page().text()).not.toContain('当前暂无药品')
     expect(ui.loading).toBeNull()
+  })
+})
+
+describe('the catalogue against answers it cannot read', () => {
+  const SORTS = 'selCommiditySortList'
+  const DRUGS = 'selCommodityList'
+  const wrongSorts = (wrong: unknown, level: '1' | '2') => (body: Body) =>
+    body.medicalSortType === level ? wrong : body.medicalSortType === '1' ? FIRST_LEVEL : TAGS_OF_A
+
+  it.each([
+    ['categories that are nothing', SORTS, wrongSorts(null, '1')],
+    ['categories that are a record', SORTS, wrongSorts({ list: FIRST_LEVEL }, '1')],
+    ['categories that are a text', SORTS, wrongSorts('ok', '1')],
+    ['tags that are a record', SORTS, wrongSorts({ id: 'A1', medicalSortName: '标签1' }, '2')],
+    ['tags that are a text', SORTS, wrongSorts('ok', '2')],
+    ['drugs that are nothing', DRUGS, () => null],
+    ['drugs that are a list', DRUGS, () => [drug('A1-1')]],
+    ['a page whose drugs are null', DRUGS, () => ({ list: null, totalCount: 3 })],
+  ])('%s say 服务异常，请稍后重试 and the list offers 重试 instead of 当前暂无药品', async (_name, endpoint, wrong) => {
+    service.answers[endpoint] = wrong
+    const page = await openCatalogue()
+    expect(ui.toasts).toEqual(['服务异常，请稍后重试'])
+    expect(page.page().find('.good-list-failed').text()).toContain('服务异常，请稍后重试')
+    expect(page.page().text()).not.toContain('当前暂无药品')
+    expect(page.rows()).toEqual([])
+    expect(ui.loading).toBeNull()
+
+    // 重试 once the service answers well brings the first tag's drugs
+    service.answers[endpoint] = catalogueService().answers[endpoint]
+    await page.tap(page.page().find('.good-list-failed button'))
+    await vi.waitFor(() => expect(page.rows()).toEqual(['药品A1-110mg*10片']))
+    expect(page.selectedTag()).toEqual(['标签1'])
+  })
+
+  it('reads a category that answers no tags as a category without tags', async () => {
+    service.answers.selCommiditySortList = wrongSorts(null, '2')
+    const page = await openCatalogue()
+    expect(page.tags()).toHaveLength(0)
+    expect(page.page().text()).toContain('当前暂无药品')
+    expect(ui.toasts).toEqual([])
+  })
+
+  it('leaves out a category, a tag or a drug that cannot be read, and keeps the others', async () => {
+    service.answers.selCommiditySortList = (body: Body) =>
+      body.medicalSortType === '1' ? [null, { id: 'X' }, ...FIRST_LEVEL] : [7, { medicalSortName: '无编号' }, ...TAGS_OF_A.slice(0, 2)]
+    service.answers.selCommodityList = { list: [null, 'x', drug('D1')], totalCount: 1 }
+    const page = await openCatalogue()
+    expect(page.page().findAll('.drug-list-side-row').map((row) => row.text())).toEqual(['中西成药', '医疗器械'])
+    expect(page.tags().map((tag) => tag.text())).toEqual(['标签1', '标签2'])
+    expect(page.rows()).toEqual(['药品D110mg*10片'])
+    expect(ui.toasts).toEqual([])
   })
 })
 
 describe('a drug row', () => {
   it('dims an image off the shelf and out of stock and marks it both ways; without images it shows the default picture', async () => {
-    const { drug } = await import('../catalogueTesting')
     service.answers.selCommodityList = { list: [drug('X', { stock: 0, shelfStatus: '0', commodityUrl: '', insurance: 0 })], totalCount: 1 }
     const page = await openCatalogue()
     const row = page.page().find('.good-row')

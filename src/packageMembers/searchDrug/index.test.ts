@@ -70,6 +70,39 @@ describe('the drug search', () => {
     expect(page.shown()).toEqual({ hot: false, suggestions: true, results: false })
   })
 
+  it.each([
+    ['nothing', null],
+    ['a record', { medicalName: '维生素C片' }],
+    ['a text', 'ok'],
+  ])('hot words that are %s say 服务异常，请稍后重试 and no word shows', async (_name, wrong) => {
+    service.answers.selHotCommodityList = wrong
+    const page = await openSearch()
+    expect(ui.toasts).toEqual(['服务异常，请稍后重试'])
+    expect(page.wrapper.findAll('.hot-search-tag')).toHaveLength(0)
+    expect(ui.loading).toBeNull()
+  })
+
+  it('leaves out a hot word that cannot be read', async () => {
+    service.answers.selHotCommodityList = [null, { medicalName: '' }, { medicalName: 3 }, { medicalName: '维生素C片' }]
+    const page = await openSearch()
+    expect(page.wrapper.findAll('.hot-search-tag').map((tag) => tag.text())).toEqual(['维生素C片'])
+    expect(ui.toasts).toEqual([])
+  })
+
+  it.each([
+    ['nothing', null],
+    ['a list', [drug('G1')]],
+    ['a page whose drugs are null', { list: null, totalCount: 1 }],
+  ])('drugs of a suggestion that are %s say 服务异常，请稍后重试', async (_name, wrong) => {
+    service.answers.selCommodityList = wrong
+    const page = await openSearch()
+    await page.type('维生素')
+    await page.settle(1000)
+    await page.tap(page.wrapper.find('.suggestion'))
+    expect(ui.toasts).toEqual(['服务异常，请稍后重试'])
+    expect(page.shown()).toEqual({ hot: false, suggestions: true, results: false })
+  })
+
   it('takes the text 1000 ms after the last keystroke, and refuses one with a blank', async () => {
     const page = await openSearch()
     await page.type('维生')

@@ -209,6 +209,20 @@ describe('herbal pending list', () => {
   })
 })
 
+describe('herbal pending list against answers it cannot read', () => {
+  it.each([
+    ['nothing', null],
+    ['a list', [fresh(4)]],
+    ['a page whose rows are null', { records: null, total: 2 }],
+  ])('a page that is %s says 服务异常，请稍后重试 with 重试 instead of no rows', async (_name, wrong) => {
+    lists.answer(HERBAL, () => wrong)
+    const { rows, top } = await open(HERB)
+    expect(ui.toasts).toEqual(['服务异常，请稍后重试'])
+    expect(rows()).toHaveLength(0)
+    expect(top().find('.list-error').text()).toContain('服务异常，请稍后重试')
+  })
+})
+
 describe('herbal pending list video call', () => {
   const herb = (n: number, extra: Record<string, unknown>) => fresh(n, { serviceType: 'HERB', prescriptionId: `RX${n}`, ...extra })
 

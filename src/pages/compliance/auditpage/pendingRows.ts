@@ -3,7 +3,7 @@
 import { getPrescriptionList, listUserCode } from '@/api/pc-generation'
 import { getInquiryList, storeGetInquiryList } from '@/api/pc-prescription'
 import type { PrescriptionRecord } from '@/api/types'
-import { readRows, type PageAnswer } from '@/composables/usePagedList'
+import type { PageAnswer } from '@/composables/usePagedList'
 import { buildUrl, navigateTo } from '@/platform/router'
 import { PRESCRIPTION_SHEET, SUBMITTED, answerTotal, storeIds } from '@/pages/compliance/prescriList/prescriptionRows'
 import { readPage } from '@/server/answerShape'
@@ -128,7 +128,7 @@ export async function fetchHerbPending(tab: PendingTab, page: number, pageSize: 
     inquiryStatus: tab.status ?? [],
     prescriptionStatus: tab.prescriptionStatus ?? [],
   })
-  const rows = readRows<PrescriptionRecord>(answer?.records).map(herbRow)
+  const rows = readPage<PrescriptionRecord>(answer, { rows: 'records' }).rows.map(herbRow)
   return { rows, total: answerTotal(answer, page, pageSize, rows.length) }
 }
 

@@ -261,6 +261,18 @@ describe('western request form', () => {
     ])
   })
 
+  it.each([
+    ['nothing', null],
+    ['a list', [RECORD]],
+    ['a text', 'P0001'],
+  ])('a chosen patient whose record is %s says 服务异常，请稍后重试 and stays chosen', async (_name, wrong) => {
+    replies[ONE_PATIENT] = wrong
+    const f = await openForm()
+    await f.pickPatient()
+    expect(ui.toasts).toEqual(['服务异常，请稍后重试'])
+    expect(f.form().find('.patient-chosen').text()).toBe('张*国男 56岁')
+  })
+
   it('at a registration store finds the patient by bar code and sends a DTP first line through the consultation kind, with the code', async () => {
     replies[IS_REGIST] = true
     const lines = [line('M0011', { isDTP: 1, prescription: 1 }), line('M0012', { isDTP: 1 })]
@@ -414,6 +426,27 @@ describe('western request form', () => {
       const f = await openForm()
       expect(f.requests(ILLNESS)).toHaveLength(1)
       expect(f.chips().map((c) => c.text())).toEqual(['感冒'])
+    })
+
+    it.each([
+      ['the drugs’ diseases that are a record', DISEASES, OFFER[0]],
+      ['the drugs’ diseases that are a text', DISEASES, 'I10'],
+      ['a general list that is nothing', ILLNESS, null],
+      ['a general list that is a record', ILLNESS, { diseasesName: '感冒' }],
+    ])('%s say 服务异常，请稍后重试 and offer no disease', async (_name, path, wrong) => {
+      if (path === ILLNESS) replies[DISEASES] = null
+      replies[path] = wrong
+      const f = await openForm()
+      expect(ui.toasts).toEqual(['服务异常，请稍后重试'])
+      expect(f.chips()).toHaveLength(0)
+    })
+
+    it('reads drugs that answer no diseases as none, and offers the general list without a disease it cannot read', async () => {
+      replies[DISEASES] = null
+      replies[ILLNESS] = [null, 'x', { diseasesName: '感冒', mainCode: 'J00' }]
+      const f = await openForm()
+      expect(f.chips().map((c) => c.text())).toEqual(['感冒'])
+      expect(ui.toasts).toEqual([])
     })
 
     it('adds a disease picked in the pop-up as chosen, and refuses one already on offer', async () => {

@@ -291,6 +291,28 @@ describe('the dose plan', () => {
     expect(page.find('.dose-usage').text()).toBe('煎服')
     expect(page.find('.dose-sheet').isVisible()).toBe(false)
   })
+
+  it.each([
+    ['nothing', null],
+    ['a record', { code: 'JF', name: '煎服' }],
+    ['a text', '煎服'],
+  ])('a dictionary that is %s says 服务异常，请稍后重试, opens no sheet and keeps the usage', async (_name, wrong) => {
+    const page = await openApplication()
+    await page.choose('.dose-usage', '煎服')
+    transport.requestReply = { statusCode: 200, data: { code: 200, msg: 'success', data: wrong } }
+    await page.tap('.dose-usage')
+    expect(ui.toasts).toEqual(['服务异常，请稍后重试'])
+    expect(ui.loading).toBeNull()
+    expect(page.find('.dose-usage').text()).toBe('煎服')
+    expect(page.find('.dose-sheet').isVisible()).toBe(false)
+  })
+
+  it('leaves out a usage that cannot be read', async () => {
+    const page = await openApplication()
+    transport.requestReply = { statusCode: 200, data: { code: 200, msg: 'success', data: [null, { code: 'X' }, { code: 'DJ', name: '代煎' }] } }
+    await page.tap('.dose-usage')
+    expect(page.sheetItems().map((item) => item.text())).toEqual(['代煎'])
+  })
 })
 
 describe('going on', () => {

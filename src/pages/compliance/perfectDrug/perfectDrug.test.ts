@@ -344,6 +344,19 @@ describe('the pickers', () => {
     expect(page.popupShown('picker')).toBe(false)
   })
 
+  it.each([
+    ['frequency', 'nothing', null],
+    ['frequency', 'a record', { code: 'QD', name: '每日一次' }],
+    ['usage', 'a text', '口服'],
+  ])('a dictionary of %s that is %s says 服务异常，请稍后重试 and opens no pop-up', async (cell, _name, wrong) => {
+    const page = await openPerfect('search')
+    transport.requestReply = { statusCode: 200, data: { code: 200, msg: 'success', data: wrong } }
+    await page.tapCell(cell)
+    expect(ui.toasts).toEqual(['服务异常，请稍后重试'])
+    expect(page.popupShown('picker')).toBe(false)
+    expect(page.popupShown('usage')).toBe(false)
+  })
+
   it('opens the pop-up of the last tapped cell only, whichever answer comes first', async () => {
     const held: (() => void)[] = []
     const page = await openPerfect('search')

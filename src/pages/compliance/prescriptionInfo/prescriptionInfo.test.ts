@@ -7,7 +7,7 @@ import { pinia, store } from '@/store'
 import { mountPageStack } from '@/test/mountPageStack'
 import { stubPage } from '@/test/pageTesting'
 import { buildUrl } from '@/platform/router'
-import type { PrescriptionDetail } from '@/api/types/generation'
+import type { PrescribedDrug as PrescribedDrugRow, PrescriptionDetail } from '@/api/types/generation'
 import type { DOMWrapper } from '@vue/test-utils'
 
 type VueWrapperLike = { find(selector: string): DOMWrapper<Element> }
@@ -243,8 +243,38 @@ describe('the prescription sheet: what each status shows', () => {
     await router.navigateTo({ url: `/${ELSEWHERE}` })
     await router.navigateBack()
     await flush()
-    expect(ui.toasts.at(-1)).toBe('处方数据有误，请稍后重试')
+    expect(ui.toasts.at(-1)).toBe('服务异常，请稍后重试')
+    // what it showed stays, but no step is offered on a state it could not read
+    expect(page().find('.prescription-status').text()).toBe('处方状态：待复核')
+    expect(page().find('.prescription-action').exists()).toBe(false)
+  })
+
+  it.each([
+    ['a prescription that is nothing', 'RX1', () => (record = null as unknown as PrescriptionDetail)],
+    ['a prescription that is a list', 'RX1', () => (record = [RECORD] as unknown as PrescriptionDetail)],
+    ['a prescription that is a text', 'RX1', () => (record = 'RX1' as unknown as PrescriptionDetail)],
+    ['a consultation that is a list', '', () => (record = [RECORD] as unknown as PrescriptionDetail)],
+    ['herbs that are nothing', 'RX1', () => (record = { ...record, serviceType: 'HERB' })],
+    ['herbs that are a list', 'RX1', () => ((record = { ...record, serviceType: 'HERB' }), (answers[HERB] = [{ medicinalName: '黄芪', dosage: 15 }]))],
+    ['a herbal page whose herbs are null', 'RX1', () => ((record = { ...record, serviceType: 'HERB' }), (answers[HERB] = { herbDetailVOList: null }))],
+  ])('%s says 服务异常，请稍后重试 and offers no step', async (_name, prescriptionId, wrong) => {
+    wrong()
+    const { page } = await openSheet({ prescriptionId, inquiryCode: 'WZ1', serviceType: 'YBCF' })
+    expect(ui.toasts).toEqual(['服务异常，请稍后重试'])
+    expect(page().find('.prescription-action').exists()).toBe(false)
+    expect(ui.loading).toBeNull()
+  })
+
+  it('leaves out a drug or a herb that cannot be read', async () => {
+    record = { ...record, drugInfo: [null, ...(RECORD.drugInfo as PrescribedDrugRow[])] as PrescriptionDetail['drugInfo'] }
+    const { page } = await openSheet()
+    expect(page().findAll('.prescription-drug')).toHaveLength(1)
     expect(page().find('.prescription-action').text()).toBe('审核')
+
+    record = { ...RECORD, serviceType: 'HERB' }
+    answers[HERB] = { herbDetailVOList: ['x', { medicinalName: '黄芪', dosage: 15 }] }
+    const herbal = await openSheet()
+    expect(herbal.page().findAll('.prescription-herb').map((h) => h.text())).toEqual(['黄芪15g'])
   })
 })
 

@@ -1,4 +1,9 @@
+import { platform } from '@/platform'
+import { createFakeUi } from '@/platform/fakes'
 import { doctorStatusText, readDutyDoctors } from './dutyDoctor'
+
+beforeEach(() => platform.use({ ui: createFakeUi() }))
+afterEach(() => platform.reset())
 
 describe('on-duty doctors', () => {
   it.each([
@@ -16,7 +21,14 @@ describe('on-duty doctors', () => {
     ['a text', '0'],
     ['a list', [{ doctorId: 'D1' }]],
     ['a group that is not a list', { groupDoctorList: { doctorId: 'D1' } }],
-  ])('a payload of %s gives no doctors', (_case, payload) => {
+  ])('a payload of %s fails with 服务异常，请稍后重试', (_case, payload) => {
+    expect(() => readDutyDoctors(payload)).toThrow('服务异常，请稍后重试')
+  })
+
+  it.each([
+    ['an empty group', { groupDoctorList: [] }],
+    ['a group of nothing', { groupDoctorList: null }],
+  ])('%s is no doctor on duty', (_case, payload) => {
     expect(readDutyDoctors(payload)).toEqual([])
   })
 

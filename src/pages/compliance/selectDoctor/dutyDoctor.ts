@@ -2,6 +2,7 @@
 // the doctor page reads and shows them.
 
 /** One doctor of the on-duty group. */
+import { readOptionalList, readRecord } from '@/server/answerShape'
 export interface DutyDoctor {
   doctorId: string | number
   doctorName: string
@@ -21,10 +22,6 @@ export interface DutyDoctor {
 export const OFFLINE_STATUS = 3
 
 const STATUS_TEXT: Record<number, string> = { 1: '空闲', 2: '忙线' }
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
@@ -47,11 +44,14 @@ export function introductionText(doctor: Pick<DutyDoctor, 'personalIntroduction'
   return doctor.personalIntroduction === '' ? '暂无' : doctor.personalIntroduction
 }
 
-/** The `groupDoctorList` of the service's payload, in the order received; rows that are not records are left out. */
+/**
+ * The `groupDoctorList` of the service's payload, in the order received; rows
+ * that are not records are left out. A group of nothing is no doctor on duty;
+ * a payload that is no record, or a group that is no list, fails with
+ * 服务异常，请稍后重试.
+ */
 export function readDutyDoctors(payload: unknown): DutyDoctor[] {
-  const list = isRecord(payload) ? payload.groupDoctorList : undefined
-  if (!Array.isArray(list)) return []
-  return list.filter(isRecord).map((row) => ({
+  return readOptionalList(readRecord(payload).groupDoctorList, (row) => ({
     doctorId: typeof row.doctorId === 'number' ? row.doctorId : text(row.doctorId),
     doctorName: text(row.doctorName),
     doctorTitle: text(row.doctorTitle),

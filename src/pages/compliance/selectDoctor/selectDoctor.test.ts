@@ -108,13 +108,27 @@ describe('doctor choice page', () => {
 
   it.each([
     ['an empty group', () => vi.mocked(selectDoctor).mockResolvedValue({ groupDoctorList: [] })],
-    ['a payload without the group', () => vi.mocked(selectDoctor).mockResolvedValue('')],
+    ['a group of nothing', () => vi.mocked(selectDoctor).mockResolvedValue({ groupDoctorList: null } as never)],
   ])('%s shows "暂无数据"', async (_case, arrange) => {
     arrange()
     const { wrapper, cards } = await openDoctors()
     expect(cards()).toHaveLength(0)
     expect(wrapper.find('.select-doctor-empty').text()).toContain('暂无数据')
     expect(wrapper.find('.select-doctor-end').exists()).toBe(false)
+  })
+
+  it.each([
+    ['a text', ''],
+    ['nothing', undefined],
+    ['a list', [doctor('D1', '张医生', 1)]],
+    ['a group that is a record', { groupDoctorList: doctor('D1', '张医生', 1) }],
+  ])('a payload that is %s shows 服务异常，请稍后重试 with "重试", never "暂无数据"', async (_case, wrong) => {
+    vi.mocked(selectDoctor).mockResolvedValue(wrong as never)
+    const { wrapper, cards } = await openDoctors()
+    expect(cards()).toHaveLength(0)
+    expect(wrapper.find('.select-doctor-empty').exists()).toBe(false)
+    expect(wrapper.find('.select-doctor-error').text()).toBe('服务异常，请稍后重试重试')
+    expect(ui.toasts).toEqual(['服务异常，请稍后重试'])
   })
 
   it('a failed request shows the error state with "重试", never "暂无数据"; "重试" asks again', async () => {

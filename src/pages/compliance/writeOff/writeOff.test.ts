@@ -83,6 +83,20 @@ describe('the write-off page', () => {
     expect(page.button().element.disabled).toBe(false)
   })
 
+  it.each([
+    ['nothing', undefined],
+    ['a list', [{ count: 2 }]],
+    ['a text', '2'],
+    ['a record without a count', {}],
+    ['a count that is no number', { count: 'many' }],
+  ])('a check that answers %s says 服务异常，请稍后重试 and leaves the button usable, not written off', async (_name, wrong) => {
+    vi.mocked(getVerification).mockResolvedValue(wrong as never)
+    const page = await openWriteOff()
+    expect(ui.toasts).toEqual(['服务异常，请稍后重试'])
+    expect(page.done()).toBe(false)
+    expect(page.button().element.disabled).toBe(false)
+  })
+
   it('writes off once, shows the service’s text and goes back a second later', async () => {
     vi.mocked(getVerification).mockResolvedValue({ count: 0 })
     const write = deferred<{ res: string }>()

@@ -130,6 +130,41 @@ describe('old patient information page', () => {
     expect(rows()).toHaveLength(3)
   })
 
+  it.each([
+    ['nothing', null],
+    ['a record', ROWS[0]],
+    ['a text', 'ok'],
+  ])('patients that are %s say 服务异常，请稍后重试 once, keep the rows held, and show 重试 when none are', async (_name, wrong) => {
+    answers = [{ code: 200, data: ROWS }, { code: 200, data: wrong }]
+    const { wait, rows, top, router, flush } = await openInfo()
+    await wait(300)
+    await router.navigateTo({ url: `/${OTHER}` })
+    await router.navigateBack()
+    await flush()
+    await wait(300)
+    expect(ui.toasts).toEqual(['服务异常，请稍后重试'])
+    expect(rows()).toHaveLength(3)
+    expect(top().find('.list-error').exists()).toBe(false)
+
+    const first = await openInfo()
+    await first.wait(300)
+    expect(first.rows()).toHaveLength(0)
+    expect(first.top().find('.list-error').text()).toContain('服务异常，请稍后重试')
+    answers = [{ code: 200, data: ROWS }]
+    await first.top().find('.list-error-retry').trigger('click')
+    await first.wait(300)
+    expect(first.rows()).toHaveLength(3)
+    expect(first.top().find('.list-error').exists()).toBe(false)
+  })
+
+  it('leaves out a patient that cannot be read', async () => {
+    answers = [{ code: 200, data: [null, 'x', ROWS[1]] }]
+    const { wait, rows } = await openInfo()
+    await wait(300)
+    expect(rows().map((row) => row.find('.patient-info-name').text())).toEqual(['李秀兰'])
+    expect(ui.toasts).toEqual([])
+  })
+
   it('"编辑" opens nothing: its page is not registered, so the list stays', async () => {
     const { wait, top, routes, flush } = await openInfo()
     await wait(300)
