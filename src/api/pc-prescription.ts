@@ -4,6 +4,7 @@
 // records. Every export posts its record unchanged and resolves with the
 // answer's payload.
 import { post } from '@/server/request'
+import type { HealthHistory } from './types'
 
 const BASE = '/pc-prescription-agent/agent/api/pc-prescription'
 
@@ -56,25 +57,8 @@ export interface MemberPrescriptionRow {
   [key: string]: unknown
 }
 
-/** A member's health history; each `had…` flag is "1" when the group applies. */
-export interface MedicalHistoryRecord {
-  hadMedicalHistory?: string
-  medicalHistory?: string
-  otherMedicalHistory?: string
-  hadAllergy?: string
-  allergen?: string
-  otherAllergen?: string
-  hadFoodAllergy?: string
-  foodAllergen?: string
-  otherFoodAllergen?: string
-  hadHeredity?: string
-  heredity?: string
-  otherHeredity?: string
-  hadSmoking?: string
-  hadDrinking?: string
-  hadPregnancy?: string
-  [key: string]: unknown
-}
+/** A member's health history: the questionnaire fields a patient record carries too. */
+export type MedicalHistoryRecord = HealthHistory
 
 function query<B extends object, T>(path: string): (body: B) => Promise<T> {
   return (body) => post<T>(`${BASE}${path}`, body)
