@@ -1,13 +1,12 @@
 import { defineComponent, h } from 'vue'
-import { platform } from '@/platform'
-import { createFakeUi, type FakeUi } from '@/platform/fakes'
-import { createFakeMedia, type FakeMedia } from '@/platform/mediaFake'
-import { createFakeScan, type FakeScan } from '@/platform/scanFake'
-import type { HttpRequest, HttpResponse } from '@/platform/http'
+import type { FakeUi } from '@/platform/fakes'
+import type { FakeMedia } from '@/platform/mediaFake'
+import type { FakeScan } from '@/platform/scanFake'
 import { getOpenerEventChannel, navigateBack, navigateTo } from '@/platform/router'
-import { createRecordingHttp, type RecordingHttp } from '@/server/testing'
-import { pinia, store } from '@/store'
+import type { RecordingHttp } from '@/server/testing'
+import { pinia } from '@/store'
 import { mountPageStack } from '@/test/mountPageStack'
+import { pathOf, replyingPlatform } from '@/test/replyingPlatform'
 import InquiryManager from '@/utils/InquiryManager'
 import { createFromdata } from '@/utils/drugLine'
 import type { DrugLine, PatientRecord } from '@/api/types'
@@ -60,17 +59,8 @@ let transport: RecordingHttp
 let replies: Record<string, unknown>
 let failing: Map<string, string>
 
-function pathOf(request: HttpRequest): string {
-  return new URL(request.url).pathname
-}
-
 beforeEach(async () => {
-  ui = createFakeUi()
-  scanner = createFakeScan('cancel')
-  images = createFakeMedia()
-  transport = createRecordingHttp()
-  failing = new Map()
-  replies = {
+  ;({ ui, scanner, images, transport, replies, failing } = replyingPlatform({
     [IS_REGIST]: false,
     [DISEASES]: OFFER,
     [ILLNESS]: [{ diseasesName: '感冒', mainCode: 'J00' }],
@@ -81,22 +71,7 @@ beforeEach(async () => {
     [MT]: { doctorId: '90001', inquiryCode: 'WZ202501070001' },
     [STORE_ORDER]: { doctorId: '90002', inquiryCode: 'WZ202501070002' },
     [DTP]: { doctorId: '90003', inquiryCode: 'WZ202501070003' },
-  }
-  transport.requestReply = (request): Partial<HttpResponse> => {
-    const path = pathOf(request)
-    const failure = failing.get(path)
-    if (failure) return { statusCode: 200, data: { code: 500, msg: failure } }
-    if (!(path in replies)) return { statusCode: 200, data: { code: 404, msg: `no ${path}` } }
-    const reply = replies[path]
-    return { statusCode: 200, data: { code: 200, data: typeof reply === 'function' ? (reply as (r: HttpRequest) => unknown)(request) : reply } }
-  }
-  let uploaded = 0
-  transport.uploadReply = () => ({ statusCode: 200, data: JSON.stringify({ code: 0, data: `http://img.test/${++uploaded}.png` }) })
-  platform.use({ ui, http: transport, scan: scanner, media: images })
-  store.commit('clearData')
-  store.commit('setUser', { userId: '10001', userCode: 'LC10001' })
-  store.commit('setAfterUserInfo', { userId: '80001', organId: '100' })
-  store.commit('setSelectStore', { organId: '1001' })
+  }))
   await entry('西药,中成药')
 })
 
