@@ -1,9 +1,11 @@
 // Shared pieces of the page tests: an MSW server for the test file, and
-// stand-in pages for the routes a test opens without looking into them.
+// stand-in pages for the routes a test opens without looking into them (the
+// patient list among them, which hands a chosen patient back).
 import { setupServer } from 'msw/node'
 import { defineComponent, h } from 'vue'
 import { afterAll, afterEach, beforeAll } from 'vitest'
-import type { PageLoader } from '@/platform/router'
+import type { PatientRecord } from '@/api/types'
+import { getOpenerEventChannel, navigateBack, type PageLoader } from '@/platform/router'
 
 /** One MSW server for the whole test file; a request without a handler fails the test, and each test's handlers go after it. */
 export function useMswServer(): ReturnType<typeof setupServer> {
@@ -18,3 +20,22 @@ export function useMswServer(): ReturnType<typeof setupServer> {
 export function stubPage(name: string): PageLoader {
   return async () => ({ default: defineComponent({ render: () => h('div', { class: name }) }) })
 }
+
+/** What the stand-in patient list offers a test: choosing a patient. */
+export type PatientPickerPage = { pick(patient: PatientRecord): Promise<void> }
+
+/** The patient list in its choosing mode, stood in for: `pick` goes back and hands the patient to the page that opened it. */
+export const patientPickerPage: PageLoader = async () => ({
+  default: defineComponent({
+    setup(_, { expose }) {
+      const channel = getOpenerEventChannel()
+      expose({
+        async pick(patient: PatientRecord) {
+          await navigateBack()
+          channel.emit('onSelectPatient', { patient })
+        },
+      })
+      return () => h('div', 'patients')
+    },
+  }),
+})

@@ -2,10 +2,11 @@ import { defineComponent, h } from 'vue'
 import type { FakeUi } from '@/platform/fakes'
 import type { FakeMedia } from '@/platform/mediaFake'
 import type { FakeScan } from '@/platform/scanFake'
-import { buildUrl, getOpenerEventChannel, navigateBack, navigateTo } from '@/platform/router'
+import { buildUrl, navigateTo } from '@/platform/router'
 import type { RecordingHttp } from '@/server/testing'
 import { pinia } from '@/store'
 import { mountPageStack } from '@/test/mountPageStack'
+import { patientPickerPage, type PatientPickerPage } from '@/test/pageTesting'
 import { pathOf, replyingPlatform } from '@/test/replyingPlatform'
 import InquiryManager from '@/utils/InquiryManager'
 import type { PatientRecord } from '@/api/types'
@@ -60,7 +61,6 @@ beforeEach(async () => {
 })
 
 type OpenerPage = { open(query: Record<string, unknown>): Promise<void> }
-type PickerPage = { pick(patient: PatientRecord): Promise<void> }
 
 async function openForm(herbs: object[] = FORMULA, herbprescriptionid = 'ZF001', totalWeight = 294) {
   const opener = defineComponent({
@@ -69,23 +69,11 @@ async function openForm(herbs: object[] = FORMULA, herbprescriptionid = 'ZF001',
       return () => h('div', 'application')
     },
   })
-  const picker = defineComponent({
-    setup(_, { expose }) {
-      const channel = getOpenerEventChannel()
-      expose({
-        async pick(patient: PatientRecord) {
-          await navigateBack()
-          channel.emit('onSelectPatient', { patient })
-        },
-      })
-      return () => h('div', 'patients')
-    },
-  })
   const stack = await mountPageStack({
     loaders: {
       [APPLICATION]: async () => ({ default: opener }),
       [FORM]: () => import('./cMedicationApplication.vue'),
-      [PATIENTS]: async () => ({ default: picker }),
+      [PATIENTS]: patientPickerPage,
       [CHAT]: async () => ({ default: defineComponent({ setup: () => () => h('div', 'chat') }) }),
     },
     entry: APPLICATION,
@@ -114,7 +102,7 @@ async function openForm(herbs: object[] = FORMULA, herbprescriptionid = 'ZF001',
   const pickPatient = async (patient: PatientRecord = PATIENT) => {
     await tap('.patient-pick')
     expect(top().route).toBe(PATIENTS)
-    await router.getCurrentPages<PickerPage>().at(-1)!.pick(patient)
+    await router.getCurrentPages<PatientPickerPage>().at(-1)!.pick(patient)
     await flush()
   }
   const addPhotos = async (count = 1) => {

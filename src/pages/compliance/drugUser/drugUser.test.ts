@@ -2,10 +2,11 @@ import { defineComponent, h } from 'vue'
 import type { FakeUi } from '@/platform/fakes'
 import type { FakeMedia } from '@/platform/mediaFake'
 import type { FakeScan } from '@/platform/scanFake'
-import { getOpenerEventChannel, navigateBack, navigateTo } from '@/platform/router'
+import { navigateTo } from '@/platform/router'
 import type { RecordingHttp } from '@/server/testing'
 import { pinia } from '@/store'
 import { mountPageStack } from '@/test/mountPageStack'
+import { patientPickerPage, type PatientPickerPage } from '@/test/pageTesting'
 import { pathOf, replyingPlatform } from '@/test/replyingPlatform'
 import InquiryManager from '@/utils/InquiryManager'
 import { createFromdata } from '@/utils/drugLine'
@@ -90,7 +91,6 @@ async function entry(kind: '西药,中成药' | '门诊特殊病' | '图文问�
 
 type FormPage = { pushFileList(url: unknown): void }
 type OpenerPage = { open(lines: DrugLine[]): Promise<void> }
-type PickerPage = { pick(patient: PatientRecord): Promise<void> }
 
 async function openForm(lines: DrugLine[] = [line('M0001'), line('M0005')]) {
   const opener = defineComponent({
@@ -106,24 +106,12 @@ async function openForm(lines: DrugLine[] = [line('M0001'), line('M0005')]) {
       return () => h('div', 'drugs')
     },
   })
-  const picker = defineComponent({
-    setup(_, { expose }) {
-      const channel = getOpenerEventChannel()
-      expose({
-        async pick(patient: PatientRecord) {
-          await navigateBack()
-          channel.emit('onSelectPatient', { patient })
-        },
-      })
-      return () => h('div', 'patients')
-    },
-  })
   const plain = (name: string) => async () => ({ default: defineComponent({ setup: () => () => h('div', name) }) })
   const stack = await mountPageStack({
     loaders: {
       [DRUGS]: async () => ({ default: opener }),
       [FORM]: () => import('./drugUser.vue'),
-      [PATIENTS]: async () => ({ default: picker }),
+      [PATIENTS]: patientPickerPage,
       [CERTIFICATES]: plain('certificates'),
       [CHAT]: plain('chat'),
     },
@@ -147,7 +135,7 @@ async function openForm(lines: DrugLine[] = [line('M0001'), line('M0005')]) {
   const pickPatient = async (patient: PatientRecord = PATIENT) => {
     await tap('.patient-pick')
     expect(top().route).toBe(PATIENTS)
-    await router.getCurrentPages<PickerPage>().at(-1)!.pick(patient)
+    await router.getCurrentPages<PatientPickerPage>().at(-1)!.pick(patient)
     await flush()
   }
   const describe_ = async (text: string) => {
