@@ -3,9 +3,10 @@
 // patient list among them, which hands a chosen patient back).
 import { setupServer } from 'msw/node'
 import { defineComponent, h } from 'vue'
-import { afterAll, afterEach, beforeAll } from 'vitest'
+import { afterAll, afterEach, beforeAll, vi } from 'vitest'
 import type { PatientRecord } from '@/api/types'
 import { getOpenerEventChannel, navigateBack, type PageLoader } from '@/platform/router'
+import type { MountedPageStack } from '@/test/mountPageStack'
 
 /** One MSW server for the whole test file; a request without a handler fails the test, and each test's handlers go after it. */
 export function useMswServer(): ReturnType<typeof setupServer> {
@@ -39,3 +40,26 @@ export const patientPickerPage: PageLoader = async () => ({
     },
   }),
 })
+
+/**
+ * The helpers of a test that types into a page of the stack: the field, the
+ * routes of the stack, letting `ms` of the fake timeouts pass, typing into the
+ * field and tapping an element, each followed by the pages settling.
+ */
+export function typingHelpers(stack: MountedPageStack, fieldSelector: string) {
+  const input = () => stack.wrapper.find<HTMLInputElement>(fieldSelector)
+  const routes = () => stack.router.getCurrentPages().map((page) => page.route)
+  const settle = async (ms = 0) => {
+    await vi.advanceTimersByTimeAsync(ms)
+    await stack.flush()
+  }
+  const type = async (text: string) => {
+    await input().setValue(text)
+    await stack.flush()
+  }
+  const tap = async (target: { trigger(event: string): Promise<unknown> } | undefined) => {
+    await target!.trigger('click')
+    await stack.flush()
+  }
+  return { input, routes, settle, type, tap }
+}
