@@ -5,6 +5,7 @@
 // answer's payload.
 import { post } from '@/server/request'
 import type { HealthHistory } from './types'
+import type { MemberInquiryRecord, MemberPrescriptionRecord } from './types/members'
 
 const BASE = '/pc-prescription-agent/agent/api/pc-prescription'
 
@@ -34,28 +35,11 @@ export interface StoreInquiryRow {
   [key: string]: unknown
 }
 
-export interface MemberInquiryRow {
-  createTime?: string
-  doctorName?: string
-  deptName?: string
-  /** The condition description. */
-  content?: string
-  source?: string
-  inquiryCode?: string
-  doctorId?: string
-  [key: string]: unknown
-}
+/** A consultation of a member. */
+export type MemberInquiryRow = MemberInquiryRecord
 
-export interface MemberPrescriptionRow {
-  auditDate?: string
-  prescriptionId?: string
-  doctorName?: string
-  deptName?: string
-  diagName?: string
-  source?: string
-  pdfUrl?: string
-  [key: string]: unknown
-}
+/** A prescription of a member. */
+export type MemberPrescriptionRow = MemberPrescriptionRecord
 
 /** A member's health history: the questionnaire fields a patient record carries too. */
 export type MedicalHistoryRecord = HealthHistory
