@@ -4,6 +4,8 @@
 // records. Every export posts its record unchanged and resolves with the
 // answer's payload.
 import { post } from '@/server/request'
+import type { HealthHistory } from './types'
+import type { MemberInquiryRecord, MemberPrescriptionRecord } from './types/members'
 
 const BASE = '/pc-prescription-agent/agent/api/pc-prescription'
 
@@ -33,48 +35,14 @@ export interface StoreInquiryRow {
   [key: string]: unknown
 }
 
-export interface MemberInquiryRow {
-  createTime?: string
-  doctorName?: string
-  deptName?: string
-  /** The condition description. */
-  content?: string
-  source?: string
-  inquiryCode?: string
-  doctorId?: string
-  [key: string]: unknown
-}
+/** A consultation of a member. */
+export type MemberInquiryRow = MemberInquiryRecord
 
-export interface MemberPrescriptionRow {
-  auditDate?: string
-  prescriptionId?: string
-  doctorName?: string
-  deptName?: string
-  diagName?: string
-  source?: string
-  pdfUrl?: string
-  [key: string]: unknown
-}
+/** A prescription of a member. */
+export type MemberPrescriptionRow = MemberPrescriptionRecord
 
-/** A member's health history; each `had…` flag is "1" when the group applies. */
-export interface MedicalHistoryRecord {
-  hadMedicalHistory?: string
-  medicalHistory?: string
-  otherMedicalHistory?: string
-  hadAllergy?: string
-  allergen?: string
-  otherAllergen?: string
-  hadFoodAllergy?: string
-  foodAllergen?: string
-  otherFoodAllergen?: string
-  hadHeredity?: string
-  heredity?: string
-  otherHeredity?: string
-  hadSmoking?: string
-  hadDrinking?: string
-  hadPregnancy?: string
-  [key: string]: unknown
-}
+/** A member's health history: the questionnaire fields a patient record carries too. */
+export type MedicalHistoryRecord = HealthHistory
 
 function query<B extends object, T>(path: string): (body: B) => Promise<T> {
   return (body) => post<T>(`${BASE}${path}`, body)

@@ -9,11 +9,26 @@ import { ui } from '@/platform'
 import { navigateTo } from '@/platform/router'
 import { store } from '@/store'
 import InquiryManager from '@/utils/InquiryManager'
-import { LIST_FULL_MESSAGE, MAX_DRUG_LINES, dtpRefusal, freshLine, isListFull, withoutListedNames } from '@/utils/drugLine'
-import { CONFIRM_COLOR } from '@/utils/util'
+import { LIST_FULL_MESSAGE, MAX_DRUG_LINES, NO_LINES_MESSAGE, dtpRefusal, freshLine, isListFull, nextStepProblem, withoutListedNames } from '@/utils/drugLine'
+import { CONFIRM_COLOR, toast } from '@/utils/util'
 import { useDrugScan } from './useDrugScan'
 
 export const SEARCH_PAGE = '/pages/compliance/searchDrugs/searchDrugs'
+
+/** How long a line's "下一步" problem stays on screen. */
+const PROBLEM_TOAST_DURATION = 3000
+
+/**
+ * Whether the lines may go on to the form; otherwise tells the clerk why: an
+ * empty list briefly, a line's problem for longer.
+ */
+export function linesReadyForNextStep(lines: readonly DrugLine[]): boolean {
+  const problem = nextStepProblem(lines)
+  if (!problem) return true
+  if (problem === NO_LINES_MESSAGE) toast(problem)
+  else ui.showToast({ title: problem, icon: 'none', duration: PROBLEM_TOAST_DURATION })
+  return false
+}
 
 /** The filters the catalogue is searched under: the consultation's disease, insurance route and service. */
 export interface CatalogueFilters {

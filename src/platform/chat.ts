@@ -45,6 +45,7 @@
 import { facade, provide } from './registry'
 import { browserSocket, type SocketFacility, type SocketTask } from './socket'
 import type { HttpFacility } from './http'
+import { relayAddress } from './internal/relayAddress'
 
 /** Event names of the chat client. */
 export const CHAT_EVENT = {
@@ -399,10 +400,7 @@ function remoteImageInfos(url: string, local: ChatImageInfo | undefined): ChatIm
 
 /** The relay address of this build. */
 export function chatRelayUrl(): string {
-  const setting = (import.meta.env as Record<string, string | undefined>).VITE_CHAT_RELAY_URL
-  if (setting && setting.trim()) return setting.trim()
-  const origin = typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'http://127.0.0.1:8787'
-  return `${origin.replace(/^http/, 'ws')}/im/relay`
+  return relayAddress((import.meta.env as Record<string, string | undefined>).VITE_CHAT_RELAY_URL, '/im/relay')
 }
 
 interface Pending {

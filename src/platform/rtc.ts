@@ -27,6 +27,7 @@
 // the clerk has touched the page starts it at the next touch.
 import { facade, provide } from './registry'
 import { browserSocket, type SocketFacility, type SocketTask } from './socket'
+import { relayAddress } from './internal/relayAddress'
 
 /** The engine's constants, by the names the call code uses. */
 export const TRTC = {
@@ -209,10 +210,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /** The room relay of this build (setting VITE_RTC_URL, else /rtc/room of the serving origin). */
 export function rtcRoomUrl(): string {
-  const setting = (import.meta.env as Record<string, string | undefined>).VITE_RTC_URL
-  if (setting && setting.trim()) return setting.trim()
-  const origin = typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'http://127.0.0.1:8787'
-  return `${origin.replace(/^http/, 'ws')}/rtc/room`
+  return relayAddress((import.meta.env as Record<string, string | undefined>).VITE_RTC_URL, '/rtc/room')
 }
 
 interface Peer {

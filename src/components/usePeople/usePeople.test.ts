@@ -3,10 +3,10 @@ import { platform } from '@/platform'
 import { createFakeUi, type FakeUi } from '@/platform/fakes'
 import { createFakeScan, type FakeScan } from '@/platform/scanFake'
 import type { HttpRequest, HttpResponse } from '@/platform/http'
-import { getOpenerEventChannel, navigateBack } from '@/platform/router'
 import { createRecordingHttp, type RecordingHttp } from '@/server/testing'
 import { pinia, store } from '@/store'
 import { mountPageStack } from '@/test/mountPageStack'
+import { patientPickerPage, type PatientPickerPage } from '@/test/pageTesting'
 import type { PatientRecord } from '@/api/types'
 import UsePeople, { type SelectPatientEvent } from './usePeople.vue'
 
@@ -45,20 +45,8 @@ async function mountBlock(isRegisterState: boolean) {
       return () => h(UsePeople, { isRegisterState: registers.value, onOnSelectPatient: (event: SelectPatientEvent) => events.push(event) })
     },
   })
-  const picker = defineComponent({
-    setup(_, { expose }) {
-      const channel = getOpenerEventChannel()
-      expose({
-        async pick(patient: unknown) {
-          await navigateBack()
-          channel.emit('onSelectPatient', { patient })
-        },
-      })
-      return () => h('div', 'patients')
-    },
-  })
   const stack = await mountPageStack({
-    loaders: { [HOST]: async () => ({ default: host }), [PATIENTS]: async () => ({ default: picker }) },
+    loaders: { [HOST]: async () => ({ default: host }), [PATIENTS]: patientPickerPage },
     entry: HOST,
     global: { plugins: [pinia] },
   })
@@ -72,7 +60,7 @@ describe('usePeople', () => {
     expect(s.block().find('.patient-code-input').exists()).toBe(false)
     await s.block().find('.patient-pick').trigger('click')
     await s.flush()
-    const top = s.router.getCurrentPages<{ pick(p: unknown): Promise<void> }>().at(-1)!
+    const top = s.router.getCurrentPages<PatientPickerPage>().at(-1)!
     expect(top.route).toBe(PATIENTS)
     await top.pick(ROW)
     await s.flush()

@@ -174,6 +174,20 @@ function noteReplyPath(item: ImItem, inquiryCode: string, hooks: FlatHooks): voi
   if (key) hooks.onReplyPath?.(key, item.replySource, inquiryCode)
 }
 
+/** The records of a history oldest first, with their elements; a record whose elements cannot be read is reported and passed over. */
+function* readableRecords(records: readonly CommunicationRecord[], onSkip: SkipReporter): Generator<{ record: CommunicationRecord; elements: ImRecordElement[] }> {
+  for (const record of oldestFirst(records)) {
+    let elements: ImRecordElement[]
+    try {
+      elements = recordElements(record)
+    } catch (error) {
+      onSkip(reasonOf(error), record)
+      continue
+    }
+    yield { record, elements }
+  }
+}
+
 /**
  * The flat items of a consultation's history, oldest first. A record sent
  * toward the doctor or the server account counts as the store's ("out").
@@ -186,14 +200,7 @@ export function flatHistory(
   onSkip: SkipReporter = () => undefined,
 ): ImItem[] {
   const items: ImItem[] = []
-  for (const record of oldestFirst(records)) {
-    let elements: ImRecordElement[]
-    try {
-      elements = recordElements(record)
-    } catch (error) {
-      onSkip(reasonOf(error), record)
-      continue
-    }
+  for (const { record, elements } of readableRecords(records, onSkip)) {
     let flow = sameAccount(record.toAccount, doctorId) || sameAccount(record.toAccount, SERVER_ACCOUNT) ? 'out' : 'in'
     for (const element of elements) {
       let item: ImItem
@@ -290,14 +297,7 @@ function clientElement(record: CommunicationRecord, element: ImRecordElement, fl
 /** The chat page's messages of a consultation's history, oldest first; only records sent to the doctor are "out". */
 export function clientHistory(records: readonly CommunicationRecord[], doctorId: unknown, onSkip: SkipReporter = () => undefined): ImMessage[] {
   const messages: ImMessage[] = []
-  for (const record of oldestFirst(records)) {
-    let elements: ImRecordElement[]
-    try {
-      elements = recordElements(record)
-    } catch (error) {
-      onSkip(reasonOf(error), record)
-      continue
-    }
+  for (const { record, elements } of readableRecords(records, onSkip)) {
     const flow = sameAccount(record.toAccount, doctorId) ? 'out' : 'in'
     for (const element of elements) {
       try {

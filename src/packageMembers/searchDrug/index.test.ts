@@ -3,6 +3,7 @@ import { platform } from '@/platform'
 import { createFakeUi, type FakeUi } from '@/platform/fakes'
 import { pinia, store } from '@/store'
 import { mountPageStack } from '@/test/mountPageStack'
+import { typingHelpers } from '@/test/pageTesting'
 import { catalogueService, drug, type CatalogueService } from '../catalogueTesting'
 import { splitSuggestion } from '../components/InputSearch/InputSearch.vue'
 
@@ -23,19 +24,7 @@ async function openSearch() {
   })
   await stack.router.navigateTo({ url: `/${SEARCH}` })
   await stack.flush()
-  const input = () => stack.wrapper.find<HTMLInputElement>('.search-drug-bar input')
-  const settle = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await stack.flush()
-  }
-  const type = async (text: string) => {
-    await input().setValue(text)
-    await stack.flush()
-  }
-  const tap = async (target: { trigger: (event: string) => Promise<void> }) => {
-    await target.trigger('click')
-    await stack.flush()
-  }
+  const { input, settle, type, tap } = typingHelpers(stack, '.search-drug-bar input')
   const shown = () => ({
     hot: stack.wrapper.find('.hot-search').exists(),
     suggestions: stack.wrapper.find('.input-search').exists(),

@@ -1,11 +1,11 @@
 import { defineComponent, h } from 'vue'
-import type { DOMWrapper } from '@vue/test-utils'
 import { platform } from '@/platform'
 import { createFakeUi, type FakeUi } from '@/platform/fakes'
 import type { HttpRequest } from '@/platform/http'
 import { createRecordingHttp, okAnswer, type RecordingHttp } from '@/server/testing'
 import { pinia, store } from '@/store'
 import { mountPageStack } from '@/test/mountPageStack'
+import { typingHelpers } from '@/test/pageTesting'
 import InquiryManager from '@/utils/InquiryManager'
 import type { CatalogueEntry } from '@/api/types'
 
@@ -52,26 +52,13 @@ async function openAdd(listed: { medicinalId: string }[] = []) {
   eventChannel.emit('drugList', { drugList: listed })
   await flush()
 
-  const input = () => wrapper.find<HTMLInputElement>('.add-drugs-bar input')
-  const routes = () => router.getCurrentPages().map((page) => page.route)
-  const settle = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await flush()
-  }
-  const type = async (text: string) => {
-    await input().setValue(text)
-    await flush()
-  }
+  const { input, routes, settle, type, tap } = typingHelpers(stack, '.add-drugs-bar input')
   /** Types a text and lets the second of waiting pass. */
   const search = async (text: string) => {
     await type(text)
     await settle(1000)
   }
   const names = () => wrapper.findAll('.herb-row-name').map((name) => name.text())
-  const tap = async (target: DOMWrapper<Element> | undefined) => {
-    await target!.trigger('click')
-    await flush()
-  }
   return { ...stack, input, routes, settle, type, search, names, tap }
 }
 

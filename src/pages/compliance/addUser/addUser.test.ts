@@ -7,6 +7,7 @@ import { createFakeMedia, type FakeMedia } from '@/platform/mediaFake'
 import { buildUrl, navigateTo, pressBack } from '@/platform/router'
 import { pinia, store } from '@/store'
 import { mountPageStack } from '@/test/mountPageStack'
+import { patientFormHelpers } from './patientFormTesting'
 import { stubPage } from '@/test/pageTesting'
 
 vi.mock('@/api/pc-generation', () => ({ getIdCardAuthen: vi.fn(), personAuthentication: vi.fn(), savePatientInfo: vi.fn() }))
@@ -54,14 +55,7 @@ async function openAdd(options: { fromSearch?: boolean } = {}) {
     await navigateTo({ url: buildUrl(`/${ADD}`, { source: 'patientlist' }) })
   }
   await stack.flush()
-  const routes = () => stack.router.getCurrentPages().map((page) => page.route)
-  const page = () => stack.wrapper.find('.add-user')
-  const input = (field: string) => page().find(`.${field} input`)
-  const value = (cell: string) => page().find(`.${cell} .van-cell__value`).text()
-  const type = async (field: string, text: string) => {
-    await input(field).setValue(text)
-    await stack.flush()
-  }
+  const { routes, page, input, value, type, save } = patientFormHelpers(stack, '.add-user')
   const leaveNumber = async () => {
     await input('patient-cert-id').trigger('blur')
     await stack.flush()
@@ -71,10 +65,6 @@ async function openAdd(options: { fromSearch?: boolean } = {}) {
     await type('patient-cert-id', number)
     await leaveNumber()
     await type('patient-mobile', mobile)
-  }
-  const save = async () => {
-    await page().find('.patient-save').trigger('click')
-    await stack.flush()
   }
   return { ...stack, routes, page, input, value, type, leaveNumber, fill, save }
 }

@@ -1,6 +1,6 @@
 // What the new-patient and edit pages do alike around their patient form:
 // setting form fields, the number field's losing the focus, opening the
-// certificate-type and questionnaire pop-ups, the input filters, and the save
+// certificate-type and questionnaire pop-ups, the number's input filter, and the save
 // road (one save at a time, the page's check first, the loading indicator, and
 // a failed request keeping every field as typed).
 import { ui } from '@/platform'
@@ -78,8 +78,6 @@ export function usePatientFormPage(data: PatientFormPageData) {
     openIDtype,
     openHealth,
     saveForm,
-    nameFormatter: inputFormatter(),
     numberFormatter: inputFormatter({ removeWhiteSpace: true }),
-    mobileFormatter: inputFormatter({ removeWhiteSpace: true }),
   }
 }

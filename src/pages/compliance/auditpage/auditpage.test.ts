@@ -1,7 +1,6 @@
-import { platform } from '@/platform'
-import { createFakeUi, type FakeUi } from '@/platform/fakes'
+import type { FakeUi } from '@/platform/fakes'
 import { store } from '@/store'
-import { openList, paged, useFakeLists, type FakeLists } from '@/pages/compliance/prescriList/listTesting'
+import { openList, paged, signInAs, startListTest, type FakeLists } from '@/pages/compliance/prescriList/listTesting'
 import { panelLog } from '@/test/callPanelStub'
 
 vi.mock('@/env', () => import('@/test/testEnv'))
@@ -34,18 +33,8 @@ const fresh = (n: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 
-function signInAs(roleName: string): void {
-  store.commit('setAfterUserInfo', { userId: '80001', organId: '100', roleName })
-}
-
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  ui = createFakeUi()
-  platform.use({ ui })
-  store.commit('clearData')
-  store.commit('setSelectStore', { organId: '1001', organName: '滨江店' })
-  signInAs('店员')
-  lists = useFakeLists()
+  ;({ ui, lists } = startListTest())
   lists.answer(INQUIRIES, (body) => paged([fresh(1), fresh(2, { consultationType: 3 })], body))
   lists.answer(PRESCRIPTIONS, (body) => paged([fresh(3, { storeStatus: 103, storeStatusName: '待调配', completeFlag: '1', prescriptionId: 'RX3' })], body))
   lists.answer(HERBAL, (body) => paged([fresh(4, { serviceType: 'HERB', createTime: 'C4' }), fresh(5, { serviceType: 'HERB', prescriptionId: 'RX5' })], body))
@@ -61,13 +50,9 @@ afterEach(() => {
 async function open(route = LIST, query: Record<string, string> = {}) {
   const loader = route === LIST ? () => import('./auditpage.vue') : () => import('@/pages/compliance/auditpageHerb/auditpage.vue')
   const page = await openList(route, loader, query, [SHEET])
-  const settle = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await page.flush()
-  }
   const tabs = () => page.top().findAll('.lc-tabs-tab')
   const rows = () => page.top().findAll('.pending-row')
-  return { ...page, settle, tabs, rows }
+  return { ...page, tabs, rows }
 }
 
 const common = { currentPage: 1, pageSize: 15, organId: '100', storeId: '1001' }

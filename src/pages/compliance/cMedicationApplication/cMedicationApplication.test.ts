@@ -1,13 +1,13 @@
 import { defineComponent, h } from 'vue'
-import { platform } from '@/platform'
-import { createFakeUi, type FakeUi } from '@/platform/fakes'
-import { createFakeMedia, type FakeMedia } from '@/platform/mediaFake'
-import { createFakeScan, type FakeScan } from '@/platform/scanFake'
-import type { HttpRequest, HttpResponse } from '@/platform/http'
-import { buildUrl, getOpenerEventChannel, navigateBack, navigateTo } from '@/platform/router'
-import { createRecordingHttp, type RecordingHttp } from '@/server/testing'
-import { pinia, store } from '@/store'
+import type { FakeUi } from '@/platform/fakes'
+import type { FakeMedia } from '@/platform/mediaFake'
+import type { FakeScan } from '@/platform/scanFake'
+import { buildUrl, navigateTo } from '@/platform/router'
+import type { RecordingHttp } from '@/server/testing'
+import { pinia } from '@/store'
 import { mountPageStack } from '@/test/mountPageStack'
+import { patientPickerPage, type PatientPickerPage } from '@/test/pageTesting'
+import { pathOf, replyingPlatform } from '@/test/replyingPlatform'
 import InquiryManager from '@/utils/InquiryManager'
 import type { PatientRecord } from '@/api/types'
 
@@ -47,34 +47,13 @@ let transport: RecordingHttp
 let replies: Record<string, unknown>
 let failing: Map<string, string>
 
-const pathOf = (request: HttpRequest) => new URL(request.url).pathname
-
 beforeEach(async () => {
-  ui = createFakeUi()
-  scanner = createFakeScan('cancel')
-  images = createFakeMedia()
-  transport = createRecordingHttp()
-  failing = new Map()
-  replies = {
+  ;({ ui, scanner, images, transport, replies, failing } = replyingPlatform({
     [IS_REGIST]: false,
     [BY_CODE]: REGISTERED,
     [INSURANCE]: true,
     [CREATE]: { doctorId: '90001', inquiryCode: 'WZ202501070001' },
-  }
-  transport.requestReply = (request): Partial<HttpResponse> => {
-    const path = pathOf(request)
-    const failure = failing.get(path)
-    if (failure) return { statusCode: 200, data: { code: 500, msg: failure } }
-    if (!(path in replies)) return { statusCode: 200, data: { code: 404, msg: `no ${path}` } }
-    return { statusCode: 200, data: { code: 200, data: replies[path] } }
-  }
-  let uploaded = 0
-  transport.uploadReply = () => ({ statusCode: 200, data: JSON.stringify({ code: 0, data: `http://img.test/${++uploaded}.png` }) })
-  platform.use({ ui, http: transport, scan: scanner, media: images })
-  store.commit('clearData')
-  store.commit('setUser', { userId: '10001', userCode: 'LC10001' })
-  store.commit('setAfterUserInfo', { userId: '80001', organId: '100' })
-  store.commit('setSelectStore', { organId: '1001' })
+  }))
   // as the consultation-kind page leaves it for "中药饮片"
   await InquiryManager.init(undefined, { ...REGISTER })
   InquiryManager.inquiryInfo.selfPay = '1'
@@ -82,7 +61,6 @@ beforeEach(async () => {
 })
 
 type OpenerPage = { open(query: Record<string, unknown>): Promise<void> }
-type PickerPage = { pick(patient: PatientRecord): Promise<void> }
 
 async function openForm(herbs: object[] = FORMULA, herbprescriptionid = 'ZF001', totalWeight = 294) {
   const opener = defineComponent({
@@ -91,23 +69,11 @@ async function openForm(herbs: object[] = FORMULA, herbprescriptionid = 'ZF001',
       return () => h('div', 'application')
     },
   })
-  const picker = defineComponent({
-    setup(_, { expose }) {
-      const channel = getOpenerEventChannel()
-      expose({
-        async pick(patient: PatientRecord) {
-          await navigateBack()
-          channel.emit('onSelectPatient', { patient })
-        },
-      })
-      return () => h('div', 'patients')
-    },
-  })
   const stack = await mountPageStack({
     loaders: {
       [APPLICATION]: async () => ({ default: opener }),
       [FORM]: () => import('./cMedicationApplication.vue'),
-      [PATIENTS]: async () => ({ default: picker }),
+      [PATIENTS]: patientPickerPage,
       [CHAT]: async () => ({ default: defineComponent({ setup: () => () => h('div', 'chat') }) }),
     },
     entry: APPLICATION,
@@ -136,7 +102,7 @@ async function openForm(herbs: object[] = FORMULA, herbprescriptionid = 'ZF001',
   const pickPatient = async (patient: PatientRecord = PATIENT) => {
     await tap('.patient-pick')
     expect(top().route).toBe(PATIENTS)
-    await router.getCurrentPages<PickerPage>().at(-1)!.pick(patient)
+    await router.getCurrentPages<PatientPickerPage>().at(-1)!.pick(patient)
     await flush()
   }
   const addPhotos = async (count = 1) => {

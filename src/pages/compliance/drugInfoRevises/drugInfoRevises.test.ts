@@ -5,14 +5,14 @@
 // chat. Also the recheck action.
 import { defineComponent, h } from 'vue'
 import { platform } from '@/platform'
-import { createFakeUi, type FakeUi } from '@/platform/fakes'
-import { createFakeMedia, type FakeMedia } from '@/platform/mediaFake'
+import type { FakeUi } from '@/platform/fakes'
+import type { FakeMedia } from '@/platform/mediaFake'
 import { createFakeScan } from '@/platform/scanFake'
-import type { HttpRequest, HttpResponse } from '@/platform/http'
 import { getOpenerEventChannel } from '@/platform/router'
-import { createRecordingHttp, type RecordingHttp } from '@/server/testing'
-import { pinia, store } from '@/store'
+import type { RecordingHttp } from '@/server/testing'
+import { pinia } from '@/store'
 import { mountPageStack } from '@/test/mountPageStack'
+import { pathOf, replyingPlatform } from '@/test/replyingPlatform'
 import InquiryManager from '@/utils/InquiryManager'
 import { recheckAndReload, revisePrescription } from '@/utils/prescriptionRevise'
 import type { DrugLine, PrescribedDrug } from '@/api/types'
@@ -86,16 +86,8 @@ let transport: RecordingHttp
 let replies: Record<string, unknown>
 let failing: Map<string, string>
 
-function pathOf(request: HttpRequest): string {
-  return new URL(request.url).pathname
-}
-
 beforeEach(async () => {
-  ui = createFakeUi()
-  images = createFakeMedia()
-  transport = createRecordingHttp()
-  failing = new Map()
-  replies = {
+  ;({ ui, images, transport, replies, failing } = replyingPlatform({
     [DETAIL]: record(),
     [ONE_PATIENT]: { patientCode: 'P0002', patientName: '李*兰', sex: '女', age: 63 },
     [DISEASES]: [{ diseasesName: '2型糖尿病', mainCode: 'E11' }, { icdName: '高血压', icdCode: 'I10' }],
@@ -103,20 +95,7 @@ beforeEach(async () => {
     [REVISE]: { prescriptionId: 'CF1' },
     [RECHECK]: null,
     [AUTO_SEND]: null,
-  }
-  transport.requestReply = (request): Partial<HttpResponse> => {
-    const path = pathOf(request)
-    const failure = failing.get(path)
-    if (failure) return { statusCode: 200, data: { code: 500, msg: failure } }
-    if (!(path in replies)) return { statusCode: 200, data: { code: 404, msg: `no ${path}` } }
-    return { statusCode: 200, data: { code: 200, data: replies[path] } }
-  }
-  transport.uploadReply = () => ({ statusCode: 200, data: JSON.stringify({ code: 0, data: 'http://img.test/1.png' }) })
-  platform.use({ ui, http: transport, scan: createFakeScan('cancel'), media: images })
-  store.commit('clearData')
-  store.commit('setUser', { userId: '10001' })
-  store.commit('setAfterUserInfo', { userId: '80001', organId: '100' })
-  store.commit('setSelectStore', { organId: '1001' })
+  }, { userId: '10001' }))
   await InquiryManager.init(undefined, { diseNo: '0' })
 })
 

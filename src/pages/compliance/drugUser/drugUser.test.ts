@@ -1,13 +1,13 @@
 import { defineComponent, h } from 'vue'
-import { platform } from '@/platform'
-import { createFakeUi, type FakeUi } from '@/platform/fakes'
-import { createFakeMedia, type FakeMedia } from '@/platform/mediaFake'
-import { createFakeScan, type FakeScan } from '@/platform/scanFake'
-import type { HttpRequest, HttpResponse } from '@/platform/http'
-import { getOpenerEventChannel, navigateBack, navigateTo } from '@/platform/router'
-import { createRecordingHttp, type RecordingHttp } from '@/server/testing'
-import { pinia, store } from '@/store'
+import type { FakeUi } from '@/platform/fakes'
+import type { FakeMedia } from '@/platform/mediaFake'
+import type { FakeScan } from '@/platform/scanFake'
+import { navigateTo } from '@/platform/router'
+import type { RecordingHttp } from '@/server/testing'
+import { pinia } from '@/store'
 import { mountPageStack } from '@/test/mountPageStack'
+import { patientPickerPage, type PatientPickerPage } from '@/test/pageTesting'
+import { pathOf, replyingPlatform } from '@/test/replyingPlatform'
 import InquiryManager from '@/utils/InquiryManager'
 import { createFromdata } from '@/utils/drugLine'
 import type { DrugLine, PatientRecord } from '@/api/types'
@@ -60,17 +60,8 @@ let transport: RecordingHttp
 let replies: Record<string, unknown>
 let failing: Map<string, string>
 
-function pathOf(request: HttpRequest): string {
-  return new URL(request.url).pathname
-}
-
 beforeEach(async () => {
-  ui = createFakeUi()
-  scanner = createFakeScan('cancel')
-  images = createFakeMedia()
-  transport = createRecordingHttp()
-  failing = new Map()
-  replies = {
+  ;({ ui, scanner, images, transport, replies, failing } = replyingPlatform({
     [IS_REGIST]: false,
     [DISEASES]: OFFER,
     [ILLNESS]: [{ diseasesName: '感冒', mainCode: 'J00' }],
@@ -81,22 +72,7 @@ beforeEach(async () => {
     [MT]: { doctorId: '90001', inquiryCode: 'WZ202501070001' },
     [STORE_ORDER]: { doctorId: '90002', inquiryCode: 'WZ202501070002' },
     [DTP]: { doctorId: '90003', inquiryCode: 'WZ202501070003' },
-  }
-  transport.requestReply = (request): Partial<HttpResponse> => {
-    const path = pathOf(request)
-    const failure = failing.get(path)
-    if (failure) return { statusCode: 200, data: { code: 500, msg: failure } }
-    if (!(path in replies)) return { statusCode: 200, data: { code: 404, msg: `no ${path}` } }
-    const reply = replies[path]
-    return { statusCode: 200, data: { code: 200, data: typeof reply === 'function' ? (reply as (r: HttpRequest) => unknown)(request) : reply } }
-  }
-  let uploaded = 0
-  transport.uploadReply = () => ({ statusCode: 200, data: JSON.stringify({ code: 0, data: `http://img.test/${++uploaded}.png` }) })
-  platform.use({ ui, http: transport, scan: scanner, media: images })
-  store.commit('clearData')
-  store.commit('setUser', { userId: '10001', userCode: 'LC10001' })
-  store.commit('setAfterUserInfo', { userId: '80001', organId: '100' })
-  store.commit('setSelectStore', { organId: '1001' })
+  }))
   await entry('西药,中成药')
 })
 
@@ -115,7 +91,6 @@ async function entry(kind: '西药,中成药' | '门诊特殊病' | '图文问�
 
 type FormPage = { pushFileList(url: unknown): void }
 type OpenerPage = { open(lines: DrugLine[]): Promise<void> }
-type PickerPage = { pick(patient: PatientRecord): Promise<void> }
 
 async function openForm(lines: DrugLine[] = [line('M0001'), line('M0005')]) {
   const opener = defineComponent({
@@ -131,24 +106,12 @@ async function openForm(lines: DrugLine[] = [line('M0001'), line('M0005')]) {
       return () => h('div', 'drugs')
     },
   })
-  const picker = defineComponent({
-    setup(_, { expose }) {
-      const channel = getOpenerEventChannel()
-      expose({
-        async pick(patient: PatientRecord) {
-          await navigateBack()
-          channel.emit('onSelectPatient', { patient })
-        },
-      })
-      return () => h('div', 'patients')
-    },
-  })
   const plain = (name: string) => async () => ({ default: defineComponent({ setup: () => () => h('div', name) }) })
   const stack = await mountPageStack({
     loaders: {
       [DRUGS]: async () => ({ default: opener }),
       [FORM]: () => import('./drugUser.vue'),
-      [PATIENTS]: async () => ({ default: picker }),
+      [PATIENTS]: patientPickerPage,
       [CERTIFICATES]: plain('certificates'),
       [CHAT]: plain('chat'),
     },
@@ -172,7 +135,7 @@ async function openForm(lines: DrugLine[] = [line('M0001'), line('M0005')]) {
   const pickPatient = async (patient: PatientRecord = PATIENT) => {
     await tap('.patient-pick')
     expect(top().route).toBe(PATIENTS)
-    await router.getCurrentPages<PickerPage>().at(-1)!.pick(patient)
+    await router.getCurrentPages<PatientPickerPage>().at(-1)!.pick(patient)
     await flush()
   }
   const describe_ = async (text: string) => {

@@ -7,6 +7,7 @@ import { createFakeMedia, type FakeMedia } from '@/platform/mediaFake'
 import { EventChannel, buildUrl, navigateBack, navigateTo, pressBack } from '@/platform/router'
 import { pinia } from '@/store'
 import { mountPageStack } from '@/test/mountPageStack'
+import { patientFormHelpers } from '../addUser/patientFormTesting'
 import { stubPage } from '@/test/pageTesting'
 
 vi.mock('@/api/pc-generation', () => ({ getOnePatient: vi.fn(), personAuthentication: vi.fn(), savePatientInfo: vi.fn() }))
@@ -88,19 +89,8 @@ async function openEdit(record: PatientRecord | null = ID_RECORD, events: Record
   if (via) await navigateTo({ url: `/${via}` })
   const { eventChannel } = await navigateTo({ url: buildUrl(`/${EDIT}`, { patientCode: record?.patientCode ?? 'P9' }), events })
   await stack.flush()
-  const routes = () => stack.router.getCurrentPages().map((page) => page.route)
-  const page = () => stack.wrapper.find('.edit-user')
-  const input = (field: string) => page().find(`.${field} input`)
+  const { routes, page, input, value, type, save } = patientFormHelpers(stack, '.edit-user')
   const inputValue = (field: string) => (input(field).element as HTMLInputElement).value
-  const value = (cell: string) => page().find(`.${cell} .van-cell__value`).text()
-  const type = async (field: string, text: string) => {
-    await input(field).setValue(text)
-    await stack.flush()
-  }
-  const save = async () => {
-    await page().find('.patient-save').trigger('click')
-    await stack.flush()
-  }
   return { ...stack, eventChannel, routes, page, input, inputValue, value, type, save }
 }
 

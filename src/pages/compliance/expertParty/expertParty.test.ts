@@ -5,6 +5,7 @@ import type { HttpRequest } from '@/platform/http'
 import { createRecordingHttp, okAnswer, type RecordingHttp } from '@/server/testing'
 import { pinia, store } from '@/store'
 import { mountPageStack } from '@/test/mountPageStack'
+import { typingHelpers } from '@/test/pageTesting'
 import type { HerbFormula } from '@/api/types'
 
 const env = vi.hoisted(() => ({ BASE_URL: 'http://chain.test', BASE_URL_CF: 'http://gateway.test', businessId: 15, isProxy: false, isProd: false }))
@@ -55,17 +56,12 @@ async function openFormulas() {
   const { wrapper, router, flush } = stack
   await router.navigateTo({ url: `/${FORMULAS}`, events: { onExpertPartyDrugList: (payload: unknown) => heard.push(payload) } })
   await flush()
-  const input = () => wrapper.find<HTMLInputElement>('.expert-party-bar input')
-  const settle = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await flush()
-  }
+  const { input, routes, settle } = typingHelpers(stack, '.expert-party-bar input')
   const type = async (text: string) => {
     await input().setValue(text)
     await settle(1000)
   }
   const rows = () => wrapper.findAll('.formula-row')
-  const routes = () => router.getCurrentPages().map((page) => page.route)
   /** What van-list does when the end of the list comes within its offset. */
   const reachEnd = async () => {
     wrapper.findComponent({ name: 'VanList' }).vm.$emit('load')

@@ -1,8 +1,13 @@
 // Test helpers of the patient pages: the generation service's patient
 // endpoints played over MSW with records in memory, every call recorded, and
-// answers that a test can hold back or fail.
+// answers that a test can hold back or fail; and the page stack with the
+// patient list opened over a stand-in opener.
 import { http as mock, HttpResponse } from 'msw'
 import type { PatientRecord } from '@/api/types'
+import { buildUrl } from '@/platform/router'
+import { pinia } from '@/store'
+import { mountPageStack } from '@/test/mountPageStack'
+import { stubPage } from '@/test/pageTesting'
 
 export const CHAIN = 'http://chain.test'
 export const GATEWAY = 'http://gateway.test/gateway/api'
@@ -98,4 +103,33 @@ export function createPatientService(seed: PatientRecord[]): FakePatientService 
       return calls.filter((call) => call.op === op).map((call) => call.body)
     },
   }
+}
+
+export const OPENER = 'pages/test/opener'
+export const LIST = 'pages/compliance/patientlist/patientlist'
+export const SEARCH = 'pages/compliance/searchpatient/searchpatient'
+export const ADD = 'pages/compliance/addUser/addUser'
+export const EDIT = 'pages/compliance/editUser/editUser'
+
+/**
+ * The list and search pages (the new-patient and edit pages stand in) with
+ * the list opened over the opener in `query`'s mode; `picked` holds what the
+ * list hands back to the opener.
+ */
+export async function openPatientList(query: Record<string, string> = {}) {
+  const picked: unknown[] = []
+  const stack = await mountPageStack({
+    loaders: {
+      [OPENER]: stubPage('opener'),
+      [LIST]: () => import('@/pages/compliance/patientlist/patientlist.vue'),
+      [SEARCH]: () => import('@/pages/compliance/searchpatient/searchpatient.vue'),
+      [ADD]: stubPage('add-user'),
+      [EDIT]: stubPage('edit-user'),
+    },
+    entry: OPENER,
+    global: { plugins: [pinia] },
+  })
+  await stack.router.navigateTo({ url: buildUrl(`/${LIST}`, query), events: { onSelectPatient: (payload: unknown) => picked.push(payload) } })
+  await stack.flush()
+  return { stack, picked }
 }

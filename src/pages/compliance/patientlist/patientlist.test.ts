@@ -1,20 +1,12 @@
 import { platform } from '@/platform'
 import { createFakeUi, type FakeUi } from '@/platform/fakes'
-import { buildUrl } from '@/platform/router'
 import type { PatientRecord } from '@/api/types'
-import { pinia, store } from '@/store'
-import { mountPageStack } from '@/test/mountPageStack'
+import { store } from '@/store'
 import { http as mock, HttpResponse } from 'msw'
-import { COMPANY, PATIENT_BASE, createPatientService, manyPatients, patient, type FakePatientService } from './patientTesting'
-import { stubPage, useMswServer } from '@/test/pageTesting'
+import { ADD, COMPANY, EDIT, LIST, OPENER, SEARCH, openPatientList, PATIENT_BASE, createPatientService, manyPatients, patient, type FakePatientService } from './patientTesting'
+import { useMswServer } from '@/test/pageTesting'
 
 vi.mock('@/env', () => import('@/test/testEnv'))
-
-const OPENER = 'pages/test/opener'
-const LIST = 'pages/compliance/patientlist/patientlist'
-const SEARCH = 'pages/compliance/searchpatient/searchpatient'
-const ADD = 'pages/compliance/addUser/addUser'
-const EDIT = 'pages/compliance/editUser/editUser'
 
 const server = useMswServer()
 
@@ -44,20 +36,7 @@ beforeEach(() => {
 
 /** The list opened over a stand-in opener, in select mode unless `type` says otherwise. */
 async function openList(query: Record<string, string> = {}) {
-  const picked: unknown[] = []
-  const stack = await mountPageStack({
-    loaders: {
-      [OPENER]: stubPage('opener'),
-      [LIST]: () => import('./patientlist.vue'),
-      [SEARCH]: () => import('@/pages/compliance/searchpatient/searchpatient.vue'),
-      [ADD]: stubPage('add-user'),
-      [EDIT]: stubPage('edit-user'),
-    },
-    entry: OPENER,
-    global: { plugins: [pinia] },
-  })
-  await stack.router.navigateTo({ url: buildUrl(`/${LIST}`, query), events: { onSelectPatient: (payload: unknown) => picked.push(payload) } })
-  await stack.flush()
+  const { stack, picked } = await openPatientList(query)
   const top = () => stack.wrapper.find('[data-top="true"]')
   const rows = () => top().findAll('.patient-row')
   const routes = () => stack.router.getCurrentPages().map((page) => ({ route: page.route, options: page.options }))

@@ -1,12 +1,13 @@
 // Test helpers of the prescription, pending and order lists: the agent's
 // list endpoints played by a recording transport (every call recorded by its
 // path under the agent's services, answers from a function of the body or
-// failed once), the page stack with the list over an opener, and a scroll to
-// the end of the page.
+// failed once), the set-up of a list test, the page stack with the list over
+// an opener, and a scroll to the end of the page.
 import { platform } from '@/platform'
+import { createFakeUi, type FakeUi } from '@/platform/fakes'
 import { buildUrl, type PageLoader } from '@/platform/router'
 import { createRecordingHttp, okAnswer } from '@/server/testing'
-import { pinia } from '@/store'
+import { pinia, store } from '@/store'
 import { mountPageStack } from '@/test/mountPageStack'
 import { stubPage } from '@/test/pageTesting'
 
@@ -68,6 +69,26 @@ export function useFakeLists(): FakeLists {
   }
 }
 
+/** Signs the clerk of company 100 in with the role. */
+export function signInAs(roleName: string): void {
+  store.commit('setAfterUserInfo', { userId: '80001', organId: '100', roleName })
+}
+
+/**
+ * The start of every list test: fake timeouts, a fake ui, an empty store
+ * with 滨江店 (store 1001) chosen and its clerk ("店员") signed in, and the
+ * lists' transport.
+ */
+export function startListTest(): { ui: FakeUi; lists: FakeLists } {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  const ui = createFakeUi()
+  platform.use({ ui })
+  store.commit('clearData')
+  store.commit('setSelectStore', { organId: '1001', organName: '滨江店' })
+  signInAs('店员')
+  return { ui, lists: useFakeLists() }
+}
+
 export const OPENER = 'pages/test/opener'
 
 /** A list page opened over an opener, with stand-ins for the pages it opens. */
@@ -96,5 +117,10 @@ export async function openList(route: string, loader: PageLoader, query: Record<
     await top().findAll(selector)[index].trigger('click')
     await stack.flush()
   }
-  return { ...stack, top, routes, reachBottom, tap }
+  /** Lets `ms` of the fake timeouts pass, then the pages settle. */
+  const settle = async (ms = 0) => {
+    await vi.advanceTimersByTimeAsync(ms)
+    await stack.flush()
+  }
+  return { ...stack, top, routes, reachBottom, tap, settle }
 }

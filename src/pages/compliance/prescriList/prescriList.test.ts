@@ -1,10 +1,9 @@
 import type { DOMWrapper } from '@vue/test-utils'
-import { platform } from '@/platform'
-import { createFakeUi, type FakeUi } from '@/platform/fakes'
+import type { FakeUi } from '@/platform/fakes'
 import { store } from '@/store'
 import { LoginManager } from '@/utils/LoginManager'
 import { panelLog } from '@/test/callPanelStub'
-import { openList, paged, useFakeLists, type FakeLists } from './listTesting'
+import { openList, paged, signInAs, startListTest, type FakeLists } from './listTesting'
 
 vi.mock('@/env', () => import('@/test/testEnv'))
 vi.mock('@/components/audioCall/audioCall.vue', () => import('@/test/callPanelStub'))
@@ -30,18 +29,8 @@ const row = (n: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 
-function signInAs(roleName: string): void {
-  store.commit('setAfterUserInfo', { userId: '80001', organId: '100', roleName })
-}
-
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  ui = createFakeUi()
-  platform.use({ ui })
-  store.commit('clearData')
-  store.commit('setSelectStore', { organId: '1001', organName: '滨江店' })
-  signInAs('店员')
-  lists = useFakeLists()
+  ;({ ui, lists } = startListTest())
   lists.answer(PATH, (body) => paged([row(1), row(2)], body))
 })
 
@@ -54,15 +43,11 @@ afterEach(() => {
 async function open(route = LIST) {
   const loader = route === LIST ? () => import('./prescriList.vue') : () => import('@/pages/compliance/prescriListHerb/prescriList.vue')
   const page = await openList(route, loader, {}, [SHEET])
-  const settle = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await page.flush()
-  }
   const type = async (text: string) => {
     const input = page.top().find('.prescription-list-search-input')
     await input.setValue(text)
   }
-  return { ...page, settle, type }
+  return { ...page, type }
 }
 
 const FIRST_BODY = {

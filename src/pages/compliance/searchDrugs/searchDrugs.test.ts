@@ -1,5 +1,4 @@
 import { defineComponent, h } from 'vue'
-import type { DOMWrapper } from '@vue/test-utils'
 import { platform } from '@/platform'
 import { createFakeUi, type FakeUi } from '@/platform/fakes'
 import type { HttpRequest } from '@/platform/http'
@@ -7,6 +6,7 @@ import { getOpenerEventChannel } from '@/platform/router'
 import { createRecordingHttp, okAnswer, type RecordingHttp } from '@/server/testing'
 import { pinia, store } from '@/store'
 import { mountPageStack } from '@/test/mountPageStack'
+import { typingHelpers } from '@/test/pageTesting'
 import InquiryManager from '@/utils/InquiryManager'
 import type { CatalogueEntry, DrugLine } from '@/api/types'
 
@@ -93,16 +93,7 @@ async function openSearch(lines: DrugLine[] = []) {
   eventChannel.emit('searchDrug', { data: lines })
   await flush()
 
-  const input = () => wrapper.find<HTMLInputElement>('.search-drugs-bar input')
-  const routes = () => router.getCurrentPages().map((page) => page.route)
-  const settle = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await flush()
-  }
-  const type = async (text: string) => {
-    await input().setValue(text)
-    await flush()
-  }
+  const { input, routes, settle, type, tap } = typingHelpers(stack, '.search-drugs-bar input')
   const pressSearch = async () => {
     await input().trigger('keypress', { keyCode: 13 })
     await flush()
@@ -110,10 +101,6 @@ async function openSearch(lines: DrugLine[] = []) {
   const chips = () => wrapper.findAll('.hot-words-chip').map((chip) => chip.text())
   const words = () => wrapper.findAll('.word-row')
   const rows = () => wrapper.findAll('.result-row')
-  const tap = async (target: DOMWrapper<Element> | undefined) => {
-    await target!.trigger('click')
-    await flush()
-  }
   const rowByName = (name: string, index = 0) => rows().filter((row) => row.find('.result-row-name').text() === name)[index]
   return { ...stack, eventChannel, input, routes, settle, type, pressSearch, chips, words, rows, tap, rowByName }
 }

@@ -1,19 +1,11 @@
 import { platform } from '@/platform'
 import { createFakeUi, type FakeUi } from '@/platform/fakes'
-import { buildUrl } from '@/platform/router'
 import type { PatientRecord } from '@/api/types'
-import { pinia, store } from '@/store'
-import { mountPageStack } from '@/test/mountPageStack'
-import { COMPANY, createPatientService, manyPatients, patient, type FakePatientService } from '@/pages/compliance/patientlist/patientTesting'
-import { stubPage, useMswServer } from '@/test/pageTesting'
+import { store } from '@/store'
+import { ADD, COMPANY, EDIT, LIST, OPENER, SEARCH, openPatientList, createPatientService, manyPatients, patient, type FakePatientService } from '@/pages/compliance/patientlist/patientTesting'
+import { useMswServer } from '@/test/pageTesting'
 
 vi.mock('@/env', () => import('@/test/testEnv'))
-
-const OPENER = 'pages/test/opener'
-const LIST = 'pages/compliance/patientlist/patientlist'
-const SEARCH = 'pages/compliance/searchpatient/searchpatient'
-const ADD = 'pages/compliance/addUser/addUser'
-const EDIT = 'pages/compliance/editUser/editUser'
 
 const server = useMswServer()
 
@@ -47,20 +39,7 @@ afterEach(() => {
 
 /** The opener, the patient list in `query`'s mode, and the search opened from the list's field. */
 async function openSearch(query: Record<string, string> = {}) {
-  const picked: unknown[] = []
-  const stack = await mountPageStack({
-    loaders: {
-      [OPENER]: stubPage('opener'),
-      [LIST]: () => import('@/pages/compliance/patientlist/patientlist.vue'),
-      [SEARCH]: () => import('./searchpatient.vue'),
-      [ADD]: stubPage('add-user'),
-      [EDIT]: stubPage('edit-user'),
-    },
-    entry: OPENER,
-    global: { plugins: [pinia] },
-  })
-  await stack.router.navigateTo({ url: buildUrl(`/${LIST}`, query), events: { onSelectPatient: (payload: unknown) => picked.push(payload) } })
-  await stack.flush()
+  const { stack, picked } = await openPatientList(query)
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   await stack.wrapper.find('[data-top="true"] .patient-list-search').trigger('click')
   await stack.flush()

@@ -1,8 +1,7 @@
-import { platform } from '@/platform'
-import { createFakeUi, type FakeUi } from '@/platform/fakes'
+import type { FakeUi } from '@/platform/fakes'
 import { store } from '@/store'
 import InquiryManager from '@/utils/InquiryManager'
-import { openList, paged, useFakeLists, type FakeLists } from '@/pages/compliance/prescriList/listTesting'
+import { openList, paged, startListTest, type FakeLists } from '@/pages/compliance/prescriList/listTesting'
 
 vi.mock('@/env', () => import('@/test/testEnv'))
 
@@ -43,15 +42,9 @@ const order = (n: number, extra: Record<string, unknown> = {}) => ({
 })
 
 beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  ui = createFakeUi()
-  platform.use({ ui })
-  store.commit('clearData')
-  store.commit('setSelectStore', { organId: '1001', organName: '滨江店' })
-  store.commit('setAfterUserInfo', { userId: '80001', organId: '100', roleName: '店员' })
+  ;({ ui, lists } = startListTest())
   store.commit('setCalling', false)
   await InquiryManager.init()
-  lists = useFakeLists()
   lists.answer(ORDERS, (body) => paged([order(1), order(2, { consultationType: '3', state: '5', status: 0 })], body))
   lists.answer(DOCTOR, () => ({ doctorId: 'D1', doctorName: '陈思远' }))
 })
@@ -63,16 +56,12 @@ afterEach(() => {
 async function open(route = LIST) {
   const loader = route === LIST ? () => import('./inquiryList.vue') : () => import('@/pages/myInquiry/inquiryListHerb/inquiryList.vue')
   const page = await openList(route, loader, {}, [CHAT, DESCRIBE, WAITING, DRUGS, SHEET])
-  const settle = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms)
-    await page.flush()
-  }
   const rows = () => page.top().findAll('.order-row')
   const button = async (rowIndex: number, name: string) => {
     await rows()[rowIndex].find(`[data-button="${name}"]`).trigger('click')
-    await settle()
+    await page.settle()
   }
-  return { ...page, settle, rows, button }
+  return { ...page, rows, button }
 }
 
 describe('consultation order list', () => {
