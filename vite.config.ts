@@ -266,8 +266,9 @@ export default defineConfig({
     // preload links: a preload that fails (offline, say) stays failed in the
     // browser's module map, and every page that imports that chunk would then
     // need a reload. Styles are still loaded ahead, and fetched again after a
-    // failure. See src/platform/moduleLoader.ts.
-    modulePreload: { resolveDependencies: () => [] },
+    // failure. See src/platform/moduleLoader.ts. With no preload links the
+    // polyfill for them (a script in the entry chunk) would have nothing to do.
+    modulePreload: { polyfill: false, resolveDependencies: () => [] },
     chunkSizeWarningLimit: 1500,
     // images stay files: inlined, they would weigh on the chunks that import them
     assetsInlineLimit: 0,
@@ -283,6 +284,15 @@ export default defineConfig({
               test: new RegExp(`[\\\\/]src[\\\\/]((${firstScreenPages.map(escapeRe).join('|')})\\.vue|startApp\\.ts)`),
               includeDependenciesRecursively: true,
               priority: 1,
+            },
+            {
+              // The session's actions with the sign-in services and their request
+              // client: one file, fetched by the launch's store check or ahead of
+              // the sign-in, instead of a chain of two.
+              name: 'session',
+              test: /[\\/]src[\\/]pages-Usercenter[\\/](store[\\/]modules[\\/]sessionSteps|Packages[\\/]api[\\/](login|request|proxy))\.ts$/,
+              // its own modules only: the shared request client and notices stay where every page finds them
+              includeDependenciesRecursively: false,
             },
             ...subPackageRoots.map((root) => ({
               name: root.replace(/\//g, '-'),

@@ -271,7 +271,15 @@ async function pageOpenTimes(browser, url, walk) {
   }
 }
 
-/** The bytes of the heap snapshot's objects, without the engine's compiled code. */
+/**
+ * The records that the browser's developer tools keep of each request while
+ * they watch the page (the automation's network view: one for every request
+ * since the page was loaded, some 300 bytes each); a phone without them
+ * holds none, so they are not the application's data.
+ */
+const INSPECTOR_RECORDS = /^blink::NetworkResourcesData\b/
+
+/** The bytes of the heap snapshot's objects, without the engine's compiled code and the developer tools' own records. */
 async function heapDataBytes(cdp) {
   const chunks = []
   const onChunk = (event) => chunks.push(event.chunk)
@@ -285,10 +293,13 @@ async function heapDataBytes(cdp) {
   const fields = snapshot.snapshot.meta.node_fields
   const typeNames = snapshot.snapshot.meta.node_types[0]
   const typeAt = fields.indexOf('type')
+  const nameAt = fields.indexOf('name')
   const sizeAt = fields.indexOf('self_size')
   let bytes = 0
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-    if (typeNames[snapshot.nodes[i + typeAt]] !== 'code') bytes += snapshot.nodes[i + sizeAt]
+    const type = typeNames[snapshot.nodes[i + typeAt]]
+    if (type === 'code' || (type === 'native' && INSPECTOR_RECORDS.test(snapshot.strings[snapshot.nodes[i + nameAt]]))) continue
+    bytes += snapshot.nodes[i + sizeAt]
   }
   return bytes
 }

@@ -44,6 +44,11 @@ function defaultRoutes(loaders: Record<string, PageLoader>): PageRoute[] {
 }
 
 export async function mountPageStack(options: MountPageStackOptions): Promise<MountedPageStack> {
+  // The session's actions run steps that the store fetches as a chunk of their
+  // own, which the application fetches ahead at the clerk's first touch: here
+  // too, so that their first compilation in a test run does not fall behind
+  // the page's waits (a fetch that fails is the action's to tell).
+  await import('@/pages-Usercenter/store/modules/sessionSteps').catch(() => undefined)
   const entry = options.entry.replace(/^\/+/, '')
   const router = createRouter({
     routes: options.routes ?? defaultRoutes(options.loaders),

@@ -9,14 +9,10 @@
 // request clients have already told the clerk why (or opened the bind-store
 // page).
 import { defineStore } from 'pinia'
-import { getEnvConfig } from '@/env'
-import { ui } from '@/platform'
-import { NETWORK_ERROR } from '@/server/messages'
 import type { Id, SysOrganizationInfo } from '@/api/system-user'
 import type { StoreModuleOf } from '@/store'
 import defaultHead from '@/pages-Usercenter/static/man_head.png'
-import { forgetHistory } from '@/utils/memberSearchHistoryKey'
-import { arrivals } from '@/store/arrivals'
+import { fetched, isRecord, refuse, tellUnreadable } from './sessionFailures'
 
 export type { Id, SysOrganizationInfo } from '@/api/system-user'
 
@@ -100,10 +96,6 @@ function initialState(): UserCenterState {
   }
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** Whether a restored state has the fields of a session, each of its type. */
 export function isSessionShape(state: unknown): boolean {
   if (!isRecord(state)) return false
@@ -118,47 +110,15 @@ export function isSessionShape(state: unknown): boolean {
 }
 
 /**
- * A failure the request client has said nothing of, so the clerk is told
- * here: an answer of success whose payload has not the shape the session
- * needs, or the services' code that could not be fetched.
+ * The code of the session's actions with their services and request clients
+ * (one chunk, see the build's configuration), fetched by the first action
+ * that calls them rather than with the first screen.
  */
-class UnreadableAnswer extends Error {}
-
-function tellUnreadable(error: unknown): void {
-  if (error instanceof UnreadableAnswer) ui.showToast({ title: NETWORK_ERROR, icon: 'none' })
-}
-
-/**
- * The code of the sign-in and organisation services with their request
- * clients, fetched by the first action that calls them rather than with the
- * first screen; a fetch that fails is a failure the clerk is told of.
- */
-function fetched<T>(load: Promise<T>): Promise<T> {
-  return load.catch(() => {
-    throw new UnreadableAnswer('the services could not be fetched')
-  })
-}
-const loginServices = () => fetched(import('@/pages-Usercenter/Packages/api/login'))
-const userServices = () => fetched(import('@/api/system-user'))
+const sessionSteps = () => fetched(import('./sessionSteps'))
 
 /** Fetches the services' code ahead of the first action that calls them. */
 export function prefetchSessionServices(): void {
-  Promise.all([loginServices(), userServices()]).catch(() => undefined)
-}
-
-/**
- * Empties the debug list when its code is there; before that the list has
- * no entries yet. The debug module is not imported here: its code is kept
- * out of the first screen.
- */
-function clearDebugList(): void {
-  const debug = arrivals.get('debug')?.useStore() as { clearDebugList(): void } | undefined
-  debug?.clearDebugList()
-}
-
-/** A rejection without a reason, as every action of the store gives. */
-function refuse(): Promise<never> {
-  return Promise.reject()
+  sessionSteps().catch(() => undefined)
 }
 
 export const useUserCenterStore = defineStore('userCenter', {
@@ -228,25 +188,12 @@ export const useUserCenterStore = defineStore('userCenter', {
      * cleared, so that the new token never goes with the previous clerk's user
      * or store.
      */
-    async loginByUsernameAndPassword({ userName, passWord }: LoginPayload): Promise<void> {
-      const { businessId } = getEnvConfig()
-      let signedIn = false
-      try {
-        const [{ ssoLogin }, { authRoles, authOrgans }] = await Promise.all([loginServices(), userServices()])
-        const answer: unknown = await ssoLogin({ userName, password: passWord, businessId })
-        signedIn = true
-        const user = isRecord(answer) ? answer.user : undefined
-        if (!isRecord(user)) throw new UnreadableAnswer('the sign-in answer has no user')
-        const userId = (user as UserInfo).userId
-        const [, organs] = await Promise.all([authRoles({ businessId, userId }), authOrgans({ userId })])
-        const list: SysOrganizationInfo[] = Array.isArray(organs) ? (organs as SysOrganizationInfo[]) : []
-        this.setUser({ ...(user as UserInfo), sysOrganizationInfoList: list })
-        if (list.length > 0) this.setSelectStore(list[0])
-      } catch (error) {
-        if (signedIn) this.clearData()
+    async loginByUsernameAndPassword(payload: LoginPayload): Promise<void> {
+      const steps = await sessionSteps().catch((error: unknown) => {
         tellUnreadable(error)
-        return refuse()
-      }
+        return undefined
+      })
+      return steps ? steps.signIn(this, payload) : refuse()
     },
 
     /**
@@ -255,42 +202,22 @@ export const useUserCenterStore = defineStore('userCenter', {
      * `userOrgan` record is a failure. A failure marks the store as unbound.
      */
     async checkBindStore(_ignored?: unknown): Promise<void> {
-      const body = {
-        userId: this.user.userId,
-        organId: '',
-        storeId: this.selectStore.organId,
-        roleId: '',
-        systemType: 'YDHT',
-      }
-      try {
-        const { selectOrganData } = await loginServices()
-        const answer: unknown = await selectOrganData(body)
-        const userOrgan = isRecord(answer) ? answer.userOrgan : undefined
-        if (!isRecord(userOrgan)) throw new UnreadableAnswer('the user detail has no userOrgan')
-        const info = userOrgan as AfterUserInfo
-        this.setAfterUserInfo(info)
-        this.setBindStore(false)
-        this.setRealName(info.realName)
-        this.setUserCardId(info.cardId)
-        this.setUserSign(info.signatureUrl)
-      } catch (error) {
+      const steps = await sessionSteps().catch((error: unknown) => {
         this.setBindStore(true)
         tellUnreadable(error)
-        return refuse()
-      }
+        return undefined
+      })
+      return steps ? steps.checkBindStore(this) : refuse()
     },
 
     /** Binds the clerk's account to a store. A failure marks the store as unbound. */
-    async bindStore({ mobile, password, storeId, userId }: BindStorePayload): Promise<void> {
-      try {
-        const { bindUserStore } = await loginServices()
-        await bindUserStore({ mobile, password, storeId, userId })
-        this.setBindStore(false)
-      } catch (error) {
+    async bindStore(payload: BindStorePayload): Promise<void> {
+      const steps = await sessionSteps().catch((error: unknown) => {
         this.setBindStore(true)
         tellUnreadable(error)
-        return refuse()
-      }
+        return undefined
+      })
+      return steps ? steps.bindStore(this, payload) : refuse()
     },
 
     /**
@@ -300,14 +227,11 @@ export const useUserCenterStore = defineStore('userCenter', {
      * the clerk's member search history.
      */
     async logout(): Promise<void> {
-      const { ssoLogout } = await loginServices().catch((error: unknown) => {
+      const steps = await sessionSteps().catch((error: unknown) => {
         tellUnreadable(error)
         throw error
       })
-      await ssoLogout()
-      forgetHistory(this.afterUserInfo.userId)
-      this.clearData()
-      clearDebugList()
+      await steps.logout(this)
     },
   },
   persist: {

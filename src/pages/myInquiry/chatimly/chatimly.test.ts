@@ -262,6 +262,29 @@ describe('history and received messages', () => {
     expect(texts()).toEqual(['第一条', '第二条', '第三条'])
   })
 
+  it('a long history is drawn from its newest message: its oldest rows are never drawn on the way', async () => {
+    const count = 300
+    replies[HISTORY] = { ent: Array.from({ length: count }, (_, i) => textRecord(i % 2 ? '80001' : DOCTOR_ID, i % 2 ? DOCTOR_ID : '80001', `第${count - i}条`, `m-${count - i}`)) }
+    // each drawn row as high as a text bubble on a phone
+    const rect = Element.prototype.getBoundingClientRect
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      return this instanceof HTMLElement && this.dataset.index !== undefined ? new DOMRect(0, 0, 390, 54) : rect.call(this)
+    })
+    const drawnTexts = new Set<string>()
+    const seen = new MutationObserver((records) => {
+      for (const node of records.flatMap((r) => [...r.addedNodes])) if (node instanceof HTMLElement) drawnTexts.add(node.textContent ?? '')
+    })
+    seen.observe(document.body, { childList: true, subtree: true })
+    try {
+      const { texts } = await openChat()
+      expect(texts().at(-1)).toBe(`第${count}条`)
+      expect(texts()).not.toContain('第1条')
+      expect([...drawnTexts].some((text) => text.includes('第1条'))).toBe(false)
+    } finally {
+      seen.disconnect()
+    }
+  })
+
   it.each([
     ['the registration-store check', REGIST, '门店信息加载失败', 1],
     ['the opening-message request', AUTO, '问诊消息加载失败', 2],
