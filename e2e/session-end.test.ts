@@ -48,6 +48,8 @@ test('after 返回登录 the old session cookie is refused by the server', async
 test('HTTP 401 on a page of the main client signs the clerk out to the login page', async ({ page, request, baseURL }) => {
   await signIn(page, 'demo')
   await waitForRoute(page, HOME_ROUTE)
+  // the home's own calls (and the chat's sign-in after it) have answered: the tap below makes the first call after the expiry
+  await page.waitForLoadState('networkidle')
   const answer = await request.post(new URL('__standin/expire-sessions', baseURL).href)
   expect(answer.ok()).toBe(true)
 
