@@ -15,13 +15,20 @@ async function doctorSays(request: APIRequestContext, baseURL: string | undefine
   return ((await answer.json()) as { delivered: number }).delivered
 }
 
+async function online(request: APIRequestContext, baseURL: string | undefined): Promise<boolean> {
+  const answer = await request.post(new URL('__standin/chat/online', baseURL).href, { data: { userId: CLERK_CHAT_ID } })
+  return ((await answer.json()) as { online: boolean }).online
+}
+
 /** The unread badge of the chat tab. */
 const badge = (page: Page) => page.locator('.lc-tab-bar__item').nth(1).locator('[data-badge]')
 
 test('a second tab of the same browser signs nobody out; the chat follows the tab in front', async ({ page, context, request, baseURL }) => {
   await signIn(page, 'demo')
   await waitForRoute(page, HOME_ROUTE)
-  await expect.poll(() => doctorSays(request, baseURL, '第一条'), { message: 'the first tab’s chat is signed in' }).toBe(1)
+  // a message sent before the chat signs in would wait as unread and count twice with a later one
+  await expect.poll(() => online(request, baseURL), { message: 'the first tab’s chat is signed in' }).toBe(true)
+  expect(await doctorSays(request, baseURL, '第一条')).toBe(1)
   await expect(badge(page)).toHaveText('1')
 
   const second = await context.newPage()
