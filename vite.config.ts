@@ -20,6 +20,10 @@ const subPackageRoots = ['pages-Usercenter/Packages', 'packageHome', 'packageMem
 // modules left in chunks of their own would each cost a file's overhead. The
 // other pages of their sub-package stay out.
 const firstScreenPages = ['pages/login/launch', 'pages-Usercenter/Packages/pages/loginView/loginView']
+/** The home tab's own pictures and the tab bar's icons (see `assetsInlineLimit`). */
+const SIGN_IN_PICTURES = /[\\/]src[\\/]static[\\/]images[\\/](home[\\/](banner\.svg|scan\.png|card_\w+\.png|icon_\w+\.png)|(home|activity|member|mine)(_check)?\.png)$/
+/** The name of a sub-package's chunk group. */
+const packageChunkName = (root: string) => root.replace(/\//g, '-')
 const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
 /** The origin of an address setting, or null when it is not set or not an address. */
@@ -162,6 +166,37 @@ function pageLinks(): Plugin {
   }
 }
 
+/**
+ * Writes into the built page the files of each sub-package's chunk group (its
+ * code and its styles, with the base path), read by
+ * `src/platform/internal/packageFiles.ts`: a package fetched ahead is then its
+ * own files, not the shared code that its pages import as well. The page is
+ * never cached for good, so the list always names the current files.
+ */
+function packageFilesMeta(): Plugin {
+  let base = '/'
+  return {
+    name: 'package-files-meta',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return
+        const files: Record<string, string[]> = {}
+        for (const root of subPackageRoots) {
+          const chunks = Object.values(ctx.bundle).filter((item) => item.type === 'chunk' && item.name === packageChunkName(root))
+          const list = chunks.flatMap((chunk) => (chunk.type === 'chunk' ? [chunk.fileName, ...(chunk.viteMetadata?.importedCss ?? [])] : []))
+          if (list.length) files[root] = list.map((file) => base + file)
+        }
+        return [{ tag: 'meta', attrs: { name: 'lc-package-files', content: JSON.stringify(files) }, injectTo: 'head' }]
+      },
+    },
+  }
+}
+
 /** The kit's popup module, which every pop-up of the kit imports (relatively, from the kit's other modules). */
 const kitPopupModule = fileURLToPath(new URL('./node_modules/vant/es/popup/index.mjs', import.meta.url))
 const trackedPopupModule = join(srcDir, 'platform', 'internal', 'trackedPopup.ts')
@@ -252,7 +287,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), contentSecurityPolicy(), builtInFonts(), pageLinks(), trackedKitPopup(), freshImports(), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }), contentSecurityPolicy(), builtInFonts(), pageLinks(), trackedKitPopup(), freshImports(), packageFilesMeta(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component is written with `setup`: Vue's options API (data(),
   // methods, mixins) is left out of the build, which makes Vue smaller.
@@ -270,8 +305,11 @@ export default defineConfig({
     // polyfill for them (a script in the entry chunk) would have nothing to do.
     modulePreload: { polyfill: false, resolveDependencies: () => [] },
     chunkSizeWarningLimit: 1500,
-    // images stay files: inlined, they would weigh on the chunks that import them
-    assetsInlineLimit: 0,
+    // Pictures stay files, since inlined they weigh on the chunks that import
+    // them; but for the ones drawn with the home tab and the tab bar, the first
+    // frame after the sign-in: inlined in those chunks (fetched ahead on the
+    // login), they need no request each then.
+    assetsInlineLimit: (file) => SIGN_IN_PICTURES.test(file),
     rolldownOptions: {
       // dayjs does nothing when it loads, but its package does not say so:
       // without this, importing the date helpers keeps it in the first screen
@@ -294,8 +332,17 @@ export default defineConfig({
               // its own modules only: the shared request client and notices stay where every page finds them
               includeDependenciesRecursively: false,
             },
+            {
+              // The kit's controls beyond the first screen, with their styles: one
+              // file fetched once (it is cached for good), instead of some sixty
+              // pieces of a few hundred bytes, each with a request's overhead. The
+              // pull-refresh look stays out: the chat page draws it with a control
+              // of its own and would otherwise fetch the whole kit for one style.
+              name: 'kit',
+              test: /[\\/]node_modules[\\/](vant|@vant)[\\/](?!es[\\/]pull-refresh[\\/](style[\\/]|index\.css))/,
+            },
             ...subPackageRoots.map((root) => ({
-              name: root.replace(/\//g, '-'),
+              name: packageChunkName(root),
               // the package's pages and components; its request client and store
               // modules are shared with the main package and stay out of the group
               test: new RegExp(`[\\\\/]src[\\\\/]${root.replace(/\//g, '[\\\\/]')}[\\\\/](?!api[\\\\/]|store[\\\\/])`),

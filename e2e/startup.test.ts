@@ -7,11 +7,13 @@ test('the staging build boots from its entry page to the login page when nobody 
   await expect(page.getByPlaceholder('请输入用户名')).toBeVisible()
   await expectReadable(page)
   expect(await page.evaluate(() => performance.getEntriesByName('first-page-rendered').length)).toBe(1)
-  // the application's icon, served with the build
-  const icon = await page.locator('link[rel="icon"]').getAttribute('href')
-  const answer = await page.request.get(new URL(icon ?? '', page.url()).href)
-  expect(answer.status()).toBe(200)
-  expect(answer.headers()['content-type']).toContain('image/svg+xml')
+  // the application's icon, carried in the page itself, is a picture the browser draws
+  const icon = (await page.locator('link[rel="icon"]').getAttribute('href')) ?? ''
+  expect(icon).toMatch(/^data:image\/svg\+xml,/)
+  const width = await page.evaluate<number>(
+    `new Promise((resolve) => { const image = document.createElement('img'); image.onload = () => resolve(image.naturalWidth); image.onerror = () => resolve(0); image.src = ${JSON.stringify(icon)} })`,
+  )
+  expect(width).toBeGreaterThan(0)
 })
 
 test('a build with an unknown application id shows why it cannot start', async ({ page }) => {

@@ -4,6 +4,7 @@ import { createRouter, setActiveRouter, type PageLoader, type Router } from '@/p
 import { popupLayers } from '@/platform/internal/layers'
 import { fetchFacility } from '@/platform'
 import { noOpenRequests } from '@/platform/internal/openRequests'
+import { readPackageFiles } from '@/platform/internal/packageFiles'
 import { appConfig, FIRST_SCREEN_ROUTES, TAB_PAGES } from './app.config'
 
 // The pages of the first screen are at hand from the start. The routes and
@@ -30,6 +31,9 @@ export function createAppRouter(app: App): Router {
     // a page opened alone (by a relaunch) goes home on the back key
     homePagePath: TAB_PAGES[0],
     preloadRule: appConfig.preloadRule,
+    // the preload fetches a package's own files; the code they share with
+    // the rest comes when a page needs it
+    packageFiles: readPackageFiles(),
     callsAnswered: noOpenRequests,
   })
   setActiveRouter(router)

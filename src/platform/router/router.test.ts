@@ -397,6 +397,32 @@ describe('start-up', () => {
   })
 })
 
+describe('the preload of a package with its built files', () => {
+  it('fetches the files into the cache and runs none of the pages', async () => {
+    const loader = vi.fn(() => Promise.resolve({ default: recordingPage('early', []) }))
+    const router = createRouter({
+      routes: [route(A, { isQuit: true }), { ...route('lcm-miniprogram/pages/activity/activity'), subPackage: 'lcm-miniprogram' }],
+      loaders: { ...loadersOf({ [A]: recordingPage('a', []) }), 'lcm-miniprogram/pages/activity/activity': loader },
+      entryPagePath: A,
+      tabBar: tabBarOf([]),
+      preloadRule: { [A]: { packages: ['lcm-miniprogram'] } },
+      packageFiles: { 'lcm-miniprogram': ['/assets/lcm-a.js', '/assets/lcm-b.css'] },
+    })
+    const wrapper = mount(PageStack, { props: { router } })
+    onTestFinished(() => {
+      wrapper.unmount()
+      document.head.querySelectorAll('link[rel="prefetch"]').forEach((link) => link.remove())
+    })
+    await router.start()
+    const links = [...document.head.querySelectorAll('link[rel="prefetch"]')].map((link) => link.getAttribute('href'))
+    expect(links).toEqual(['/assets/lcm-a.js', '/assets/lcm-b.css'])
+    expect(loader).not.toHaveBeenCalled()
+    // the page itself still opens (its code comes then)
+    await router.navigateTo({ url: '/lcm-miniprogram/pages/activity/activity' })
+    expect(loader).toHaveBeenCalledTimes(1)
+  })
+})
+
 /** A promise with its resolve at hand. */
 function waiting(): { promise: Promise<void>; resolve: () => void } {
   let resolve!: () => void

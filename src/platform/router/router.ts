@@ -9,6 +9,7 @@ import { deferred, type HookName, type PageEntry, type PageHandle, type PageHook
 import { HistoryBinding, type BackKeyResult } from './history'
 import { closeTopLayer, hasOpenLayer, onLayersChange } from '../internal/layers'
 import { allPagesClosed } from '../internal/allPagesClosed'
+import { prefetchFile } from '../internal/packageFiles'
 import { resolvePath, splitUrl } from './url'
 import { whenIdle, whenTouched } from '../idle'
 import { tellStaleCode } from '../moduleLoader'
@@ -43,6 +44,13 @@ export interface RouterOptions {
   homePagePath?: string
   /** When the page named by a key is shown, the pages of the listed sub-packages are fetched early. */
   preloadRule?: Record<string, { packages: string[] }>
+  /**
+   * The built files of each sub-package (its own code and styles). When every
+   * package of a rule has its list, the preload fetches these into the
+   * browser's cache and runs nothing; otherwise (the development server) it
+   * loads the packages' pages, with all that they import.
+   */
+  packageFiles?: Record<string, readonly string[]>
   /** Resolves once the application's own network calls under way have answered (the next pages' code waits for them). */
   callsAnswered?: () => Promise<void>
   /** Resolves at the clerk's first touch (the first screen's next pages wait for it); by default the document's first pointer or key press. */
@@ -587,6 +595,11 @@ class PageRouter implements Router {
     const rule = this.options.preloadRule?.[entry.route]
     if (!rule || this.preloaded.has(entry.route)) return
     this.preloaded.add(entry.route)
+    const files = rule.packages.map((name) => this.options.packageFiles?.[name])
+    if (files.every((list) => list !== undefined)) {
+      for (const list of files) for (const url of list) prefetchFile(url)
+      return
+    }
     void this.fetchPageTable()
       .then(() => {
         for (const route of this.routeMap.values()) {
