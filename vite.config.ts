@@ -22,6 +22,8 @@ const subPackageRoots = ['pages-Usercenter/Packages', 'packageHome', 'packageMem
 const firstScreenPages = ['pages/login/launch', 'pages-Usercenter/Packages/pages/loginView/loginView']
 /** The home tab's own pictures and the tab bar's icons (see `assetsInlineLimit`). */
 const SIGN_IN_PICTURES = /[\\/]src[\\/]static[\\/]images[\\/](home[\\/](banner\.svg|scan\.png|card_\w+\.png|icon_\w+\.png)|(home|activity|member|mine)(_check)?\.png)$/
+/** The session's actions with the sign-in services and their request client (the `session` chunk). */
+const SESSION_MODULES = /[\\/]src[\\/]pages-Usercenter[\\/](store[\\/]modules[\\/]sessionSteps|Packages[\\/]api[\\/](login|request|proxy))\.ts$/
 /** The name of a sub-package's chunk group. */
 const packageChunkName = (root: string) => root.replace(/\//g, '-')
 const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
@@ -197,6 +199,68 @@ function packageFilesMeta(): Plugin {
   }
 }
 
+
+type GraphContext = { getModuleInfo(id: string): { importers: string[]; dynamicImporters: string[]; importedIds: string[]; isEntry: boolean } | null }
+
+/**
+ * The shared modules of the application's own code, in two chunks rather than
+ * one per set of pages that use them (which made some sixty files of a few
+ * hundred bytes, each a request with its overhead, most of them fetched at
+ * once after the sign-in): those that the chat page uses ("chat-shared"), so
+ * that the chat page fetches nothing it does not run, and the rest
+ * ("app-shared"). A module that one page (or one lazily fetched module) alone
+ * uses stays with it; the first screen and the session keep their groups.
+ */
+function sharedGroups() {
+  const chatPage = join(srcDir, 'pages/myInquiry/chatimly/chatimly.vue')
+  const firstScreenFiles = [...firstScreenPages.map((page) => join(srcDir, `${page}.vue`)), join(srcDir, 'startApp.ts')]
+  let chatClosure: Set<string> | null = null
+  let firstScreen: Set<string> | null = null
+  const loaders = new Map<string, Set<string>>()
+  const loadersOf = (id: string, ctx: GraphContext, visiting = new Set<string>()): Set<string> => {
+    const known = loaders.get(id)
+    if (known) return known
+    const info = ctx.getModuleInfo(id)
+    const found = new Set<string>()
+    if (!info) return found
+    if (info.isEntry || info.dynamicImporters.length) found.add(id)
+    visiting.add(id)
+    for (const importer of info.importers) {
+      if (visiting.has(importer)) continue
+      for (const loader of loadersOf(importer, ctx, visiting)) found.add(loader)
+    }
+    visiting.delete(id)
+    if (visiting.size === 0) loaders.set(id, found)
+    return found
+  }
+  const closureOf = (start: string, ctx: GraphContext) => {
+    const seen = new Set<string>()
+    const visit = (id: string) => {
+      if (seen.has(id)) return
+      seen.add(id)
+      for (const next of ctx.getModuleInfo(id)?.importedIds ?? []) visit(next)
+    }
+    visit(start)
+    return seen
+  }
+  return (moduleId: string, ctx: GraphContext): string | null => {
+    // a component's script and style parts go where the component goes
+    const id = moduleId.includes('?vue&type=') ? (ctx.getModuleInfo(moduleId)?.importers.find((importer) => importer.endsWith('.vue')) ?? moduleId) : moduleId
+    if (!id.startsWith(srcDir) || id.includes('/node_modules/')) return null
+    const info = ctx.getModuleInfo(id)
+    // a page, or a module fetched only when it is needed, is a chunk of its own;
+    // one that shared code imports as well goes with that code (else the two
+    // chunks would import each other, and their order would depend on which
+    // came first)
+    if (!info || info.isEntry || (info.dynamicImporters.length && !info.importers.length)) return null
+    firstScreen ??= new Set(firstScreenFiles.flatMap((file) => [...closureOf(file, ctx)]))
+    if (firstScreen.has(id) || SESSION_MODULES.test(id)) return null
+    if (loadersOf(id, ctx).size < 2) return null
+    chatClosure ??= closureOf(chatPage, ctx)
+    return chatClosure.has(id) ? 'chat-shared' : 'app-shared'
+  }
+}
+
 /** The kit's popup module, which every pop-up of the kit imports (relatively, from the kit's other modules). */
 const kitPopupModule = fileURLToPath(new URL('./node_modules/vant/es/popup/index.mjs', import.meta.url))
 const trackedPopupModule = join(srcDir, 'platform', 'internal', 'trackedPopup.ts')
@@ -321,14 +385,15 @@ export default defineConfig({
               name: 'first-screen',
               test: new RegExp(`[\\\\/]src[\\\\/]((${firstScreenPages.map(escapeRe).join('|')})\\.vue|startApp\\.ts)`),
               includeDependenciesRecursively: true,
-              priority: 1,
+              priority: 2,
             },
             {
               // The session's actions with the sign-in services and their request
               // client: one file, fetched by the launch's store check or ahead of
               // the sign-in, instead of a chain of two.
               name: 'session',
-              test: /[\\/]src[\\/]pages-Usercenter[\\/](store[\\/]modules[\\/]sessionSteps|Packages[\\/]api[\\/](login|request|proxy))\.ts$/,
+              priority: 1,
+              test: SESSION_MODULES,
               // its own modules only: the shared request client and notices stay where every page finds them
               includeDependenciesRecursively: false,
             },
@@ -338,11 +403,17 @@ export default defineConfig({
               // pieces of a few hundred bytes, each with a request's overhead. The
               // pull-refresh look stays out: the chat page draws it with a control
               // of its own and would otherwise fetch the whole kit for one style.
+              // The tracked pop-up goes with them: the kit's own pop-ups import it.
               name: 'kit',
-              test: /[\\/]node_modules[\\/](vant|@vant)[\\/](?!es[\\/]pull-refresh[\\/](style[\\/]|index\.css))/,
+              priority: 1,
+              test: (id) =>
+                /[\\/]node_modules[\\/](vant|@vant)[\\/](?!es[\\/]pull-refresh[\\/](style[\\/]|index\.css))/.test(id) || withoutQuery(id) === trackedPopupModule,
             },
+            // the application's shared modules, below every group above
+            { name: sharedGroups(), priority: 0, includeDependenciesRecursively: false },
             ...subPackageRoots.map((root) => ({
               name: packageChunkName(root),
+              priority: 1,
               // the package's pages and components; its request client and store
               // modules are shared with the main package and stay out of the group
               test: new RegExp(`[\\\\/]src[\\\\/]${root.replace(/\//g, '[\\\\/]')}[\\\\/](?!api[\\\\/]|store[\\\\/])`),

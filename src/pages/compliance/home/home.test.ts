@@ -115,7 +115,8 @@ describe('home page layouts', () => {
       [drugsIcon, '药品列表', '查看药品列表'],
     ])
     expect(wrapper.findAll('.home-serve-cell').every((cell) => cell.findComponent({ name: 'van-icon' }).props('name') === 'arrow')).toBe(true)
-    expect(wrapper.find('.debug-area').text()).toBe('debug')
+    // the debug button comes with its own chunk
+    await vi.waitFor(() => expect(wrapper.find('.debug-area').text()).toBe('debug'))
   })
 
   it('without openOCR: no card, and a grid that holds only "药品列表", which runs the entry routine', async () => {
