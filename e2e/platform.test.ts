@@ -97,7 +97,7 @@ test('a sign-in whose digest code cannot be fetched says 网络出错, keeps the
 
 test('a page whose imported chunk could not be fetched says 网络出错, then opens once it can, by a reload that keeps what was typed where the browser keeps the failure', async ({ page }) => {
   // The agreement page's chunk arrives, but a chunk it imports does not.
-  const sharedChunk = /\/assets\/useDocInfo-[^/?]*\.js(\?.*)?$/
+  const sharedChunk = /\/assets\/app-shared-[^/?]*\.js(\?.*)?$/
   await page.route(sharedChunk, (route) => route.abort('internetdisconnected'))
   await page.goto('/')
   await waitForRoute(page, LOGIN_ROUTE)
