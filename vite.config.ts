@@ -189,8 +189,9 @@ function packageFilesMeta(): Plugin {
         if (!ctx.bundle) return
         const files: Record<string, string[]> = {}
         for (const root of subPackageRoots) {
-          const chunks = Object.values(ctx.bundle).filter((item) => item.type === 'chunk' && item.name === packageChunkName(root))
-          const list = chunks.flatMap((chunk) => (chunk.type === 'chunk' ? [chunk.fileName, ...(chunk.viteMetadata?.importedCss ?? [])] : []))
+          const list = Object.values(ctx.bundle).flatMap((item) =>
+            item.type === 'chunk' && item.name === packageChunkName(root) ? [item.fileName, ...(item.viteMetadata?.importedCss ?? [])] : [],
+          )
           if (list.length) files[root] = list.map((file) => base + file)
         }
         return [{ tag: 'meta', attrs: { name: 'lc-package-files', content: JSON.stringify(files) }, injectTo: 'head' }]
@@ -198,7 +199,6 @@ function packageFilesMeta(): Plugin {
     },
   }
 }
-
 
 type GraphContext = { getModuleInfo(id: string): { importers: string[]; dynamicImporters: string[]; importedIds: string[]; isEntry: boolean } | null }
 
@@ -403,11 +403,10 @@ export default defineConfig({
               // pieces of a few hundred bytes, each with a request's overhead. The
               // pull-refresh look stays out: the chat page draws it with a control
               // of its own and would otherwise fetch the whole kit for one style.
-              // The tracked pop-up goes with them: the kit's own pop-ups import it.
+              // What the kit imports of ours (the tracked pop-up) comes along.
               name: 'kit',
               priority: 1,
-              test: (id) =>
-                /[\\/]node_modules[\\/](vant|@vant)[\\/](?!es[\\/]pull-refresh[\\/](style[\\/]|index\.css))/.test(id) || withoutQuery(id) === trackedPopupModule,
+              test: /[\\/]node_modules[\\/](vant|@vant)[\\/](?!es[\\/]pull-refresh[\\/](style[\\/]|index\.css))/,
             },
             // the application's shared modules, below every group above
             { name: sharedGroups(), priority: 0, includeDependenciesRecursively: false },

@@ -130,4 +130,6 @@ test('the home page reads its two consultation cards and its services, the tab b
   const tabs = page.locator('.lc-tab-bar__item')
   await expect(tabs.locator('.lc-tab-bar__text')).toHaveText(['首页', '营销', '会员', '我的'])
   await expect(tabs.first()).toHaveAttribute('aria-selected', 'true')
+  // the tab icons come inside the tab bar's code, and each is drawn
+  await expectPicturesShown(page.locator('.lc-tab-bar'))
 })

@@ -1,4 +1,4 @@
-import { test, expect, expectReadable, waitForRoute } from './fixtures'
+import { test, expect, expectPicturesShown, expectReadable, topPage, waitForRoute } from './fixtures'
 import { unknownAppURL } from './ports'
 
 test('the staging build boots from its entry page to the login page when nobody is signed in', async ({ page }) => {
@@ -6,6 +6,8 @@ test('the staging build boots from its entry page to the login page when nobody 
   await waitForRoute(page, 'pages-Usercenter/Packages/pages/loginView/loginView')
   await expect(page.getByPlaceholder('请输入用户名')).toBeVisible()
   await expectReadable(page)
+  // the banner, a vector picture, is drawn
+  await expectPicturesShown(topPage(page).locator('.login-head'))
   expect(await page.evaluate(() => performance.getEntriesByName('first-page-rendered').length)).toBe(1)
   // the application's icon, carried in the page itself, is a picture the browser draws
   const icon = (await page.locator('link[rel="icon"]').getAttribute('href')) ?? ''

@@ -55,3 +55,44 @@ test('the first screen arrives compressed, and a second visit fetches none of it
   expect(transferred.map(([path]) => path)).toContain(firstScreen)
   expect(transferred.filter(([, bytes]) => bytes > 0)).toEqual([])
 })
+
+/** The chunks that load with the first screen or are shared by many pages. */
+const SHARED_CHUNK = /^(first-screen|kit|chat-shared|app-shared|session)-[\w-]+\.js$/
+
+test('no chunk of the shared code takes part in a loop of chunks that import one another', async ({ request }) => {
+  // Two chunks that import each other run in the order in which they happened
+  // to be fetched; the shared ones are fetched from many places, so a loop
+  // through them made the sign-in's code fail to start now and then.
+  const page = await (await request.get('/')).text()
+  const entry = /<script type="module"[^>]*src="\/assets\/([^"]+)"/.exec(page)?.[1]
+  expect(entry, 'the page names its entry script').toBeDefined()
+  const imports = new Map<string, string[]>()
+  const pending = [entry!]
+  while (pending.length) {
+    const file = pending.pop()!
+    if (imports.has(file)) continue
+    const code = await (await request.get(`/assets/${file}`)).text()
+    const statics = [...code.matchAll(/(?:from|import)\s*["'`]\.\/([\w.-]+\.js)["'`]/g)].map((m) => m[1])
+    const lazy = [...code.matchAll(/__lcImport\(\s*[`'"]\.\/([\w.-]+\.js)[`'"]/g)].map((m) => m[1])
+    imports.set(file, statics)
+    pending.push(...statics, ...lazy)
+  }
+  expect(imports.size).toBeGreaterThan(100)
+  const shared = [...imports.keys()].flatMap((file) => SHARED_CHUNK.exec(file)?.[1] ?? []).sort()
+  expect(shared).toEqual(['app-shared', 'chat-shared', 'first-screen', 'kit', 'session'])
+
+  const loops: string[] = []
+  const state = new Map<string, 'open' | 'done'>()
+  const visit = (file: string, path: string[]) => {
+    state.set(file, 'open')
+    for (const next of imports.get(file) ?? []) {
+      if (state.get(next) === 'open') {
+        const loop = [...path.slice(path.indexOf(next)), next]
+        if (loop.some((member) => SHARED_CHUNK.test(member))) loops.push(loop.join(' → '))
+      } else if (!state.has(next)) visit(next, [...path, next])
+    }
+    state.set(file, 'done')
+  }
+  for (const file of imports.keys()) if (!state.has(file)) visit(file, [file])
+  expect(loops).toEqual([])
+})
