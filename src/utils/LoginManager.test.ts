@@ -74,6 +74,22 @@ describe('LoginManager', () => {
     expect(routes()).toEqual([HOME])
   })
 
+  it('starts the chat sign-in and the socket once the home tab is drawn, not in the frames that draw it', async () => {
+    storeSession()
+    const { routes, flush } = await openStack()
+    const drawnAtStart: boolean[] = []
+    const start = LoginManager.startSessionServices.bind(LoginManager)
+    vi.spyOn(LoginManager, 'startSessionServices').mockImplementation(() => {
+      drawnAtStart.push(routes().join() === HOME && document.querySelector('.home') !== null)
+      start()
+    })
+    await LoginManager.launchApp()
+    await flush()
+    expect(drawnAtStart).toEqual([true])
+    expect(imManager.login).toHaveBeenCalledExactlyOnceWith('H12')
+    expect(SocketManager.init).toHaveBeenCalledOnce()
+  })
+
   it('opens the home tab although the chat sign-in and the socket fail', async () => {
     storeSession()
     vi.mocked(imManager.login).mockRejectedValue(new Error('没有userCode'))

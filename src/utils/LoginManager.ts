@@ -76,10 +76,11 @@ class LoginManagerClass {
   /**
    * Decides the first real page. Without a stored session: the login page.
    * Otherwise the clerk's organisation record is loaded again; when that works
-   * the chat sign-in and the socket start (nothing waits for them) and the
-   * home tab opens. When it fails nothing else happens: the request client has
-   * told the clerk why, or opened the bind-store page; only when the failure
-   * has also cleared the session (it had expired) the login page opens.
+   * the home tab opens, and once it is drawn the chat sign-in and the socket
+   * start (nothing waits for them). When it fails nothing else happens: the
+   * request client has told the clerk why, or opened the bind-store page; only
+   * when the failure has also cleared the session (it had expired) the login
+   * page opens.
    */
   async launchApp(): Promise<LaunchOutcome> {
     if (!store.getters.isLogin) {
@@ -101,9 +102,18 @@ class LoginManagerClass {
       const top = useRouter().getCurrentPages().at(-1)
       return top?.route === BIND_STORE_ROUTE ? 'unbound' : 'failed'
     }
-    this.startSessionServices()
-    await switchTab({ url: HOME_PAGE })
+    await this.openHome()
     return 'home'
+  }
+
+  /**
+   * Opens the home tab of a signed-in clerk, then starts the chat sign-in and
+   * the socket (which nothing waits for): once the tab is drawn, not in the
+   * frames that draw it.
+   */
+  async openHome(): Promise<void> {
+    await switchTab({ url: HOME_PAGE })
+    this.startSessionServices()
   }
 
   /**
